@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every setting of the client comes from EXPO_PUBLIC_* variables; the defaults point at the
+// stand-in server on loopback so a fresh clone runs without configuration.
+const DEV_ORIGIN = 'http://127.0.0.1:8080';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'ولمونتا',
+  slug: 'velmonta',
+  scheme: 'velmonta',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'ir.velmonta.app',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0F766E' },
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'],
+  },
+  ios: { bundleIdentifier: 'ir.velmonta.app', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fa' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    'expo-web-browser',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: '#ffffff' },
+    ],
+    ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
+    ['expo-notifications', { color: '#0F766E' }],
+  ],
+  experiments: { typedRoutes: true },
+  extra: {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL ?? DEV_ORIGIN,
+    webUrl: process.env.EXPO_PUBLIC_WEB_URL ?? DEV_ORIGIN,
+    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+    tileUrl: process.env.EXPO_PUBLIC_TILE_URL ?? `${DEV_ORIGIN}/tiles/{z}/{x}/{y}.png`,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '02100000000',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velmonta.local',
+  },
+});

@@ -1,0 +1,157 @@
+// Lint rules of the repository, including the import directions between top-level folders.
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
+import unicorn from 'eslint-plugin-unicorn';
+import tseslint from 'typescript-eslint';
+
+const zone = (target, from, message) => ({ target, from, message });
+const ALL = ['text', 'contract', 'catalog', 'backend', 'ui', 'screens', 'app', 'server'];
+const except = (...allowed) => ALL.filter((d) => !allowed.includes(d)).map((d) => `./${d}`);
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'data/**',
+      '.expo/**',
+      'artifacts/**',
+      'android/**',
+      'ios/**',
+      '**/*.d.ts',
+    ],
+  },
+  ...tseslint.configs.strict,
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks, unicorn },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': 'error',
+      'unicorn/filename-case': [
+        'error',
+        { case: 'kebabCase', ignore: [/^\[.*\]/, /^\+/, /^_layout/, /^\(.*\)/] },
+      ],
+      'no-console': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone('./text', except('text'), 'text/ depends on nothing of ours'),
+            zone('./contract', except('text', 'contract'), 'contract/ may import text/ only'),
+            zone(
+              './catalog',
+              except('text', 'contract', 'catalog'),
+              'catalog/ may import text/ and contract/',
+            ),
+            zone(
+              './backend',
+              except('text', 'contract', 'catalog', 'backend'),
+              'backend/ never imports ui/ or app/',
+            ),
+            zone(
+              './ui',
+              except('text', 'contract', 'catalog', 'ui'),
+              'ui/ takes server calls as props',
+            ),
+            zone('./screens', ['./app', './server'], 'screens/ never import routes or the server'),
+            zone('./app', except('screens', 'app'), 'route files only render screens'),
+            zone(
+              './server',
+              ['./backend', './ui', './app', './screens', './catalog/artwork.ts'],
+              'the server stays free of the client',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['text/**', 'contract/**', 'catalog/**'],
+    ignores: ['catalog/artwork.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native/*', 'expo-*', 'expo'],
+              message: 'pure modules run under plain Node',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/**/*.tsx', 'screens/**/*.tsx', 'app/**/*.tsx'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-raw-text': ['error', { skip: ['Text', 'Heading', 'Caption', 'Label'] }],
+    },
+  },
+  {
+    files: ['screens/**', 'app/**', 'ui/**'],
+    ignores: ['ui/kit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'use the UI kit',
+            },
+            {
+              name: 'lucide-react-native',
+              message: 'import each icon from lucide-react-native/icons/…',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: [
+      'ui/theme/**',
+      'scripts/**',
+      'catalog/scripts/**',
+      'server/**',
+      'app.config.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'colours come from the theme',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  prettier,
+);

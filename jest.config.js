@@ -1,0 +1,41 @@
+/** Two projects: pure modules and the server under plain Node, React code under jest-expo. */
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+const lucide = {
+  '^lucide-react-native/icons/(.*)$':
+    '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+  '^lucide-react-native$':
+    '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+};
+const ignore = ['/node_modules/', '/dist/', '/e2e/', '/data/', '/artifacts/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: [
+        '<rootDir>/text',
+        '<rootDir>/contract',
+        '<rootDir>/catalog',
+        '<rootDir>/server',
+        '<rootDir>/scripts',
+      ],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/backend', '<rootDir>/ui', '<rootDir>/screens'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { ...lucide, ...alias },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|lucide-react-native|use-intl|intl-messageformat|@formatjs/.*|socket.io-client|engine.io-client|engine.io-parser|@socket.io/.*|jalaali-js)',
+      ],
+    },
+  ],
+};

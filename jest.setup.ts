@@ -1,0 +1,2 @@
+// Module mocks shared by every React test live here.
+export {};

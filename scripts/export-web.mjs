@@ -1,0 +1,58 @@
+// Builds the web export into dist/ when any input changed since the last build.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const INPUTS = [
+  'app',
+  'screens',
+  'ui',
+  'backend',
+  'text',
+  'catalog',
+  'contract',
+  'assets',
+  'public',
+];
+const FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const STAMP = join(root, 'dist', '.inputs-hash');
+
+function walk(dir, out) {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir).sort()) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx'))
+      continue;
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+}
+
+export function inputsHash() {
+  const files = [];
+  for (const d of INPUTS) walk(join(root, d), files);
+  for (const f of FILES) if (existsSync(join(root, f))) files.push(join(root, f));
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(relative(root, f)).update('\0').update(readFileSync(f));
+  return hash.digest('hex');
+}
+
+export function exportWebIfStale({ force = false } = {}) {
+  const hash = inputsHash();
+  if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return false;
+  console.log('Building the web app (expo export)…');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  writeFileSync(STAMP, hash);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exportWebIfStale({ force: process.argv.includes('--force') });
+}
