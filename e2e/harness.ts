@@ -1,10 +1,10 @@
 // Shared set-up for the browser journeys: a live server on loopback, the system Chromium, and a
 // page that records every console error and page error so each journey can assert there were none.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -33,11 +33,28 @@ export type Harness = {
 };
 
 async function startServer(): Promise<{ url: string; close(): Promise<void> }> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { serveWeb } = require('../scripts/serve-web.mjs') as {
-    serveWeb(o: { port: number }): Promise<Server>;
+  // the exported web build with the single-page fallback for deep links
+  const dist = join(__dirname, '..', 'dist');
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.ico': 'image/x-icon',
+    '.json': 'application/json',
   };
-  const server = await serveWeb({ port: 0 });
+  const server: Server = createServer((req, res) => {
+    const file = normalize(
+      join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)),
+    );
+    const target =
+      file.startsWith(dist) && existsSync(file) && statSync(file).isFile()
+        ? file
+        : join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' });
+    createReadStream(target).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,7 +1,15 @@
 // Builds the web export into dist/ when any input changed since the last build.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,12 +52,16 @@ export function exportWebIfStale({ force = false } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return false;
   console.log('Building the web app (expo export)…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // build beside dist/ and swap it in, so a server reading dist/ never sees half a build
+  const staging = `dist.${process.pid}`;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  writeFileSync(STAMP, hash);
+  writeFileSync(join(root, staging, '.inputs-hash'), hash);
+  rmSync(join(root, 'dist'), { recursive: true, force: true });
+  renameSync(join(root, staging), join(root, 'dist'));
   return true;
 }
 
