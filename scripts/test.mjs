@@ -29,7 +29,14 @@ function check(label, cmd, args) {
 function jest(label, args, report) {
   const out = join(artifacts, report);
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${out}`, ...args]);
+  const ok = run(label, 'npx', [
+    'jest',
+    '--ci',
+    '--passWithNoTests',
+    '--json',
+    `--outputFile=${out}`,
+    ...args,
+  ]);
   try {
     const summary = JSON.parse(readFileSync(out, 'utf8'));
     passed += summary.numPassedTests;
