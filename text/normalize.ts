@@ -1,0 +1,195 @@
+// Canonical and search forms of Persian text typed on keyboards that mix Arabic and Persian
+// letters, three digit sets, vowel marks, ZWNJ and invisible direction controls.
+
+/** U+200C ZERO WIDTH NON-JOINER, the half-space of Persian orthography. */
+export const ZWNJ = '\u200C';
+
+const ZWNJ_CODE = 0x200c;
+const SPACE_CODE = 0x20;
+
+// Tanwin, harakat, shadda, sukun and the other Arabic combining marks, superscript alef, tatweel.
+const VOWEL_MARKS = '\\u064B-\\u065F\\u0670\\u0640';
+// ZWSP, ZWJ, LRM, RLM, embeddings and overrides, isolates, BOM. ZWNJ is deliberately absent.
+const INVISIBLE_CONTROLS = '\\u200B\\u200D\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069\\uFEFF';
+const WHITESPACE =
+  '\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+
+const DISPLAY_MAP: Readonly<Record<string, string>> = {
+  '\u064A': '\u06CC', // Arabic yeh → Persian yeh
+  '\u0649': '\u06CC', // alef maksura → Persian yeh
+  '\u0643': '\u06A9', // Arabic kaf → Persian kaf
+};
+
+const SEARCH_MAP: Readonly<Record<number, number>> = {
+  0x064a: 0x06cc,
+  0x0649: 0x06cc,
+  0x0643: 0x06a9,
+  0x0626: 0x06cc, // yeh with hamza → Persian yeh
+  0x0629: 0x0647, // teh marbuta → heh
+  0x06c0: 0x0647, // heh with yeh above → heh
+  0x0623: 0x0627, // alef with hamza above → alef
+  0x0625: 0x0627, // alef with hamza below → alef
+  0x0671: 0x0627, // alef wasla → alef
+  0x0624: 0x0648, // waw with hamza → waw
+};
+
+const DISPLAY_FOLD = new RegExp(`[\\u064A\\u0649\\u0643${VOWEL_MARKS}${INVISIBLE_CONTROLS}]`, 'g');
+// A maximal run of whitespace and ZWNJ; one pass, no backtracking however long the run is.
+const BLANK_RUN = new RegExp(`[${WHITESPACE}\\u200C]+`, 'g');
+const HORIZONTAL_BLANKS = /[ \t\u00A0]+/g;
+const WHITESPACE_CHAR = new RegExp(`^[${WHITESPACE}]$`);
+const DELETED_CHAR = new RegExp(`^[${VOWEL_MARKS}${INVISIBLE_CONTROLS}]$`);
+const WORD_CHAR = /^[\p{L}\p{N}]$/u;
+
+// Deleting a mark or a control can bring together two characters that canonical composition
+// joins (Latin e, tatweel, acute accent), so a single pass would not give a fixed point; the
+// forms below re-run until the text no longer changes, which only ever takes a second round
+// for such inputs.
+const MAX_ROUNDS = 4;
+
+function isWhitespaceChar(char: string): boolean {
+  return WHITESPACE_CHAR.test(char);
+}
+
+function trimWhitespace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhitespaceChar(text[start])) start += 1;
+  while (end > start && isWhitespaceChar(text[end - 1])) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+function collapseBlankRun(run: string): string {
+  if (!run.includes(ZWNJ)) return run.replace(HORIZONTAL_BLANKS, ' ');
+  // A ZWNJ that touches any whitespace is no half-space: the whole run is one word gap.
+  // Runs holding only ZWNJ keep one; the run is taken whole (not one ZWNJ at a time) so
+  // "a‌ ‌b" does not leave a ZWNJ beside a space that a second pass would then remove.
+  for (const char of run) if (char !== ZWNJ) return ' ';
+  return ZWNJ;
+}
+
+function normalizeFaRound(text: string): { result: string; deleted: boolean } {
+  let deleted = false;
+  const folded = text.normalize('NFC').replace(DISPLAY_FOLD, (char) => {
+    const mapped = DISPLAY_MAP[char];
+    if (mapped !== undefined) return mapped;
+    deleted = true;
+    return '';
+  });
+  return { result: trimWhitespace(folded.replace(BLANK_RUN, collapseBlankRun)), deleted };
+}
+
+/** The canonical stored form: NFC, Persian yeh and kaf, no vowel marks or controls, tidy blanks. */
+export function normalizeFa(text: string): string {
+  let current = text;
+  for (let round = 0; round < MAX_ROUNDS; round += 1) {
+    const { result, deleted } = normalizeFaRound(current);
+    if (!deleted || result.normalize('NFC') === result) return result;
+    current = result;
+  }
+  return current;
+}
+
+// Per code unit: the unit to emit, or one of the two markers. Filled on first sight of a unit,
+// so a text pays for the Unicode property lookups of each distinct character once.
+const DELETE = -1;
+const BREAK = -2;
+const UNKNOWN = 0;
+const searchClass = new Int32Array(0x10000);
+const astralKeeps = new Map<number, boolean>();
+
+function classify(code: number): number {
+  if (DELETED_CHAR.test(String.fromCharCode(code))) return DELETE;
+  const mapped = SEARCH_MAP[code];
+  if (mapped !== undefined) return mapped;
+  if (code >= 0x06f0 && code <= 0x06f9) return 0x30 + code - 0x06f0;
+  if (code >= 0x0660 && code <= 0x0669) return 0x30 + code - 0x0660;
+  if (code === ZWNJ_CODE) return BREAK;
+  // Lone surrogates fall here and, being no letter, become word breaks.
+  return WORD_CHAR.test(String.fromCharCode(code)) ? code : BREAK;
+}
+
+function isAstralWordChar(codePoint: number): boolean {
+  let keep = astralKeeps.get(codePoint);
+  if (keep === undefined) {
+    keep = WORD_CHAR.test(String.fromCodePoint(codePoint));
+    astralKeeps.set(codePoint, keep);
+  }
+  return keep;
+}
+
+const CHUNK = 8192;
+
+function decodeUnits(units: Uint16Array, length: number): string {
+  let out = '';
+  for (let start = 0; start < length; start += CHUNK) {
+    out += String.fromCharCode.apply(
+      null,
+      units.subarray(start, Math.min(start + CHUNK, length)) as unknown as number[],
+    );
+  }
+  return out;
+}
+
+function searchRound(text: string): { result: string; unstable: boolean } {
+  const composed = text.normalize('NFKC');
+  // Lower-casing the whole text (not character by character) keeps the final-sigma rule.
+  // Deleting marks and controls afterwards changes no casing context: they are all
+  // case-ignorable.
+  const lowered = composed.toLowerCase();
+  const length = lowered.length;
+  const units = new Uint16Array(length);
+  let size = 0;
+  let pendingSpace = false;
+  let deleted = false;
+  for (let i = 0; i < length; i += 1) {
+    const code = lowered.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < length) {
+      const low = lowered.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        i += 1;
+        if (isAstralWordChar((code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000)) {
+          if (pendingSpace) units[size++] = SPACE_CODE;
+          pendingSpace = false;
+          units[size++] = code;
+          units[size++] = low;
+        } else if (size > 0) {
+          pendingSpace = true;
+        }
+        continue;
+      }
+    }
+    let kind = searchClass[code];
+    if (kind === UNKNOWN) {
+      kind = classify(code);
+      searchClass[code] = kind;
+    }
+    if (kind === DELETE) {
+      deleted = true;
+    } else if (kind === BREAK) {
+      if (size > 0) pendingSpace = true;
+    } else {
+      if (pendingSpace) units[size++] = SPACE_CODE;
+      pendingSpace = false;
+      units[size++] = kind;
+    }
+  }
+  return { result: decodeUnits(units, size), unstable: deleted || lowered !== composed };
+}
+
+/** The folded matching form: words of lower-case letters and ASCII digits joined by single spaces. */
+export function normalizeForSearch(text: string): string {
+  let current = text;
+  for (let round = 0; round < MAX_ROUNDS; round += 1) {
+    const { result, unstable } = searchRound(current);
+    if (!unstable || result.normalize('NFKC') === result) return result;
+    current = result;
+  }
+  return current;
+}
+
+/** The words of the search form; the empty list when nothing matchable is left. */
+export function tokenize(text: string): string[] {
+  const folded = normalizeForSearch(text);
+  return folded === '' ? [] : folded.split(' ');
+}
