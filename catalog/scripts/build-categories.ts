@@ -329,6 +329,10 @@ function textProblems(text: string): string[] {
     problems.push('invisible control');
   }
   if (/[;|]/.test(text)) problems.push('separator inside a text');
+  // Queries are matched on phrases of at most five words, so a longer text could never be found.
+  if (text.split(/[\s\u200c\p{P}\p{S}]+/u).filter(Boolean).length > 5) {
+    problems.push('more than five words');
+  }
   return problems;
 }
 
