@@ -91,6 +91,19 @@ function parseJson(text: string): unknown {
   }
 }
 
+// Header names are case-insensitive: a caller's "accept" must replace the default "Accept", not
+// travel beside it.
+function withOverrides(
+  defaults: Record<string, string>,
+  overrides: Record<string, string>,
+): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const entry of [...Object.entries(defaults), ...Object.entries(overrides)]) {
+    byName.set(entry[0].toLowerCase(), entry);
+  }
+  return Object.fromEntries(byName.values());
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
@@ -158,20 +171,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     request: RequestOptions,
     token: string | null,
   ): Promise<TransportReply> {
-    const headers: Record<string, string> = { Accept: JSON_TYPE };
+    let headers: Record<string, string> = { Accept: JSON_TYPE };
     const hasBody = request.body !== undefined;
     if (hasBody) headers['Content-Type'] = JSON_TYPE;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
-    if (request.headers) {
-      for (const [name, value] of Object.entries(request.headers)) {
-        // Header names are case-insensitive: an override must replace the default, not join it.
-        const lower = name.toLowerCase();
-        for (const existing of Object.keys(headers)) {
-          if (existing.toLowerCase() === lower) delete headers[existing];
-        }
-        headers[name] = value;
-      }
-    }
+    if (request.headers) headers = withOverrides(headers, request.headers);
     const init: TransportInit = { method: request.method ?? 'GET', headers };
     if (hasBody) init.body = JSON.stringify(request.body);
     try {
