@@ -1,0 +1,40 @@
+import { Pressable, type ViewStyle } from 'react-native';
+
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+import type { Icon } from './icon';
+
+export type HeaderActionProps = {
+  label: string;
+  icon: Icon;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A round 44 × 44 button on the header band, in translucent white. */
+export function HeaderAction({ label, icon: IconComponent, onPress, testID }: HeaderActionProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [$circle(theme), pressed ? $pressed : $resting]}
+    >
+      <IconComponent size={24} color={theme.colors.onHero} strokeWidth={2} />
+    </Pressable>
+  );
+}
+
+const $circle = (t: Theme): ViewStyle => ({
+  width: t.minTouchTarget,
+  height: t.minTouchTarget,
+  borderRadius: t.radius.full,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $resting: ViewStyle = { backgroundColor: 'rgba(255, 255, 255, 0.16)' };
+const $pressed: ViewStyle = { backgroundColor: 'rgba(255, 255, 255, 0.28)' };
