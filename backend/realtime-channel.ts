@@ -1,0 +1,103 @@
+// One Socket.IO connection shared by every subscriber, opened lazily by the first subscription and
+// authenticated with one-time tickets from the REST interface. The ticket source and the Socket.IO
+// factory are parameters so that tests can run the channel against a real server of their own.
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import { REALTIME_PATH, type RealtimeEventName, type RealtimeTicket } from '@/contract/realtime';
+
+/** Asks the server for a ticket; null (or a failure) when none can be had. */
+export type TicketSource = () => Promise<RealtimeTicket | null>;
+
+/** Opens a Socket.IO connection; `io` from socket.io-client unless a test says otherwise. */
+export type SocketFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+) => Socket;
+
+export type RealtimeChannelOptions = { getTicket: TicketSource; connect?: SocketFactory };
+
+export type RealtimeChannel = {
+  /** Attaches `handler` to `event` once the connection exists; returns the unsubscribe operation. */
+  subscribe<P = unknown>(event: RealtimeEventName, handler: (payload: P) => void): () => void;
+  /** Closes the connection, if any, and forgets it and any attempt in progress. */
+  disconnect(): void;
+};
+
+type AuthRecord = { ticket: string } | Record<string, never>;
+
+/** Builds a channel; nothing is requested or opened until the first subscription. */
+export function createRealtimeChannel({
+  getTicket,
+  connect = io,
+}: RealtimeChannelOptions): RealtimeChannel {
+  let socket: Socket | null = null;
+  let pending: Promise<Socket | null> | null = null;
+  // Bumped by `disconnect`: an attempt begun before it (for the user who has just signed out)
+  // must neither open a connection nor hand one to the subscriptions that were waiting on it.
+  let generation = 0;
+
+  const ticketOrNull = (): Promise<RealtimeTicket | null> => getTicket().catch(() => null);
+
+  async function open(startedIn: number): Promise<Socket | null> {
+    const ticket = await ticketOrNull();
+    if (!ticket || startedIn !== generation) return null;
+    let firstTicket: string | null = ticket.ticket;
+    const created = connect(ticket.url, {
+      path: REALTIME_PATH,
+      transports: ['websocket'],
+      // Each connection gets a manager of its own, so a connection opened after `disconnect` never
+      // reuses the closed one's.
+      forceNew: true,
+      // Called on every (re)connection. Tickets are single-use, so only the first connection may
+      // use the one fetched above; each reconnection asks for a fresh one, and an empty record
+      // (which the server refuses) stands in when none could be had.
+      auth: (deliver: (auth: AuthRecord) => void) => {
+        if (firstTicket !== null) {
+          const text = firstTicket;
+          firstTicket = null;
+          deliver({ ticket: text });
+          return;
+        }
+        void ticketOrNull().then((fresh) => deliver(fresh ? { ticket: fresh.ticket } : {}));
+      },
+    });
+    socket = created;
+    return created;
+  }
+
+  function ensureConnection(): Promise<Socket | null> {
+    if (socket) return Promise.resolve(socket);
+    if (pending) return pending;
+    const startedIn = generation;
+    const attempt = open(startedIn).finally(() => {
+      if (pending === attempt) pending = null;
+    });
+    pending = attempt;
+    return attempt;
+  }
+
+  return {
+    subscribe<P>(event: RealtimeEventName, handler: (payload: P) => void) {
+      let isActive = true;
+      let attachedTo: Socket | null = null;
+      // A listener of its own, so that the same handler subscribed twice is also removed twice.
+      const listener = (payload: P) => handler(payload);
+      void ensureConnection().then((connection) => {
+        if (!isActive || !connection) return;
+        connection.on(event, listener);
+        attachedTo = connection;
+      });
+      return () => {
+        isActive = false;
+        attachedTo?.off(event, listener);
+        attachedTo = null;
+      };
+    },
+    disconnect() {
+      generation += 1;
+      pending = null;
+      socket?.disconnect();
+      socket = null;
+    },
+  };
+}
