@@ -1,0 +1,169 @@
+// The small value formats every record is built from, and the validators for values people type:
+// mobile numbers, national ids, Sheba numbers, usernames, one-time codes, amounts, Jalali dates
+// and Persian free text.
+import { isValidJalaaliDate, toJalaali } from 'jalaali-js';
+import { z } from 'zod';
+
+import { issue } from '@/contract/issues';
+import { toEnDigits } from '@/text/digits';
+import { normalizeFa } from '@/text/normalize';
+import { SLUG_PATTERN } from '@/text/slug';
+
+/** Digits of a one-time sign-in code. */
+export const OTP_LENGTH = 5;
+
+// JavaScript's \s is exactly the white space of the contract: the Unicode space separators, tab,
+// line breaks, no-break space and U+FEFF, but not the zero-width non-joiner. Without the u flag,
+// \d and [0-9] accept ASCII digits only.
+const MOBILE_NOISE = /[\s\-()]/g;
+const MOBILE_SHAPE = /^(?:\+98|0098|98|0)?(9\d{9})$/;
+const CANONICAL_MOBILE = /^09\d{9}$/;
+const WHITESPACE = /\s/g;
+const SHEBA_NOISE = /[\s-]/g;
+const CANONICAL_SHEBA = /^IR\d{24}$/;
+const USERNAME_SHAPE = /^[a-z][a-z0-9-]{2,29}$/;
+const COUNTY_CODE = /^\d{2}-\d{2}$/;
+const NUMERIC_TEXT = /^-?\d+(?:\.\d+)?$/;
+
+/** UUID text in the 8-4-4-4-12 hexadecimal form. */
+export const uuidSchema = z.guid();
+
+/** ISO 8601 date-time in UTC with the designator Z; offsets are refused. */
+export const dateTimeSchema = z.iso.datetime();
+
+/** ISO 8601 calendar date. */
+export const dateSchema = z.iso.date();
+
+// Addresses end up in the in-app browser and in image sources, so only web addresses count:
+// javascript:, data: and file: URLs are absolute too and would run or read on the device.
+/** An absolute http or https address. */
+export const urlSchema = z.url({ protocol: /^https?$/ });
+
+/** A county code of the gazetteer: two digits, a hyphen, two digits. */
+export const countyCodeSchema = z.string().regex(COUNTY_CODE);
+
+/** Lower-case ASCII letters and digits in groups joined by single hyphens. */
+export const slugSchema = z.string().regex(SLUG_PATTERN, issue('invalid_slug'));
+
+/** A point in decimal degrees. */
+export const geoPointSchema = z.object({
+  lat: z.number().min(-90).max(90),
+  lng: z.number().min(-180).max(180),
+});
+
+/** A whole, non-negative number of Toman; each use adds its own bounds. */
+export const tomanSchema = z.number().int().min(0);
+
+/** A Toman amount of at least `min` (and at most `max` when given). */
+export function tomanAtLeast(min: number, max?: number): z.ZodNumber {
+  const bounded = tomanSchema.min(min);
+  return max === undefined ? bounded : bounded.max(max);
+}
+
+/** Text trimmed of surrounding white space before its length is checked. */
+export function trimmedText(min: number, max: number): z.ZodString {
+  return z.string().trim().min(min, issue('too_short')).max(max, issue('too_long'));
+}
+
+/** Persian free text, brought to its canonical form and then measured in UTF-16 units. */
+export function faTextSchema(min: number, max: number): z.ZodString {
+  return z.string().overwrite(normalizeFa).min(min, issue('too_short')).max(max, issue('too_long'));
+}
+
+/** A query-string value (or an already numeric value) read as a number before `inner` checks it. */
+export function queryNumber(inner: z.ZodNumber) {
+  return z.union([z.number(), z.string().regex(NUMERIC_TEXT).transform(Number)]).pipe(inner);
+}
+
+/** The canonical mobile form "09" + nine digits, or null when the text is no Iranian mobile number. */
+export function normalizeIranMobile(text: string): string | null {
+  const match = MOBILE_SHAPE.exec(toEnDigits(text).replace(MOBILE_NOISE, ''));
+  return match ? `0${match[1]}` : null;
+}
+
+// A text that does not normalize is left as it is and then cannot have the canonical shape,
+// because every text of that shape normalizes to itself.
+/** An Iranian mobile number in its canonical eleven-digit form. */
+export const iranMobileSchema = z
+  .string()
+  .overwrite((text) => normalizeIranMobile(text) ?? text)
+  .regex(CANONICAL_MOBILE, issue('invalid_mobile'));
+
+/** Whether the text is a valid national identification number (digits converted, trimmed). */
+export function isValidNationalId(text: string): boolean {
+  const digits = toEnDigits(text).trim();
+  if (!/^\d{10}$/.test(digits) || /^(\d)\1{9}$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < 9; i += 1) sum += Number(digits[i]) * (10 - i);
+  const s = sum % 11;
+  const check = Number(digits[9]);
+  return s < 2 ? check === s : check === 11 - s;
+}
+
+/** A national identification number as its ten ASCII digits. */
+export const nationalIdSchema = z
+  .string()
+  .overwrite((text) => toEnDigits(text).trim())
+  .refine(isValidNationalId, issue('invalid_national_id'));
+
+/** The canonical Sheba form "IR" + 24 digits, or null. */
+export function normalizeSheba(text: string): string | null {
+  const compact = toEnDigits(text).replace(SHEBA_NOISE, '').toUpperCase();
+  const prefixed = /^\d{24}$/.test(compact) ? `IR${compact}` : compact;
+  return CANONICAL_SHEBA.test(prefixed) ? prefixed : null;
+}
+
+/** Whether the text is a Sheba number whose IBAN check digits hold (ISO 7064 MOD 97-10). */
+export function isValidSheba(text: string): boolean {
+  const sheba = normalizeSheba(text);
+  if (sheba === null) return false;
+  // Country letters move behind the account digits as I = 18, R = 27, then the check digits.
+  const digits = `${sheba.slice(4)}1827${sheba.slice(2, 4)}`;
+  let remainder = 0;
+  for (const digit of digits) remainder = (remainder * 10 + Number(digit)) % 97;
+  return remainder === 1;
+}
+
+/** A Sheba number, checked and kept in its canonical "IR" form. */
+export const shebaSchema = z
+  .string()
+  .overwrite((text) => normalizeSheba(text) ?? text)
+  .refine(isValidSheba, issue('invalid_sheba'));
+
+/** A pro's username: trimmed and lower-cased, a letter first, 3 to 30 characters. */
+export const usernameSchema = z
+  .string()
+  .overwrite((text) => text.trim().toLowerCase())
+  .refine(
+    (name) => USERNAME_SHAPE.test(name) && !name.endsWith('-') && !name.includes('--'),
+    issue('invalid_username'),
+  );
+
+/** A one-time sign-in code as its ASCII digits; blanks anywhere are dropped. */
+export const otpCodeSchema = z
+  .string()
+  .overwrite((text) => toEnDigits(text).replace(WHITESPACE, ''))
+  .regex(new RegExp(`^\\d{${OTP_LENGTH}}$`), issue('invalid_code'));
+
+/** A Jalali calendar date that exists (month lengths and leap years included). */
+export const jalaliDateSchema = z
+  .object({
+    year: z.number().int(),
+    month: z.number().int(),
+    day: z.number().int(),
+  })
+  .refine((date) => isValidJalaaliDate(date.year, date.month, date.day), issue('invalid_date'));
+
+export type JalaliDate = z.infer<typeof jalaliDateSchema>;
+
+// Tehran has kept a fixed offset since 2022; dates of the contract are read at UTC+03:30.
+const TEHRAN_OFFSET_MS = (3 * 60 + 30) * 60 * 1000;
+
+/** Whole years from a Jalali birth date to the Tehran calendar date of the instant `on`. */
+export function ageOn(birthDate: JalaliDate, on: Date = new Date()): number {
+  const tehran = new Date(on.getTime() + TEHRAN_OFFSET_MS);
+  const today = toJalaali(tehran.getUTCFullYear(), tehran.getUTCMonth() + 1, tehran.getUTCDate());
+  const beforeBirthday =
+    today.jm < birthDate.month || (today.jm === birthDate.month && today.jd < birthDate.day);
+  return today.jy - birthDate.year - (beforeBirthday ? 1 : 0);
+}
