@@ -13,6 +13,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { normalizeFa, normalizeForSearch } from '@/text/normalize';
+import { SLUG_PATTERN } from '@/text/slug';
+
 import type { FieldDefinition } from '../fields';
 
 type RawService = {
@@ -303,7 +306,6 @@ const FIELD_DEFINITIONS = {
   wordCount: { key: 'words', labelFa: 'تعداد کلمات', type: 'number', min: 50, max: 1000000 },
 } satisfies Record<string, FieldDefinition>;
 
-const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const ZWNJ = '\u200c';
 const LATIN = /[A-Za-z]/;
 const BRANCHES = ['onsite', 'digital'];
@@ -329,10 +331,9 @@ function textProblems(text: string): string[] {
     problems.push('invisible control');
   }
   if (/[;|]/.test(text)) problems.push('separator inside a text');
+  if (normalizeFa(text) !== text) problems.push('not in canonical form');
   // Queries are matched on phrases of at most five words, so a longer text could never be found.
-  if (text.split(/[\s\u200c\p{P}\p{S}]+/u).filter(Boolean).length > 5) {
-    problems.push('more than five words');
-  }
+  if (normalizeForSearch(text).split(' ').length > 5) problems.push('more than five words');
   return problems;
 }
 
@@ -367,7 +368,7 @@ export function buildCategoryData(source: string): CategoryData {
       .map((column) => column.trim());
     if (extra.length > 0) errors.push(`${where}: too many columns`);
 
-    if (!SLUG.test(slug)) errors.push(`${where}: bad slug "${slug}"`);
+    if (!SLUG_PATTERN.test(slug)) errors.push(`${where}: bad slug "${slug}"`);
     if (seen.has(slug)) errors.push(`${where}: duplicate slug "${slug}"`);
     seen.add(slug);
     if (nameFa === '') errors.push(`${where}: no name`);
