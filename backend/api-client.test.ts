@@ -5,6 +5,7 @@ import {
   createFakeTransport,
   createMemoryStore,
   type FakeHandler,
+  type FakeReply,
   json,
   makeTokens,
 } from './testing/fake-server';
@@ -141,11 +142,11 @@ describe('renewal before expiry', () => {
         throw new TypeError('Network request failed');
       },
     ],
-  ] satisfies [string, FakeHandler][])('keeps the old record after %s', async (_, refresh) => {
+  ] satisfies [string, () => FakeReply][])('keeps the old record after %s', async (_, refresh) => {
     const tokens = makeTokens(NOW, 0);
     const { client, server, storedRecord, signedOut } = setup({
       tokens,
-      handler: (call) => (call.path === '/v1/auth/refresh' ? refresh(call) : json(200, {})),
+      handler: (call) => (call.path === '/v1/auth/refresh' ? refresh() : json(200, {})),
     });
     await client.request('/v1/me');
     expect(server.callsTo('/v1/me')[0].headers.Authorization).toBe('Bearer access-a1');
