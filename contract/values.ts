@@ -1,11 +1,12 @@
 // The small value formats every record is built from, and the validators for values people type:
 // mobile numbers, national ids, Sheba numbers, usernames, one-time codes, amounts, Jalali dates
 // and Persian free text.
-import { isValidJalaaliDate, toJalaali } from 'jalaali-js';
 import { z } from 'zod';
 
+import type { IssueCode } from '@/contract/issues';
 import { issue } from '@/contract/issues';
 import { toEnDigits } from '@/text/digits';
+import { isValidJalali, toJalaliParts } from '@/text/jalali';
 import { normalizeFa } from '@/text/normalize';
 import { SLUG_PATTERN } from '@/text/slug';
 
@@ -36,8 +37,13 @@ export const dateSchema = z.iso.date();
 
 // Addresses end up in the in-app browser and in image sources, so only web addresses count:
 // javascript:, data: and file: URLs are absolute too and would run or read on the device.
+/** An absolute http or https address, failing with `code` when given. */
+export function webUrlSchema(code?: IssueCode): z.ZodURL {
+  return z.url({ protocol: /^https?$/, error: code });
+}
+
 /** An absolute http or https address. */
-export const urlSchema = z.url({ protocol: /^https?$/ });
+export const urlSchema = webUrlSchema();
 
 /** A county code of the gazetteer: two digits, a hyphen, two digits. */
 export const countyCodeSchema = z.string().regex(COUNTY_CODE);
@@ -152,18 +158,17 @@ export const jalaliDateSchema = z
     month: z.number().int(),
     day: z.number().int(),
   })
-  .refine((date) => isValidJalaaliDate(date.year, date.month, date.day), issue('invalid_date'));
+  .refine((date) => isValidJalali(date.year, date.month, date.day), {
+    message: issue('invalid_date'),
+    abort: true,
+  });
 
 export type JalaliDate = z.infer<typeof jalaliDateSchema>;
 
-// Tehran has kept a fixed offset since 2022; dates of the contract are read at UTC+03:30.
-const TEHRAN_OFFSET_MS = (3 * 60 + 30) * 60 * 1000;
-
 /** Whole years from a Jalali birth date to the Tehran calendar date of the instant `on`. */
 export function ageOn(birthDate: JalaliDate, on: Date = new Date()): number {
-  const tehran = new Date(on.getTime() + TEHRAN_OFFSET_MS);
-  const today = toJalaali(tehran.getUTCFullYear(), tehran.getUTCMonth() + 1, tehran.getUTCDate());
+  const today = toJalaliParts(on);
   const beforeBirthday =
-    today.jm < birthDate.month || (today.jm === birthDate.month && today.jd < birthDate.day);
-  return today.jy - birthDate.year - (beforeBirthday ? 1 : 0);
+    today.month < birthDate.month || (today.month === birthDate.month && today.day < birthDate.day);
+  return today.year - birthDate.year - (beforeBirthday ? 1 : 0);
 }
