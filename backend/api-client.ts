@@ -1,6 +1,8 @@
 // The one path to the REST interface: request frame, bearer token, renewal before expiry, one retry
 // after a 401, and a single error type. Plain TypeScript on purpose: the transport, the clock and the
 // token store are parameters, so the client runs unchanged against a fake server and under Node.
+import { endpoints } from '@/contract/endpoints';
+
 import { ApiError, type ErrorBody, networkError } from './api-error';
 
 /** The stored session: a sign-in reply or a renewed token pair, kept whole. */
@@ -121,7 +123,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     let reply: TransportReply;
     try {
       // Sent outside the usual frame: exactly these two headers, never a bearer token.
-      reply = await transport(`${baseUrl}/v1/auth/refresh`, {
+      reply = await transport(baseUrl + endpoints.refreshTokens.path(), {
         method: 'POST',
         headers: { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE },
         body: JSON.stringify({ refreshToken: record.refreshToken }),
@@ -214,7 +216,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (record) {
       try {
         await send(
-          `${baseUrl}/v1/auth/logout`,
+          baseUrl + endpoints.logout.path(),
           { method: 'POST', body: { refreshToken: record.refreshToken } },
           null,
         );

@@ -1,11 +1,11 @@
-import type { RealtimeTicket } from '@/contract/realtime';
+import { endpoints } from '@/contract/endpoints';
 
-import { api } from './api';
+import { call } from './call';
 import { createRealtimeChannel } from './realtime-channel';
 
 // Not signed in, offline or refused: no ticket, and the channel stays idle until the next subscription.
 const channel = createRealtimeChannel({
-  getTicket: () => api.request<RealtimeTicket>('/v1/realtime/ticket', { method: 'POST' }),
+  getTicket: () => call(endpoints.realtimeTicket),
 });
 
 /** Attaches `handler` to a server event; returns the unsubscribe operation. Never fails. */
