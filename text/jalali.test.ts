@@ -170,8 +170,10 @@ describe('agreement with the platform Persian calendar', () => {
   });
   const FIXED_OFFSET_MS = 12_600_000;
   const platformOffset = (time: number) => {
-    const name = offsetFormat.formatToParts(time).find((p) => p.type === 'timeZoneName')!.value;
-    const [, sign, h, m, sec] = /GMT([+-])(\d{2}):(\d{2})(?::(\d{2}))?/.exec(name)!;
+    const name = offsetFormat.formatToParts(time).find((p) => p.type === 'timeZoneName')?.value;
+    const match = /GMT([+-])(\d{2}):(\d{2})(?::(\d{2}))?/.exec(name ?? '');
+    if (!match) throw new Error(`unexpected offset name ${name}`);
+    const [, sign, h, m, sec] = match;
     const ms = (Number(h) * 3600 + Number(m) * 60 + Number(sec ?? 0)) * 1000;
     return sign === '-' ? -ms : ms;
   };

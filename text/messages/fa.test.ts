@@ -1,0 +1,337 @@
+import { normalizeFa, ZWNJ } from '../normalize';
+import type { ErrorCode, FullMessageKey } from '../translator';
+import { createFaTranslator, isErrorCode } from '../translator';
+import { parseMessage } from '../message-format';
+import { fa } from './fa';
+import { SCREEN_TEXTS } from './screen-texts.fixtures';
+
+function leaves(node: unknown, path: string[] = []): [string, string][] {
+  if (typeof node === 'string') return [[path.join('.'), node]];
+  return Object.entries(node as Record<string, unknown>).flatMap(([key, child]) =>
+    leaves(child, [...path, key]),
+  );
+}
+
+const ALL_TEXTS = leaves(fa);
+const translator = createFaTranslator();
+
+function raw(key: string): string | undefined {
+  return ALL_TEXTS.find(([path]) => path === key)?.[1];
+}
+
+describe('catalog fa', () => {
+  it('holds the screen namespaces with their number of texts', () => {
+    const counts = Object.fromEntries(
+      Object.entries(fa).map(([namespace, node]) => [namespace, leaves(node).length]),
+    );
+    expect(counts).toEqual({
+      common: 18,
+      nav: 20,
+      home: 33,
+      badges: 7,
+      pro: 5,
+      tabs: 4,
+      auth: 17,
+      account: 29,
+      accountDelete: 10,
+      profileEdit: 13,
+      browse: 63,
+      listing: 46,
+      post: 36,
+      myListings: 3,
+      proProfile: 34,
+      notifications: 31,
+      chat: 24,
+      saved: 4,
+      reviews: 15,
+      order: 52,
+      instant: 25,
+      wallet: 37,
+      projects: 66,
+      errors: 105,
+    });
+  });
+
+  it('has every message in the supported ICU subset', () => {
+    const broken = ALL_TEXTS.filter(([, text]) => {
+      try {
+        parseMessage(text);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(broken).toEqual([]);
+  });
+
+  // Tanwin and kasra ("فعلاً", "آزادِ") are written on purpose; everything else must already be
+  // in the stored form: Persian yeh and kaf, no doubled blanks, no ZWNJ beside a blank.
+  it('keeps every text in canonical form apart from its vowel marks', () => {
+    const bare = (text: string) => text.replace(/[\u064B-\u065F\u0670]/g, '');
+    expect(ALL_TEXTS.filter(([, text]) => normalizeFa(text) !== bare(text))).toEqual([]);
+  });
+
+  it('writes numbers inside texts in Persian digits', () => {
+    const withAscii = ALL_TEXTS.filter(([, text]) => /[0-9]/.test(text.replace(/=\d+/g, '')));
+    expect(withAscii).toEqual([]);
+  });
+
+  // Words that really begin with the letters of the prefix.
+  const MI_WORDS = /^(?:میلیون|میلیارد|میانگین|میزان)/;
+  it('joins the می‌ and نمی‌ prefixes with a ZWNJ', () => {
+    const missing = ALL_TEXTS.flatMap(([key, text]) =>
+      text
+        .split(/[\s«»(){}،؛.:!؟]+/)
+        .filter((word) => /^ن?می[\u0600-\u06FF]/.test(word) && !MI_WORDS.test(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // Ezafe after a silent heh is "‌ی"; these words end in a real "هی".
+  const HI_WORDS = new Set(['آگهی', 'آگاهی', 'کوتاهی', 'گواهی', 'همراهی']);
+  it('writes the ezafe after heh with a ZWNJ', () => {
+    const missing = ALL_TEXTS.flatMap(([key, text]) =>
+      text
+        .split(/[\s«»(){}،؛.:!؟]+/)
+        .filter((word) => /[^\u200C]هی$/.test(word) && !HI_WORDS.has(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each(SCREEN_TEXTS)('%s reads as the screens quote it', (key, quoted) => {
+    expect(raw(key)?.replaceAll(ZWNJ, '')).toBe(quoted);
+  });
+
+  it('keeps the ZWNJ between the two parts of Tuesday and none in Thursday', () => {
+    expect(raw('proProfile.weekdays.d2')).toBe(`سه${ZWNJ}شنبه`);
+    expect(raw('proProfile.weekdays.d4')).toBe('پنجشنبه');
+  });
+});
+
+describe('keys built from server values', () => {
+  // Every value the server's records allow, per key prefix.
+  it.each([
+    ['account.status.', ['DRAFT', 'PENDING_REVIEW', 'NEEDS_CHANGES', 'VERIFIED', 'REJECTED']],
+    [
+      'account.statusDescription.',
+      ['DRAFT', 'PENDING_REVIEW', 'NEEDS_CHANGES', 'VERIFIED', 'REJECTED'],
+    ],
+    [
+      'order.status.',
+      [
+        'SEARCHING',
+        'ACCEPTED',
+        'EN_ROUTE',
+        'ARRIVED',
+        'IN_PROGRESS',
+        'COMPLETED',
+        'CANCELLED',
+        'NO_PRO_FOUND',
+      ],
+    ],
+    ['instant.next.', ['EN_ROUTE', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED']],
+    ['listing.status.', ['DRAFT', 'PENDING_REVIEW', 'ACTIVE', 'REJECTED', 'EXPIRED', 'ARCHIVED']],
+    ['listing.bidStatus.', ['PENDING', 'ACCEPTED', 'DECLINED', 'WITHDRAWN']],
+    ['proProfile.level.', ['BEGINNER', 'INTERMEDIATE', 'EXPERT']],
+    ['proProfile.pricing.', ['FIXED', 'HOURLY', 'NEGOTIABLE']],
+    ['projects.status.', ['OPEN', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED', 'DISPUTED']],
+    [
+      'projects.milestoneStatus.',
+      ['PENDING_FUNDING', 'FUNDED', 'SUBMITTED', 'APPROVED', 'RELEASED', 'DISPUTED', 'REFUNDED'],
+    ],
+    ['projects.proposalStatus.', ['SUBMITTED', 'ACCEPTED', 'REJECTED', 'WITHDRAWN']],
+    [
+      'wallet.kinds.',
+      [
+        'topup',
+        'order_payment',
+        'order_commission',
+        'escrow_fund',
+        'escrow_release',
+        'escrow_refund',
+        'escrow_split',
+        'promotion',
+        'subscription',
+        'payout_request',
+        'payout_paid',
+        'payout_failed',
+      ],
+    ],
+    ['wallet.payoutStatus.', ['REQUESTED', 'PROCESSING', 'PAID', 'FAILED']],
+    ['wallet.plans.', ['pro_plus_monthly', 'pro_plus_yearly']],
+    ['proProfile.weekdays.d', ['0', '1', '2', '3', '4', '5', '6']],
+  ] satisfies [string, string[]][])('%s… has a text for every value', (prefix, values) => {
+    expect(values.filter((value) => !translator.has(prefix + value))).toEqual([]);
+  });
+
+  it('has a text for every notification kind, "." written as "_"', () => {
+    const kinds = [
+      'message.new',
+      'bid.new',
+      'bid.accepted',
+      'bid.declined',
+      'listing.approved',
+      'listing.rejected',
+      'pro.verification',
+      'review.new',
+      'review.reply',
+      'order.accepted',
+      'order.en_route',
+      'order.arrived',
+      'order.completed',
+      'order.cancelled',
+      'order.reassigning',
+      'order.no_pro',
+      'order.offer',
+      'order.sos',
+      'project.proposal',
+      'project.hired',
+      'milestone.funded',
+      'milestone.submitted',
+      'milestone.released',
+      'milestone.disputed',
+      'dispute.resolved',
+      'payout.paid',
+    ];
+    const missing = kinds.filter(
+      (kind) => !translator.has(`notifications.${kind.replaceAll('.', '_')}`),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('errors', () => {
+  // Every code the record rules, the server and the client can produce.
+  const CODES = [
+    'generic',
+    'network',
+    'required',
+    'invalid',
+    'invalid_mobile',
+    'invalid_code',
+    'invalid_national_id',
+    'invalid_sheba',
+    'invalid_date',
+    'too_young',
+    'too_short',
+    'too_long',
+    'too_small',
+    'too_big',
+    'select_at_least_one',
+    'too_many',
+    'duplicate',
+    'invalid_url',
+    'media_or_url_required',
+    'max_below_min',
+    'end_before_start',
+    'overlap',
+    'invalid_username',
+    'must_accept',
+    'unsupported_type',
+    'file_too_large',
+    'upload_invalid',
+    'upload_missing',
+    'otp_invalid',
+    'otp_expired',
+    'otp_locked',
+    'otp_cooldown',
+    'rate_limited',
+    'sms_unavailable',
+    'national_id_in_use',
+    'username_taken',
+    'invalid_media',
+    'unknown_service',
+    'price_missing',
+    'unknown_county',
+    'onboarding_locked',
+    'unauthenticated',
+    'already_bid',
+    'bid_not_found',
+    'bid_not_pending',
+    'bids_only_on_requests',
+    'forbidden',
+    'listing_archived',
+    'listing_not_found',
+    'not_pending',
+    'own_listing',
+    'pro_not_found',
+    'pro_not_verified',
+    'remote_not_allowed',
+    'unknown_neighborhood',
+    'message_blocked',
+    'prohibited_content',
+    'image_not_allowed',
+    'conversation_blocked',
+    'conversation_not_found',
+    'self_conversation',
+    'calls_unavailable',
+    'listing_not_active',
+    'already_reviewed',
+    'review_not_allowed',
+    'review_not_found',
+    'already_replied',
+    'order_not_found',
+    'order_taken',
+    'offer_expired',
+    'pro_busy',
+    'invalid_transition',
+    'order_not_cancellable',
+    'order_not_active',
+    'too_many_open_orders',
+    'outside_service_area',
+    'instant_disabled',
+    'insufficient_balance',
+    'order_not_payable',
+    'milestone_not_found',
+    'milestone_not_fundable',
+    'milestone_not_releasable',
+    'milestone_not_disputed',
+    'milestones_sum_mismatch',
+    'project_not_found',
+    'project_not_open',
+    'project_not_cancellable',
+    'proposal_not_found',
+    'dispute_not_found',
+    'bump_too_soon',
+    'payout_below_minimum',
+    'payout_account_missing',
+    'payout_not_found',
+    'payment_not_found',
+    'account_inactive',
+    'slug_taken',
+    'article_not_found',
+    'not_found',
+    'account_has_active_orders',
+    'account_has_escrow',
+    'account_has_balance',
+    'account_has_pending_payout',
+    'invalid_slug',
+    'notes_required',
+    'validation_failed',
+  ] satisfies ErrorCode[];
+
+  it('has a sentence for every code and no other keys', () => {
+    expect(CODES.filter((code) => !isErrorCode(code))).toEqual([]);
+    expect(Object.keys(fa.errors).sort()).toEqual([...CODES].sort());
+    expect(CODES.filter((code) => !/[.؟]$/.test(fa.errors[code]))).toEqual([]);
+  });
+
+  it.each([
+    ['generic', true],
+    ['listing_not_found', true],
+    ['no_such_code', false],
+    ['toString', false],
+    ['__proto__', false],
+    [42, false],
+    [null, false],
+  ] satisfies [unknown, boolean][])('isErrorCode(%j) is %s', (code, expected) => {
+    expect(isErrorCode(code)).toBe(expected);
+  });
+});
+
+// Screens address texts with literal keys; a misspelt one must fail to compile.
+// @ts-expect-error: no such key
+const misspelt: FullMessageKey = 'auth.loginTitel';
+void misspelt;

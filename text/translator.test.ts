@@ -1,0 +1,115 @@
+import { MessageSyntaxError, parseMessage } from './message-format';
+import type { Messages } from './messages/fa';
+import { createFaTranslator, createTranslator, translate } from './translator';
+
+describe('translate with the catalog', () => {
+  it.each([
+    ['pro.reviewsCount', { count: 0 }, 'بدون نظر'],
+    ['pro.reviewsCount', { count: 1 }, '۱ نظر'],
+    ['pro.reviewsCount', { count: 12 }, '۱۲ نظر'],
+    ['pro.reviewsCount', { count: 1234 }, '۱٬۲۳۴ نظر'],
+    ['chat.unreadCount', { count: 0 }, '۰ پیام تازه'],
+    ['nav.messagesUnread', { count: 3 }, 'پیام\u200Cها (۳ خوانده\u200Cنشده)'],
+    ['auth.resendIn', { seconds: 45 }, 'ارسال دوباره تا ۴۵ ثانیه\u200Cی دیگر'],
+    ['auth.resendIn', { seconds: '۴۵' }, 'ارسال دوباره تا ۴۵ ثانیه\u200Cی دیگر'],
+    ['order.estimatePros', { count: '۰' }, 'فعلاً متخصص آنلاینی نزدیک شما نیست'],
+    ['browse.searchTitle', { q: 'لوله {x} 12' }, 'نتایج جستجو برای «لوله {x} 12»'],
+    ['instant.distance', { km: 2.5 }, '۲٫۵ کیلومتر فاصله'],
+    ['common.appName', undefined, 'ولمونتا'],
+  ] satisfies [
+    Parameters<typeof translate>[0],
+    Record<string, string | number> | undefined,
+    string,
+  ][])('%s with %j', (key, values, expected) => {
+    expect(translate(key, values)).toBe(expected);
+  });
+
+  it.each([
+    [0, 3, 'هنوز متخصصی ثبت نشده است و ۳ آگهی فعال'],
+    [4, 0, '۴ متخصص آماده\u200Cی کار و آگهی فعالی نیست'],
+    [0, 0, 'هنوز متخصصی ثبت نشده است و آگهی فعالی نیست'],
+  ] satisfies [number, number, string][])(
+    'chooses the two plurals independently (pros %d, listings %d)',
+    (pros, listings, expected) => {
+      const text = translate('browse.categoryInCountyDescription', {
+        category: 'برق\u200Cکار',
+        county: 'تهران',
+        pros,
+        listings,
+      });
+      expect(text).toBe(`برق\u200Cکار در تهران: ${expected}.`);
+    },
+  );
+
+  it('binds a namespace and resolves nested key paths', () => {
+    const t = createFaTranslator().namespace('account');
+    expect(t('status.VERIFIED')).toBe('تأیید\u200Cشده');
+    expect(createFaTranslator().namespace('order')('status.NO_PRO_FOUND')).toBe('متخصص پیدا نشد');
+  });
+
+  it('reports groups and unknown paths as no text', () => {
+    const translator = createFaTranslator();
+    expect(translator.has('account.status')).toBe(false);
+    expect(translator.has('account.status.VERIFIED')).toBe(true);
+    expect(translator.has('errors.no_such_code')).toBe(false);
+    expect(translator.has('common.constructor')).toBe(false);
+    expect(translator.has('')).toBe(false);
+  });
+
+  it('shows the key path for a group or a key built at run time that does not exist', () => {
+    const t = createFaTranslator().namespace('order');
+    const built = `status.${'LOST'}` as 'status.SEARCHING';
+    expect(t(built)).toBe('order.status.LOST');
+    expect(translate('account.status' as 'account.title')).toBe('account.status');
+  });
+
+  it('leaves a placeholder visible when its value is not passed', () => {
+    expect(translate('errors.invalid_code')).toBe('کد باید {length} رقم باشد.');
+    expect(translate('errors.invalid_code', { length: 5 })).toBe('کد باید ۵ رقم باشد.');
+    expect(translate('pro.reviewsCount')).toBe('{count} نظر');
+  });
+
+  it('is configured with the locale fa and Tehran time', () => {
+    const translator = createFaTranslator();
+    expect([translator.locale, translator.timeZone]).toEqual(['fa', 'Asia/Tehran']);
+    expect(createFaTranslator()).toBe(translator);
+  });
+});
+
+describe('message syntax', () => {
+  const catalog = (text: string) => ({ common: { appName: text } }) as unknown as Messages;
+  const render = (text: string, values?: Record<string, string | number>) =>
+    createTranslator({ messages: catalog(text) }).translate('common.appName', values);
+
+  it.each([
+    ['{n, plural, =1 {یک} other {# تا}}', { n: 1 }, 'یک'],
+    ['{n, plural, one {کم} other {# تا}}', { n: 1 }, 'کم'],
+    ['{n, plural, one {کم} other {# تا}}', { n: 0 }, 'کم'],
+    ['{n, plural, one {کم} other {# تا}}', { n: 2 }, '۲ تا'],
+    ['{n, plural, =0 {هیچ} other {# تا}}', { n: -3 }, '−۳ تا'],
+    ['{n, plural, other {# تا}}', { n: 'چند' }, 'چند تا'],
+    ['{a, plural, other {# و {b, plural, other {#}}}}', { a: 1, b: 2 }, '۱ و ۲'],
+    ['# بیرون از جمع', {}, '# بیرون از جمع'],
+    ["it's {x}", { x: 'ok' }, "it's ok"],
+    ['{ name }', { name: 'فاصله' }, 'فاصله'],
+  ] satisfies [string, Record<string, string | number>, string][])(
+    '%s with %j',
+    (text, values, expected) => {
+      expect(render(text, values)).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['{'],
+    ['}'],
+    ['{n, select, a {x} other {y}}'],
+    ['{n, plural, =0 {x}}'],
+    ['{n, plural, few {x} other {y}'],
+    ['{1bad}'],
+    ['{n, plural, maybe {x} other {y}}'],
+  ])('rejects %j', (text) => {
+    expect(() => parseMessage(text)).toThrow(MessageSyntaxError);
+    // The translator never throws on a broken message: it shows the key path instead.
+    expect(render(text)).toBe('common.appName');
+  });
+});
