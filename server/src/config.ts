@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+import { z } from 'zod';
+
+export type Mode = 'development' | 'test' | 'production';
+
+/** Where sign-in codes go: the console (development), a list in memory (tests) or an HTTP gateway. */
+export type SmsSetting =
+  { kind: 'console' } | { kind: 'memory' } | { kind: 'webhook'; url: string; token: string };
+
+export type Config = {
+  mode: Mode;
+  host: string;
+  port: number;
+  dataDir: string;
+  /** file of the database, or ':memory:' */
+  databasePath: string;
+  mediaDir: string;
+  /** folder of the web export served at the root, or null to serve none */
+  webDir: string | null;
+  /** origin that clients reach this server at; null: taken from each request's Host */
+  publicUrl: string | null;
+  mediaSigningKey: Buffer;
+  otpHashKey: Buffer;
+  sms: SmsSetting;
+};
+
+/** A setting that is missing or malformed; start-up stops with its name. */
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    detail: string,
+  ) {
+    super(`setting ${setting}: ${detail}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const envSchema = z.object({
+  NODE_ENV: z.enum(['development', 'test', 'production']).default('development'),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATA_DIR: z.string().min(1).default('data'),
+  DATABASE_PATH: z.string().min(1).optional(),
+  WEB_DIR: z.string().min(1).default('dist'),
+  PUBLIC_URL: z.url().optional(),
+  MEDIA_SIGNING_KEY: z.string().min(32).optional(),
+  OTP_HASH_KEY: z.string().min(32).optional(),
+  SMS_WEBHOOK_URL: z.url().optional(),
+  SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
+});
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings once; `root` resolves relative folders (the repository root by default). */
+export function loadConfig(env: Env, root = process.cwd()): Config {
+  const parsed = envSchema.safeParse(emptyAsAbsent(env));
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new ConfigError(String(issue.path[0] ?? 'environment'), issue.message);
+  }
+  const e = parsed.data;
+  const dataDir = absolute(e.DATA_DIR, root);
+  const mode = e.NODE_ENV;
+
+  if (mode === 'production') {
+    for (const name of ['MEDIA_SIGNING_KEY', 'OTP_HASH_KEY', 'SMS_WEBHOOK_URL'] as const) {
+      if (!e[name]) throw new ConfigError(name, 'required in production');
+    }
+    if (!e.SMS_WEBHOOK_TOKEN) throw new ConfigError('SMS_WEBHOOK_TOKEN', 'required in production');
+  }
+  if (e.SMS_WEBHOOK_URL && !e.SMS_WEBHOOK_TOKEN) {
+    throw new ConfigError('SMS_WEBHOOK_TOKEN', 'required with SMS_WEBHOOK_URL');
+  }
+
+  // Keys are never built in: production takes them from the environment, development makes
+  // random ones once and keeps them beside the database so that signed addresses survive restarts.
+  const kept = mode === 'production' ? null : () => developmentSecrets(dataDir);
+  const mediaSigningKey = e.MEDIA_SIGNING_KEY ?? kept?.().mediaSigningKey ?? '';
+  const otpHashKey = e.OTP_HASH_KEY ?? kept?.().otpHashKey ?? '';
+
+  const sms: SmsSetting = e.SMS_WEBHOOK_URL
+    ? { kind: 'webhook', url: e.SMS_WEBHOOK_URL, token: e.SMS_WEBHOOK_TOKEN ?? '' }
+    : mode === 'test'
+      ? { kind: 'memory' }
+      : { kind: 'console' };
+
+  return {
+    mode,
+    host: e.HOST,
+    port: e.PORT,
+    dataDir,
+    databasePath:
+      e.DATABASE_PATH === ':memory:'
+        ? ':memory:'
+        : absolute(e.DATABASE_PATH ?? join(dataDir, 'velmonta.db'), root),
+    mediaDir: join(dataDir, 'media'),
+    webDir: absolute(e.WEB_DIR, root),
+    publicUrl: e.PUBLIC_URL ? e.PUBLIC_URL.replace(/\/$/, '') : null,
+    mediaSigningKey: Buffer.from(mediaSigningKey, 'utf8'),
+    otpHashKey: Buffer.from(otpHashKey, 'utf8'),
+    sms,
+  };
+}
+
+function emptyAsAbsent(env: Env): Env {
+  const out: Env = {};
+  for (const [key, value] of Object.entries(env)) if (value !== '') out[key] = value;
+  return out;
+}
+
+function absolute(path: string, root: string): string {
+  return isAbsolute(path) ? path : resolve(root, path);
+}
+
+type Secrets = { mediaSigningKey: string; otpHashKey: string };
+
+function developmentSecrets(dataDir: string): Secrets {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
+    if (stored.mediaSigningKey && stored.otpHashKey) return stored as Secrets;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const made: Secrets = {
+    mediaSigningKey: randomBytes(32).toString('base64url'),
+    otpHashKey: randomBytes(32).toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return made;
+}

@@ -1,0 +1,47 @@
+import type { Database } from './database';
+
+export type MediaRow = {
+  id: string;
+  owner_id: string | null;
+  purpose: string;
+  mime_type: string;
+  kind: 'IMAGE' | 'VIDEO' | 'DOCUMENT';
+  declared_bytes: number;
+  stored_bytes: number | null;
+  status: 'PENDING' | 'READY' | 'REJECTED';
+  is_private: number;
+  width: number | null;
+  height: number | null;
+  created_at: string;
+};
+
+/** Uploaded files: the record of each upload from ticket to completion. */
+export function mediaRepository(db: Database) {
+  const byId = db.prepare<[string], MediaRow>('SELECT * FROM media WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO media (id, owner_id, purpose, mime_type, kind, declared_bytes, status, is_private, created_at)
+     VALUES (@id, @owner_id, @purpose, @mime_type, @kind, @declared_bytes, @status, @is_private, @created_at)`,
+  );
+  const finish = db.prepare(
+    `UPDATE media SET status = @status, stored_bytes = @stored_bytes, width = @width,
+       height = @height, completed_at = @completed_at WHERE id = @id`,
+  );
+  return {
+    byId: (id: string) => byId.get(id) ?? null,
+    insert(row: Omit<MediaRow, 'stored_bytes' | 'width' | 'height'>): void {
+      insert.run(row);
+    },
+    finish(row: {
+      id: string;
+      status: 'READY' | 'REJECTED';
+      stored_bytes: number | null;
+      width: number | null;
+      height: number | null;
+      completed_at: string;
+    }): void {
+      finish.run(row);
+    },
+  };
+}
+
+export type MediaRepository = ReturnType<typeof mediaRepository>;

@@ -1,0 +1,164 @@
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
+
+import { toIssues } from '@/contract/issues';
+
+import { AppError, ValidationError } from '../errors';
+
+type AuthMode = 'token' | 'none' | 'if-signed-in';
+
+/** The part of a catalogue entry the server needs to register and check a route. */
+export type EndpointLike = {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly route: string;
+  readonly auth: AuthMode;
+  readonly params?: z.ZodType;
+  readonly querySchema?: z.ZodType;
+  readonly body?: z.ZodType;
+  readonly reply?: z.ZodType;
+};
+
+type Parsed<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+/** What a handler receives: the checked request parts and the caller. */
+export type EndpointInput<E extends EndpointLike> = {
+  params: Parsed<E['params']>;
+  query: Parsed<E['querySchema']>;
+  body: Parsed<E['body']>;
+  /** the signed-in caller; always set when the entry's auth is "token" */
+  userId: E['auth'] extends 'token' ? string : string | null;
+  /** the client's network address, for per-address limits */
+  address: string;
+  /** the origin this server is reached at, for absolute addresses in replies */
+  origin: string;
+  request: FastifyRequest;
+  reply: FastifyReply;
+};
+
+/** A reply value for the entry (its record before serialization); entries without one answer 204. */
+export type EndpointResult<E extends EndpointLike> = E['reply'] extends z.ZodType
+  ? z.input<E['reply']>
+  : unknown;
+
+export type EndpointHandler<E extends EndpointLike> = (
+  input: EndpointInput<E>,
+) => EndpointResult<E> | Promise<EndpointResult<E>>;
+
+export type Authenticate = (accessToken: string) => string | null;
+
+type RouteOptions = { authenticate: Authenticate; publicUrl: string | null };
+
+/** Bearer token of a request, or null when it sends none. */
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header);
+  return match ? match[1] : '';
+}
+
+/** Origin for absolute addresses: the configured public one, else the request's own. */
+export function requestOrigin(request: FastifyRequest, publicUrl: string | null): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** Request parts checked by their contract rule; a refusal carries every issue with its path. */
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    // Fastify hands a missing body over as null; an empty record is what the rules expect
+    const result = schema.safeParse(httpPart === 'body' && data == null ? {} : data);
+    return result.success
+      ? { value: result.data }
+      : { error: new ValidationError(toIssues(result.error)) };
+  };
+
+/** Replies pass their record rule, which also drops every field the record does not list. */
+export const zodSerializerCompiler: FastifySerializerCompiler<z.ZodType> =
+  ({ schema, url }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    if (!result.success) {
+      const issues = toIssues(result.error).slice(0, 5);
+      throw new Error(`reply of ${url} is off its record: ${JSON.stringify(issues)}`);
+    }
+    return JSON.stringify(result.data);
+  };
+
+/**
+ * Registers one catalogue entry: its route and method, its request rules, the token it needs, and
+ * its reply record. The token is checked first, so a visitor learns nothing from a refused body.
+ */
+export function serveEndpoint<E extends EndpointLike>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: EndpointHandler<E>,
+  options: RouteOptions,
+): void {
+  const callers = new WeakMap<FastifyRequest, string | null>();
+  app.withTypeProvider<ZodTypeProvider>().route({
+    method: endpoint.method,
+    url: endpoint.route,
+    schema: {
+      ...(endpoint.params ? { params: endpoint.params } : {}),
+      ...(endpoint.querySchema ? { querystring: endpoint.querySchema } : {}),
+      ...(endpoint.body ? { body: endpoint.body } : {}),
+      ...(endpoint.reply ? { response: { 200: endpoint.reply } } : {}),
+    },
+    onRequest: async (request) => {
+      let userId: string | null = null;
+      if (endpoint.auth !== 'none') {
+        const token = bearer(request);
+        if (token !== null) {
+          userId = token ? options.authenticate(token) : null;
+          // a stale token gets 401 even where a visitor may read, so that the client renews it
+          if (!userId) throw new AppError(401, 'unauthenticated');
+        } else if (endpoint.auth === 'token') {
+          throw new AppError(401, 'unauthenticated');
+        }
+      }
+      callers.set(request, userId);
+    },
+    handler: async (request, reply) => {
+      const input = {
+        params: request.params,
+        query: request.query,
+        body: request.body,
+        userId: callers.get(request) ?? null,
+        address: request.ip,
+        origin: requestOrigin(request, options.publicUrl),
+        request,
+        reply,
+      } as EndpointInput<E>;
+      const result = await handler(input);
+      if (reply.sent) return reply;
+      if (result === undefined || !endpoint.reply) return reply.status(204).send();
+      return reply.status(200).send(result as never);
+    },
+  });
+}
+
+/** Handlers of some catalogue entries, keyed by the entry's name. */
+export type EndpointHandlers<T extends Record<string, EndpointLike>, K extends keyof T> = {
+  [N in K]: EndpointHandler<T[N]>;
+};
+
+/** Registers the named entries of the catalogue, each with its handler. */
+export function serveEndpoints<T extends Record<string, EndpointLike>, K extends keyof T>(
+  app: FastifyInstance,
+  catalogue: T,
+  handlers: EndpointHandlers<T, K>,
+  options: RouteOptions,
+): void {
+  for (const name of Object.keys(handlers) as K[]) {
+    serveEndpoint(app, catalogue[name], handlers[name] as EndpointHandler<T[K]>, options);
+  }
+}
+
+export type { RouteOptions };

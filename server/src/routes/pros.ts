@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+import { endpoints } from '@/contract/endpoints';
+
+import type { Services } from '../app';
+import { serveEndpoints } from './endpoint-routes';
+
+type Options = { services: Services; publicUrl: string | null };
+
+/** Pro search, public pro pages and the figures of category pages. */
+export async function proRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
+  const { pros, auth } = services;
+  serveEndpoints(
+    app,
+    endpoints,
+    {
+      listPros: ({ query, origin }) => pros.search(query, origin),
+      getPro: ({ params, origin }) => pros.profile(params.username, origin),
+      getPageStats: ({ query }) => pros.pageStats(query),
+    },
+    { authenticate: auth.authenticate, publicUrl },
+  );
+}

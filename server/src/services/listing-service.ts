@@ -1,0 +1,313 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FieldDefinition } from '@/catalog/fields';
+import { toFaDigits } from '@/text/digits';
+import { tokenize } from '@/text/normalize';
+
+import { type Clock, isoAt } from '../clock';
+import type { ListingFilter, ListingRow, ListingsRepository } from '../db/listings-repository';
+import type { UsersRepository } from '../db/users-repository';
+import { AppError } from '../errors';
+import { must } from '../must';
+import {
+  categoryBranch,
+  categoryBySlug,
+  categorySearchText,
+  countyByCodeOf,
+  countyBySlug,
+  neighborhoodOf,
+} from './catalog-index';
+import { type MediaService, mediaUrl } from './media-service';
+
+type Kind = 'OFFER' | 'REQUEST';
+type Attributes = Record<string, string | number | boolean | string[]>;
+
+export type ListingQuery = {
+  county?: string;
+  category?: string;
+  neighborhood?: string;
+  kind?: Kind;
+  remote?: boolean;
+  q?: string;
+  priceMax?: number;
+  sort: 'newest' | 'price_asc' | 'price_desc';
+  page: number;
+  pageSize: number;
+};
+
+export type ListingInput = {
+  kind: Kind;
+  categorySlug: string;
+  title: string;
+  description: string;
+  priceMin?: number | null;
+  priceMax?: number | null;
+  isRemote: boolean;
+  countyCode?: string | null;
+  neighborhoodSlug?: string | null;
+  location?: { lat: number; lng: number } | null;
+  attributes: Attributes;
+  mediaIds: string[];
+};
+
+export type ListingServiceDeps = {
+  listings: ListingsRepository;
+  users: UsersRepository;
+  media: MediaService;
+  clock: Clock;
+};
+
+// Contact details in an ad's text send it to a moderator instead of publishing it at once.
+const CONTACT_PATTERN =
+  /(?:https?:\/\/|www\.|@[a-z0-9_]{3,}|t\.me\/|(?:\+|00)?98[\s-]?9\d{2}|09\d{2}[\s-]?\d{3}[\s-]?\d{4})/i;
+
+/** An FTS5 expression from free text: every search token as a quoted prefix, all required. */
+export function matchExpression(text: string): string | undefined {
+  const tokens = tokenize(text).slice(0, 12);
+  if (tokens.length === 0) return undefined;
+  return tokens.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
+}
+
+function attributeLabel(field: FieldDefinition, value: Attributes[string]): string {
+  if (field.type === 'select' || field.type === 'multiselect') {
+    const values = Array.isArray(value) ? value : [String(value)];
+    return values.map((v) => field.options.find((o) => o.value === v)?.labelFa ?? v).join('، ');
+  }
+  if (field.type === 'boolean') return value === true ? 'بله' : 'خیر';
+  if (field.type === 'number') {
+    const unit = field.unitFa ? ` ${field.unitFa}` : '';
+    return `${toFaDigits(String(value))}${unit}`;
+  }
+  return Array.isArray(value) ? value.join('، ') : String(value);
+}
+
+/** Listing search, detail with the caller's view, posting, saving and bids. */
+export function listingService(deps: ListingServiceDeps) {
+  const { listings, users, media, clock } = deps;
+
+  function card(row: ListingRow, origin: string) {
+    const category = categoryBySlug(row.category_slug);
+    const county = row.county_code ? countyByCodeOf(row.county_code) : undefined;
+    const neighborhood =
+      county && row.neighborhood_slug
+        ? neighborhoodOf(county.slug, row.neighborhood_slug)
+        : undefined;
+    const now = isoAt(clock.now());
+    const cover = row.cover_id ? mediaUrl(origin, row.cover_id) : null;
+    return {
+      id: row.id,
+      publicId: row.public_id,
+      slug: row.slug,
+      kind: row.kind,
+      title: row.title,
+      priceMin: row.price_min,
+      priceMax: row.price_max,
+      isRemote: row.is_remote === 1,
+      category: { slug: row.category_slug, nameFa: category?.nameFa ?? row.category_slug },
+      county: county ? { slug: county.slug, nameFa: county.nameFa } : null,
+      neighborhood: neighborhood ? { slug: neighborhood.slug, nameFa: neighborhood.nameFa } : null,
+      image: row.cover_id ? { id: row.cover_id, sm: cover, md: cover } : null,
+      featured: row.featured_until !== null && row.featured_until > now,
+      bumpedAt: row.bumped_at,
+      pro: row.pro_username
+        ? {
+            username: row.pro_username,
+            displayName: row.pro_display_name ?? row.pro_username,
+            verified: row.pro_status === 'VERIFIED',
+          }
+        : null,
+    };
+  }
+
+  /** A listing the caller may see: active ones for all, every state but archived for its author. */
+  function visible(publicId: number, userId: string | null): ListingRow {
+    const row = listings.byPublicId(publicId);
+    if (!row) throw new AppError(404, 'listing_not_found');
+    const isOwner = userId !== null && row.author_id === userId;
+    if (row.status === 'ARCHIVED') throw new AppError(410, 'listing_archived');
+    if (row.status !== 'ACTIVE' && !isOwner) throw new AppError(404, 'listing_not_found');
+    return row;
+  }
+
+  function detail(row: ListingRow, userId: string | null, origin: string) {
+    const category = categoryBySlug(row.category_slug);
+    const attributes = JSON.parse(row.attributes) as Attributes;
+    const fields = category?.fields ?? [];
+    const attributeLabels = Object.entries(attributes).flatMap(([key, value]) => {
+      const field = fields.find((f) => f.key === key);
+      return field ? [{ labelFa: field.labelFa, valueFa: attributeLabel(field, value) }] : [];
+    });
+    return {
+      ...card(row, origin),
+      description: row.description,
+      status: row.status,
+      attributes,
+      attributeLabels,
+      images: listings.mediaOf(row.id).map((id) => {
+        const url = mediaUrl(origin, id);
+        return { id, sm: url, md: url };
+      }),
+      categoryPath: (category?.path ?? [row.category_slug]).map((slug) => ({
+        slug,
+        nameFa: categoryBySlug(slug)?.nameFa ?? slug,
+      })),
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      viewsCount: row.views_count,
+      isOwner: userId !== null && row.author_id === userId,
+      isSaved: userId !== null && listings.isSaved(userId, row.id),
+      bidsCount: listings.bidsCount(row.id),
+    };
+  }
+
+  return {
+    search(query: ListingQuery, origin: string) {
+      const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
+      const filter: ListingFilter = {
+        sort: query.sort,
+        limit: query.pageSize,
+        offset: (query.page - 1) * query.pageSize,
+        now: isoAt(clock.now()),
+      };
+      if (query.county !== undefined) {
+        const county = countyBySlug(query.county);
+        if (!county) return empty;
+        filter.countyCode = county.code;
+      }
+      if (query.category !== undefined) {
+        const branch = categoryBranch(query.category);
+        if (branch.length === 0) return empty;
+        filter.categorySlugs = branch;
+      }
+      if (query.neighborhood !== undefined) filter.neighborhoodSlug = query.neighborhood;
+      if (query.kind !== undefined) filter.kind = query.kind;
+      if (query.remote !== undefined) filter.remote = query.remote;
+      if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
+      if (query.q) {
+        const match = matchExpression(query.q);
+        if (match) filter.match = match;
+      }
+      const { rows, total } = listings.search(filter);
+      return {
+        items: rows.map((row) => card(row, origin)),
+        total,
+        page: query.page,
+        pageSize: query.pageSize,
+      };
+    },
+
+    /** The detail as this caller sees it; a visit by anyone but the author counts as a view. */
+    get(publicId: number, userId: string | null, origin: string) {
+      const row = visible(publicId, userId);
+      if (row.author_id !== userId) {
+        listings.countView(row.id);
+        row.views_count += 1;
+      }
+      return detail(row, userId, origin);
+    },
+
+    create(userId: string, input: ListingInput, origin: string) {
+      const category = categoryBySlug(input.categorySlug);
+      if (!category) throw new AppError(400, 'unknown_service');
+      const pro = users.proOf(userId);
+      if (input.kind === 'OFFER' && pro?.verification_status !== 'VERIFIED') {
+        throw new AppError(403, 'pro_not_verified');
+      }
+      if (input.isRemote && category.mode === 'onsite') {
+        throw new AppError(400, 'remote_not_allowed');
+      }
+      let countyCode: string | null = null;
+      let neighborhoodSlug: string | null = null;
+      if (input.countyCode) {
+        const county = countyByCodeOf(input.countyCode);
+        if (!county) throw new AppError(400, 'unknown_county');
+        countyCode = county.code;
+        if (input.neighborhoodSlug) {
+          if (!neighborhoodOf(county.slug, input.neighborhoodSlug)) {
+            throw new AppError(400, 'unknown_neighborhood');
+          }
+          neighborhoodSlug = input.neighborhoodSlug;
+        }
+      } else if (input.neighborhoodSlug) {
+        throw new AppError(400, 'unknown_neighborhood');
+      }
+      const mediaIds = [...new Set(input.mediaIds)];
+      if (!media.ownsReady(userId, mediaIds, 'listing')) throw new AppError(400, 'invalid_media');
+
+      const text = `${input.title}\n${input.description}`;
+      const status = CONTACT_PATTERN.test(text) ? 'PENDING_REVIEW' : 'ACTIVE';
+      const at = isoAt(clock.now());
+      const publicId = listings.create(
+        {
+          id: randomUUID(),
+          slugPrefix: input.categorySlug,
+          author_id: userId,
+          kind: input.kind,
+          category_slug: input.categorySlug,
+          title: input.title,
+          description: input.description,
+          price_min: input.priceMin ?? null,
+          price_max: input.priceMax ?? null,
+          is_remote: input.isRemote ? 1 : 0,
+          county_code: countyCode,
+          neighborhood_slug: neighborhoodSlug,
+          lat: input.location?.lat ?? null,
+          lng: input.location?.lng ?? null,
+          attributes: JSON.stringify(input.attributes),
+          status,
+          featured_until: null,
+          bumped_at: at,
+          created_at: at,
+          updated_at: at,
+        },
+        mediaIds,
+        searchTokens(input.title, input.description, input.categorySlug),
+      );
+      return detail(must(listings.byPublicId(publicId), 'new listing'), userId, origin);
+    },
+
+    save(userId: string, publicId: number): void {
+      const row = visible(publicId, userId);
+      listings.save(userId, row.id, isoAt(clock.now()));
+    },
+
+    unsave(userId: string, publicId: number): void {
+      const row = listings.byPublicId(publicId);
+      if (!row) throw new AppError(404, 'listing_not_found');
+      listings.unsave(userId, row.id);
+    },
+
+    bid(userId: string, publicId: number, input: { amount: number; message?: string | null }) {
+      const row = visible(publicId, userId);
+      if (row.kind !== 'REQUEST') throw new AppError(400, 'bids_only_on_requests');
+      if (row.author_id === userId) throw new AppError(403, 'own_listing');
+      if (row.status !== 'ACTIVE') throw new AppError(409, 'listing_not_active');
+      const pro = users.proOf(userId);
+      const canBid = ['VERIFIED', 'PENDING_REVIEW', 'NEEDS_CHANGES'];
+      if (!pro || !canBid.includes(pro.verification_status)) {
+        throw new AppError(403, 'pro_not_verified');
+      }
+      if (listings.hasBid(row.id, userId)) throw new AppError(409, 'already_bid');
+      const id = randomUUID();
+      listings.addBid({
+        id,
+        listingId: row.id,
+        proId: userId,
+        amount: input.amount,
+        message: input.message ?? null,
+        at: isoAt(clock.now()),
+      });
+      return { id, listingId: row.id, ownerId: row.author_id, title: row.title };
+    },
+
+    mine: (userId: string, origin: string) => listings.mine(userId).map((r) => card(r, origin)),
+    saved: (userId: string, origin: string) => listings.saved(userId).map((r) => card(r, origin)),
+  };
+}
+
+/** The search text of a listing: its title, description and the names of its category branch. */
+export function searchTokens(title: string, description: string, categorySlug: string): string {
+  return tokenize(`${title} ${description} ${categorySearchText(categorySlug)}`).join(' ');
+}
+
+export type ListingService = ReturnType<typeof listingService>;

@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { MEDIA_RULES, mimeFamily } from '@/contract/conversations';
+
+import { type Clock, isoAt } from '../clock';
+import type { MediaRepository, MediaRow } from '../db/media-repository';
+import { AppError } from '../errors';
+import { sniff } from '../media/sniff';
+import { must } from '../must';
+import { isUploadSignature, signUpload } from './upload-signing';
+
+export const UPLOAD_TICKET_TTL_MS = 15 * 60 * 1000;
+
+type Purpose = keyof typeof MEDIA_RULES;
+
+const KIND_OF_FAMILY = { image: 'IMAGE', video: 'VIDEO', pdf: 'DOCUMENT' } as const;
+
+export type MediaServiceDeps = {
+  media: MediaRepository;
+  clock: Clock;
+  mediaDir: string;
+  signingKey: Buffer;
+};
+
+/** Served address of a stored file under an origin. */
+export function mediaUrl(origin: string, id: string): string {
+  return `${origin}/media/${id}`;
+}
+
+/** Upload tickets with signed addresses, receipt of the bytes, completion and serving. */
+export function mediaService(deps: MediaServiceDeps) {
+  const { media, clock, mediaDir, signingKey } = deps;
+  mkdirSync(mediaDir, { recursive: true });
+  const fileOf = (id: string) => join(mediaDir, id);
+
+  function record(row: MediaRow, origin: string) {
+    const url = row.status === 'READY' && !row.is_private ? mediaUrl(origin, row.id) : null;
+    return {
+      id: row.id,
+      kind: row.kind,
+      status: row.status,
+      isPrivate: row.is_private === 1,
+      mimeType: row.mime_type,
+      width: row.width,
+      height: row.height,
+      url,
+      variants: (url ? { sm: url, md: url } : {}) as Record<string, string>,
+    };
+  }
+
+  /** The family of a declared file and whether it is private; the refusal when it is not allowed. */
+  function check(purpose: Purpose, mimeType: string, bytes: number) {
+    const rule = MEDIA_RULES[purpose];
+    const family = mimeFamily(mimeType);
+    const max = family ? (rule.maxBytes as Partial<Record<string, number>>)[family] : undefined;
+    if (!family || max === undefined) throw new AppError(400, 'unsupported_type');
+    if (bytes > max) throw new AppError(400, 'file_too_large');
+    return { family, isPrivate: rule.isPrivate };
+  }
+
+  return {
+    createTicket(
+      ownerId: string,
+      input: { purpose: Purpose; mimeType: string; bytes: number },
+      origin: string,
+    ) {
+      const { family, isPrivate } = check(input.purpose, input.mimeType, input.bytes);
+      const now = clock.now();
+      const id = randomUUID();
+      media.insert({
+        id,
+        owner_id: ownerId,
+        purpose: input.purpose,
+        mime_type: input.mimeType,
+        kind: KIND_OF_FAMILY[family],
+        declared_bytes: input.bytes,
+        status: 'PENDING',
+        is_private: isPrivate ? 1 : 0,
+        created_at: isoAt(now),
+      });
+      const expires = Math.floor((now + UPLOAD_TICKET_TTL_MS) / 1000);
+      const signature = signUpload(signingKey, id, expires);
+      return {
+        mediaId: id,
+        uploadUrl: `${origin}/media/uploads/${id}?expires=${expires}&signature=${signature}`,
+        method: 'PUT' as const,
+        headers: { 'Content-Type': input.mimeType },
+        expiresAt: isoAt(expires * 1000),
+      };
+    },
+
+    /** Stores the bytes sent to a signed address; the address itself is the only credential. */
+    async receive(
+      id: string,
+      query: { expires: number; signature: string },
+      contentType: string | undefined,
+      body: Readable,
+    ): Promise<void> {
+      if (!isUploadSignature(signingKey, id, query.expires, query.signature)) {
+        throw new AppError(403, 'forbidden');
+      }
+      if (query.expires * 1000 <= clock.now()) throw new AppError(403, 'forbidden');
+      const row = media.byId(id);
+      if (!row || row.status !== 'PENDING') throw new AppError(409, 'not_pending');
+      if ((contentType ?? '').split(';')[0].trim() !== row.mime_type) {
+        throw new AppError(415, 'unsupported_type');
+      }
+      const temp = `${fileOf(id)}.part`;
+      let received = 0;
+      body.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > row.declared_bytes) body.destroy(new AppError(413, 'file_too_large'));
+      });
+      try {
+        await pipeline(body, createWriteStream(temp));
+      } catch (error) {
+        rmSync(temp, { force: true });
+        throw error instanceof AppError ? error : new AppError(400, 'upload_missing');
+      }
+      renameSync(temp, fileOf(id));
+    },
+
+    /** Checks the stored file against its declaration and makes it usable. */
+    complete(ownerId: string, id: string, origin: string) {
+      const row = media.byId(id);
+      if (!row || row.owner_id !== ownerId) throw new AppError(404, 'not_found');
+      if (row.status === 'READY') return record(row, origin);
+      if (row.status === 'REJECTED') throw new AppError(400, 'upload_invalid');
+      const file = fileOf(id);
+      if (!existsSync(file)) throw new AppError(400, 'upload_missing');
+      const size = statSync(file).size;
+      if (size === 0) throw new AppError(400, 'upload_missing');
+      const head = readFileSync(file).subarray(0, 64 * 1024);
+      const seen = sniff(head);
+      const done = { id, stored_bytes: size, completed_at: isoAt(clock.now()) };
+      if (!seen || seen.mimeType !== row.mime_type) {
+        media.finish({ ...done, status: 'REJECTED', width: null, height: null });
+        rmSync(file, { force: true });
+        throw new AppError(400, 'upload_invalid');
+      }
+      media.finish({ ...done, status: 'READY', width: seen.width, height: seen.height });
+      return record(must(media.byId(id), 'media'), origin);
+    },
+
+    /** A public, ready file to serve, or null. */
+    publicFile(id: string): { path: string; mimeType: string } | null {
+      const row = media.byId(id);
+      if (!row || row.status !== 'READY' || row.is_private) return null;
+      const path = fileOf(id);
+      return existsSync(path) ? { path, mimeType: row.mime_type } : null;
+    },
+
+    /** Whether every id is a ready file of the owner for the purpose (listing pictures, avatars). */
+    ownsReady(ownerId: string, ids: readonly string[], purpose: Purpose): boolean {
+      return ids.every((id) => {
+        const row = media.byId(id);
+        return (
+          !!row && row.owner_id === ownerId && row.status === 'READY' && row.purpose === purpose
+        );
+      });
+    },
+
+    /** Registers a file already on disk (seeded pictures) as a ready public image. */
+    importFile(input: {
+      id: string;
+      ownerId: string | null;
+      purpose: Purpose;
+      mimeType: string;
+      bytes: Buffer;
+    }) {
+      const seen = sniff(input.bytes);
+      const at = isoAt(clock.now());
+      media.insert({
+        id: input.id,
+        owner_id: input.ownerId,
+        purpose: input.purpose,
+        mime_type: input.mimeType,
+        kind: 'IMAGE',
+        declared_bytes: input.bytes.length,
+        status: 'PENDING',
+        is_private: 0,
+        created_at: at,
+      });
+      writeFileSync(fileOf(input.id), input.bytes);
+      media.finish({
+        id: input.id,
+        status: 'READY',
+        stored_bytes: input.bytes.length,
+        width: seen?.width ?? null,
+        height: seen?.height ?? null,
+        completed_at: at,
+      });
+    },
+  };
+}
+
+export type MediaService = ReturnType<typeof mediaService>;

@@ -1,0 +1,214 @@
+import { type Clock, isoAt } from '../clock';
+import type { ListingsRepository } from '../db/listings-repository';
+import type { ProRow, ProsRepository } from '../db/pros-repository';
+import { AppError } from '../errors';
+import { categoryBranch, categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
+import { mediaUrl } from './media-service';
+
+export type ProQuery = {
+  county?: string;
+  category?: string;
+  sort: 'recommended' | 'rating' | 'price';
+  female?: '1';
+  page: number;
+  pageSize: number;
+};
+
+/** The p-th percentile (0..1) of sorted numbers, interpolating between neighbours. */
+export function percentile(sorted: readonly number[], p: number): number | null {
+  if (sorted.length === 0) return null;
+  const at = (sorted.length - 1) * p;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return Math.round(sorted[low] + (sorted[high] - sorted[low]) * (at - low));
+}
+
+export type ProServiceDeps = {
+  pros: ProsRepository;
+  listings: ListingsRepository;
+  clock: Clock;
+  /** pages with at least this many pros and listings together are worth indexing */
+  indexThreshold: number;
+};
+
+/** Pro search, public profiles and the figures of category pages. */
+export function proService(deps: ProServiceDeps) {
+  const { pros, listings, clock, indexThreshold } = deps;
+
+  function summary(row: ProRow, origin: string) {
+    const main = row.main_service_slug ? categoryBySlug(row.main_service_slug) : undefined;
+    const avatar = row.avatar_media_id ? mediaUrl(origin, row.avatar_media_id) : null;
+    return {
+      username: row.username,
+      displayName: row.display_name,
+      avatar: avatar ? { sm: avatar, md: avatar } : null,
+      tier: row.tier,
+      verified: row.verification_status === 'VERIFIED',
+      skillVerified: row.skill_verified === 1,
+      ratingAvg: row.rating_avg,
+      ratingCount: row.rating_count,
+      completedOrders: row.completed_orders,
+      responseRate: row.response_rate,
+      avgResponseMinutes: row.avg_response_minutes,
+      mainService: main ? { slug: main.slug, nameFa: main.nameFa } : null,
+      priceMin: row.price_min,
+      priceMax: row.price_max,
+      areaFa: row.area_fa,
+      acceptsInstant: row.accepts_instant === 1,
+      yearsExperience: row.years_experience,
+      femalePro: row.gender === 'FEMALE',
+      gender: row.gender,
+    };
+  }
+
+  return {
+    search(query: ProQuery, origin: string) {
+      const filter = {
+        female: query.female === '1',
+        sort: query.sort,
+        limit: query.pageSize,
+        offset: (query.page - 1) * query.pageSize,
+      } as Parameters<ProsRepository['search']>[0];
+      if (query.category !== undefined) {
+        const branch = categoryBranch(query.category);
+        if (branch.length === 0) return { items: [], total: 0 };
+        filter.categorySlugs = branch;
+      }
+      if (query.county !== undefined) {
+        const county = countyBySlug(query.county);
+        if (!county) return { items: [], total: 0 };
+        filter.countyCode = county.code;
+      }
+      const { rows, total } = pros.search(filter);
+      return { items: rows.map((row) => summary(row, origin)), total };
+    },
+
+    /** A verified pro's public page; anyone else is not found. */
+    profile(username: string, origin: string) {
+      const row = pros.byUsername(username);
+      if (!row || row.verification_status !== 'VERIFIED') throw new AppError(404, 'pro_not_found');
+      const id = row.user_id;
+      return {
+        ...summary(row, origin),
+        bio: row.bio,
+        accountType: row.account_type,
+        companyName: row.company_name,
+        memberSince: row.created_at,
+        services: pros.services(id).map((s) => {
+          const node = categoryBySlug(s.category_slug);
+          return {
+            slug: s.category_slug,
+            nameFa: node?.nameFa ?? s.category_slug,
+            parentSlug: node?.parentSlug ?? '',
+            yearsExperience: s.years_experience,
+            skillLevel: s.skill_level,
+            pricingType: s.pricing_type,
+            priceMin: s.price_min,
+            priceMax: s.price_max,
+            skillVerified: s.skill_verified === 1,
+          };
+        }),
+        area: {
+          nationwide: row.area_nationwide === 1,
+          radiusKm: row.area_radius_km,
+          center:
+            row.area_lat !== null && row.area_lng !== null
+              ? { lat: row.area_lat, lng: row.area_lng }
+              : null,
+          counties: pros.counties(id).flatMap((code) => {
+            const county = countyByCodeOf(code);
+            return county ? [{ slug: county.slug, nameFa: county.nameFa }] : [];
+          }),
+        },
+        portfolio: pros.portfolio(id).map((item) => {
+          const url = item.media_id && item.kind ? mediaUrl(origin, item.media_id) : null;
+          return {
+            title: item.title,
+            url: item.url,
+            image: url ? { sm: url, md: url } : null,
+            kind: (item.kind as 'IMAGE' | 'VIDEO' | 'DOCUMENT' | null) ?? null,
+          };
+        }),
+        schedule: pros.schedule(id).map((s) => ({
+          weekday: s.weekday,
+          startMinute: s.start_minute,
+          endMinute: s.end_minute,
+        })),
+        reviews: pros.reviews(id, 20).map((r) => ({
+          rating: r.rating,
+          text: r.text,
+          reply: r.reply,
+          authorFa: r.author_fa,
+          createdAt: r.created_at,
+        })),
+        updatedAt: row.updated_at,
+        phone: row.public_phone,
+        links: JSON.parse(row.links) as Record<string, string>,
+        skills: JSON.parse(row.skills) as string[],
+        packages: pros.packages(id).map((p) => ({
+          title: p.title,
+          description: p.description,
+          price: p.price,
+          deliveryDays: p.delivery_days,
+          revisions: p.revisions,
+          features: JSON.parse(p.features) as string[],
+        })),
+      };
+    },
+
+    /**
+     * Figures of a category page in a county, or across the country without one: pros, active
+     * listings, quartiles of their prices (listing prices and the pros' prices for the service).
+     */
+    pageStats(query: { category: string; county?: string }) {
+      const none = {
+        pros: 0,
+        listings: 0,
+        priceP25: null,
+        priceP50: null,
+        priceP75: null,
+        ratingAvg: null,
+        ratingCount: 0,
+        indexable: false,
+        lastModified: null,
+      };
+      const categorySlugs = categoryBranch(query.category);
+      if (categorySlugs.length === 0) return none;
+      let countyCode: string | undefined;
+      if (query.county !== undefined) {
+        const county = countyBySlug(query.county);
+        if (!county) return none;
+        countyCode = county.code;
+      }
+      const proFigures = pros.stats({ categorySlugs, countyCode });
+      const listingFigures = listings.stats({
+        categorySlugs,
+        countyCode,
+        now: isoAt(clock.now()),
+      });
+      const prices = [...proFigures.prices, ...listingFigures.prices].sort((a, b) => a - b);
+      const ratingCount = proFigures.rating_count ?? 0;
+      const lastModified =
+        [proFigures.last_modified, listingFigures.lastModified]
+          .filter((d): d is string => d !== null)
+          .sort()
+          .at(-1) ?? null;
+      return {
+        pros: proFigures.pros,
+        listings: listingFigures.listings,
+        priceP25: percentile(prices, 0.25),
+        priceP50: percentile(prices, 0.5),
+        priceP75: percentile(prices, 0.75),
+        ratingAvg:
+          ratingCount > 0
+            ? Math.round(((proFigures.rating_sum ?? 0) / ratingCount) * 100) / 100
+            : null,
+        ratingCount,
+        indexable: proFigures.pros + listingFigures.listings >= indexThreshold,
+        lastModified,
+      };
+    },
+  };
+}
+
+export type ProService = ReturnType<typeof proService>;

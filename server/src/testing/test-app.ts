@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app';
+import type { Clock } from '../clock';
+import type { Config } from '../config';
+import { type MemorySmsSender, memorySmsSender } from '../services/sms-sender';
+
+/** A clock that only moves when told to. */
+export type FakeClock = Clock & { advance(ms: number): void; set(ms: number): void };
+
+export function fakeClock(start = Date.parse('2025-03-01T08:30:00.000Z')): FakeClock {
+  let now = start;
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+    set: (ms) => {
+      now = ms;
+    },
+  };
+}
+
+/** Settings for a server in test mode over an in-memory database and a scratch folder. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return {
+    mode: 'test',
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databasePath: ':memory:',
+    mediaDir: join(dataDir, 'media'),
+    webDir: null,
+    publicUrl: null,
+    mediaSigningKey: Buffer.from('test-media-signing-key-0123456789abcdef'),
+    otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
+    sms: { kind: 'memory' },
+    ...overrides,
+  };
+}
+
+export type TestApp = {
+  app: FastifyInstance;
+  sms: MemorySmsSender;
+  clock: FakeClock;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+/** Builds the whole server on ':memory:' with a fake clock and an SMS sender that keeps codes. */
+export async function buildTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-test-'));
+  const sms = memorySmsSender();
+  const clock = fakeClock();
+  const app = await buildApp({ config: testConfig(dataDir, overrides), sms, clock });
+  await app.ready();
+  return {
+    app,
+    sms,
+    clock,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+/** A fresh valid mobile number for each call, so tests do not share accounts. */
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `0912${String(1_000_000 + phoneCounter)
+    .slice(1)
+    .padStart(7, '0')}`;
+}
+
+/** Signs a number in through the real code exchange; the reply of the verify call. */
+export async function signIn(
+  t: TestApp,
+  phone = nextPhone(),
+  address = '10.0.0.1',
+): Promise<{ accessToken: string; refreshToken: string; user: { id: string }; phone: string }> {
+  const requested = await t.app.inject({
+    method: 'POST',
+    url: '/v1/auth/otp/request',
+    payload: { phone },
+    remoteAddress: address,
+  });
+  if (requested.statusCode !== 200) throw new Error(`otp request: ${requested.body}`);
+  const code = t.sms.lastCode(phone);
+  const verified = await t.app.inject({
+    method: 'POST',
+    url: '/v1/auth/otp/verify',
+    payload: { phone, code },
+    remoteAddress: address,
+  });
+  if (verified.statusCode !== 200) throw new Error(`otp verify: ${verified.body}`);
+  // each sign-in starts its own resend window
+  t.clock.advance(61_000);
+  return { ...verified.json(), phone };
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
