@@ -8,10 +8,24 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { categories } from '../categories';
 import { coverSvg } from './art/cover';
 import type { Encoding } from './art/encode';
 import { renderPicture } from './art/encode';
 import { hueAt } from './art/palette';
+import { PORTRAITS, portraitSvg } from './art/portrait';
+import {
+  adaptiveIconSvg,
+  appIconSvg,
+  BANNER_SCENES,
+  EMPTY_STATES,
+  goldBadgeSvg,
+  homeHeroSvg,
+  loginSvg,
+  notFoundSvg,
+  ONBOARDING,
+  supportHeroSvg,
+} from './art/scenes';
 import { categoryHueIndex, SUBJECTS } from './art/subjects';
 import { tileSvg } from './art/tile';
 
@@ -59,6 +73,57 @@ function catalogueJobs(): Job[] {
   return jobs;
 }
 
+const png: Encoding = { format: 'png' };
+
+function sceneJobs(): Job[] {
+  const jobs: Job[] = [];
+  const bannerFiles = {
+    joinPro: 'join-pro',
+    support: 'support',
+    instant: 'instant',
+    postAd: 'post-ad',
+  } as const;
+  for (const [key, scene] of Object.entries(BANNER_SCENES) as [
+    keyof typeof bannerFiles,
+    (typeof BANNER_SCENES)[keyof typeof bannerFiles],
+  ][]) {
+    jobs.push({
+      file: `banners/banner-${bannerFiles[key]}.jpg`,
+      svg: scene.svg,
+      width: scene.width * 2,
+      encoding: { format: 'jpeg', quality: 84 },
+    });
+  }
+  (['female', 'male'] as const).forEach((gender) =>
+    PORTRAITS[gender].forEach((look, i) =>
+      jobs.push({
+        file: `avatar/${gender}-${i}.jpg`,
+        svg: () => portraitSvg(look),
+        width: 384,
+        encoding: { format: 'jpeg', quality: 86 },
+      }),
+    ),
+  );
+  for (const [name, svg] of Object.entries(EMPTY_STATES)) {
+    jobs.push({ file: `empty/${name}.png`, svg, width: 660, encoding: png });
+  }
+  ONBOARDING.forEach((svg, i) =>
+    jobs.push({ file: `art/onboarding-${i + 1}.png`, svg, width: 720, encoding: png }),
+  );
+  jobs.push(
+    { file: 'art/not-found.png', svg: notFoundSvg, width: 780, encoding: png },
+    { file: 'art/support-hero.png', svg: supportHeroSvg, width: 1080, encoding: png },
+    { file: 'art/login.png', svg: loginSvg, width: 660, encoding: png },
+    { file: 'art/hero.png', svg: homeHeroSvg, width: 480, encoding: png },
+    { file: 'art/gold-badge.png', svg: goldBadgeSvg, width: 96, encoding: png },
+    { file: 'images/icon.png', svg: () => appIconSvg(false), width: 1024, encoding: png },
+    { file: 'images/adaptive-icon.png', svg: adaptiveIconSvg, width: 1024, encoding: png },
+    { file: 'images/splash-icon.png', svg: () => appIconSvg(true), width: 512, encoding: png },
+    { file: 'images/favicon.png', svg: () => appIconSvg(true), width: 48, encoding: png },
+  );
+  return jobs;
+}
+
 function folderBytes(folder: string): number {
   return readdirSync(folder, { withFileTypes: true }).reduce((sum, entry) => {
     const path = join(folder, entry.name);
@@ -66,8 +131,25 @@ function folderBytes(folder: string): number {
   }, 0);
 }
 
+/** The pictures follow the category tree: same slugs, same icons, same order. */
+function checkSubjectsAgainstTree(): void {
+  const drawn = SUBJECTS.flatMap((c) => [
+    `${c.slug}:${c.icon}:${c.branch}`,
+    ...c.subs.map((s) => `${s.slug}:${s.icon}:${c.branch}`),
+  ]);
+  const tree = categories.filter((n) => n.level < 3).map((n) => `${n.slug}:${n.icon}:${n.branch}`);
+  const missing = tree.filter((entry) => !drawn.includes(entry));
+  const extra = drawn.filter((entry) => !tree.includes(entry));
+  if (missing.length > 0 || extra.length > 0) {
+    throw new Error(
+      `artwork subjects differ from the category tree: missing ${missing.join(', ')}; extra ${extra.join(', ')}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const jobs = [...catalogueJobs()];
+  checkSubjectsAgainstTree();
+  const jobs = [...catalogueJobs(), ...sceneJobs()];
   for (const job of jobs) {
     const path = join(ASSETS, job.file);
     mkdirSync(dirname(path), { recursive: true });
