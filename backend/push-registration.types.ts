@@ -1,0 +1,2 @@
+/** Registers this installation for push messages; never fails outwards. */
+export type RegisterForPush = () => Promise<void>;
