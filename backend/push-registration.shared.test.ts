@@ -39,7 +39,7 @@ describe('registerWithPlatform', () => {
   it.each([
     ['an emulator', { isPhysicalDevice: false }, []],
     ['a build without a project identifier', { projectId: null }, []],
-    ['permission refused', { requestPermission: refuse }, ['ask']],
+    ['permission refused', { requestPermission: refuse }, []],
     [
       'permission already granted',
       { isPermissionGranted: grant },
