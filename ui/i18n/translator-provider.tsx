@@ -13,7 +13,8 @@ type Namespace = keyof Messages;
 function fallbackText(messages: Messages, path: string): string {
   let node: unknown = messages;
   for (const part of path.split('.')) {
-    node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[part] : null;
+    node =
+      typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[part] : null;
   }
   return typeof node === 'string' ? node : path;
 }

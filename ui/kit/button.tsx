@@ -86,7 +86,10 @@ export function Button({
         </View>
       ) : null}
       <AppText
-        style={[theme.fontSize.base, { fontFamily: theme.fontFamily.bold, color: fg, textAlign: 'center' }]}
+        style={[
+          theme.fontSize.base,
+          { fontFamily: theme.fontFamily.bold, color: fg, textAlign: 'center' },
+        ]}
       >
         {children}
       </AppText>

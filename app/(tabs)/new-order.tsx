@@ -1,0 +1,1 @@
+export { NewOrderRedirect as default } from '@/screens/shell/new-order-redirect';

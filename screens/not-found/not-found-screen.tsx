@@ -1,0 +1,54 @@
+import { useRouter } from 'expo-router';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
+
+import { paths } from '@/screens/paths';
+import { AppText } from '@/ui/kit/app-text';
+import { Button } from '@/ui/kit/button';
+import { Screen } from '@/ui/kit/screen';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+const TITLE = 'ولمونتا';
+const HEADING = 'این صفحه پیدا نشد';
+const TEXT = 'شاید نشانی عوض شده باشد؛ از صفحه‌ی اصلی دوباره شروع کنید.';
+const HOME = 'صفحه‌ی اصلی';
+
+const picture = require('@/assets/art/not-found.png');
+
+/** What any address outside the route table shows. */
+export function NotFoundScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  return (
+    <Screen title={TITLE} back testID="not-found-screen">
+      <View style={$body(theme)}>
+        <Image source={picture} style={$picture} resizeMode="contain" />
+        <AppText variant="heading" header style={$centred}>
+          {HEADING}
+        </AppText>
+        <AppText variant="muted" style={$centred}>
+          {TEXT}
+        </AppText>
+        <Button
+          onPress={() => router.replace(paths.home())}
+          style={$button}
+          testID="not-found-home-button"
+        >
+          {HOME}
+        </Button>
+      </View>
+    </Screen>
+  );
+}
+
+const $body = (t: Theme): ViewStyle => ({
+  alignItems: 'center',
+  gap: t.space[3],
+  paddingTop: t.space[8],
+});
+
+const $picture: ImageStyle = { width: 260, height: 197 };
+
+const $centred = { textAlign: 'center' as const };
+
+const $button: ViewStyle = { alignSelf: 'stretch', marginTop: 8 };

@@ -1,0 +1,116 @@
+import { useFonts } from 'expo-font';
+import * as NavigationBar from 'expo-navigation-bar';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AppState, I18nManager, Platform, View, type ViewStyle } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CityProvider } from '@/backend/city-provider';
+import { SessionProvider } from '@/backend/session-provider';
+import { DEFAULT_LOCALE, TIME_ZONE } from '@/text/locale';
+import { fa } from '@/text/messages/fa';
+import { TranslatorProvider } from '@/ui/i18n/translator-provider';
+import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
+
+import { Onboarding } from './onboarding';
+
+// The strip over the status bar: the hero band's pale violet, nearly opaque, so scrolled content
+// never shows through the clock and icons.
+const STATUS_STRIP = 'rgba(246,244,255,0.94)';
+
+const FONTS = {
+  'YekanBakh-Regular': require('@/assets/fonts/YekanBakh-Regular.ttf'),
+  'YekanBakh-Medium': require('@/assets/fonts/YekanBakh-Medium.ttf'),
+  'YekanBakh-Bold': require('@/assets/fonts/YekanBakh-Bold.ttf'),
+  'Morabba-ExtraBold': require('@/assets/fonts/Morabba-ExtraBold.ttf'),
+};
+
+const ignoreFailure = () => undefined;
+
+// Before anything is drawn: keep the splash up until the fonts settle, and lay everything out
+// right to left. On the web the document carries dir="rtl" itself.
+SplashScreen.preventAutoHideAsync().catch(ignoreFailure);
+if (Platform.OS === 'web') {
+  if (typeof document !== 'undefined') {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'fa';
+  }
+} else {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+/** Hides the Android navigation bar; a swipe from the edge shows it for a while over the content. */
+function hideNavigationBar() {
+  if (Platform.OS !== 'android') return;
+  NavigationBar.setVisibilityAsync('hidden').catch(ignoreFailure);
+  // edge-to-edge versions of the module dropped the behaviour call; skip it where it is missing
+  const withBehaviour = NavigationBar as { setBehaviorAsync?: (b: string) => Promise<void> };
+  withBehaviour.setBehaviorAsync?.('overlay-swipe').catch(ignoreFailure);
+}
+
+function Navigator() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.bg },
+          animation: 'slide_from_left',
+        }}
+      >
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+      <Onboarding />
+      <View pointerEvents="none" style={[$strip, { height: insets.top }]} />
+    </>
+  );
+}
+
+/** The application's root: fonts, splash, system bars and the long-lived services. */
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const isSettled = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    hideNavigationBar();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') hideNavigationBar();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    // a font that fails to load must not hold the start: the system face stands in
+    if (isSettled) SplashScreen.hideAsync().catch(ignoreFailure);
+  }, [isSettled]);
+
+  if (!isSettled) return null;
+
+  return (
+    <SafeAreaProvider>
+      <TranslatorProvider locale={DEFAULT_LOCALE} messages={fa} timeZone={TIME_ZONE}>
+        <ThemeProvider>
+          <SessionProvider>
+            <CityProvider>
+              <Navigator />
+            </CityProvider>
+          </SessionProvider>
+        </ThemeProvider>
+      </TranslatorProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const $strip: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  backgroundColor: STATUS_STRIP,
+};
