@@ -1,0 +1,270 @@
+// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
+
+import { AUTH_RULES } from '../services/auth-service';
+import { bearer, buildTestApp, nextPhone, signIn, type TestApp } from '../testing/test-app';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const post = (url: string, payload: object, address = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url, payload, remoteAddress: address });
+
+describe('POST /v1/auth/otp/request', () => {
+  it('sends one code of five digits to the canonical number and answers the waits', async () => {
+    const res = await post('/v1/auth/otp/request', { phone: '+98 912 555 0101' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ expiresInSeconds: 120, resendInSeconds: 60 });
+    expect(t.sms.sent).toHaveLength(1);
+    expect(t.sms.sent[0].phone).toBe('09125550101');
+    expect(t.sms.sent[0].code).toMatch(/^\d{5}$/);
+  });
+
+  it('keeps only a keyed hash of the code', async () => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone });
+    const code = t.sms.lastCode(phone) ?? '';
+    const dump = JSON.stringify(t.app.services.db.prepare('SELECT * FROM otp_codes').all());
+    expect(dump).not.toContain(`"${code}"`);
+    expect(dump).toMatch(/[0-9a-f]{64}/);
+  });
+
+  it('refuses a malformed number with the rule code and its path', async () => {
+    const res = await post('/v1/auth/otp/request', { phone: '0812123' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: 'invalid_mobile',
+      issues: [{ path: ['phone'], code: 'invalid_mobile' }],
+    });
+  });
+
+  it('asks to wait before a resend, then sends again once the wait is over', async () => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone });
+    t.clock.advance(20_000);
+    const early = await post('/v1/auth/otp/request', { phone });
+    expect(early.statusCode).toBe(429);
+    expect(early.json()).toMatchObject({ error: 'otp_cooldown', resendInSeconds: 40 });
+    t.clock.advance(40_000);
+    expect((await post('/v1/auth/otp/request', { phone })).statusCode).toBe(200);
+    expect(t.sms.sent.filter((s) => s.phone === phone)).toHaveLength(2);
+  });
+
+  it('limits codes per number and per address within the hour', async () => {
+    const phone = nextPhone();
+    for (let i = 0; i < AUTH_RULES.perNumber.max; i += 1) {
+      expect((await post('/v1/auth/otp/request', { phone }, `10.1.0.${i}`)).statusCode).toBe(200);
+      t.clock.advance(61_000);
+    }
+    const over = await post('/v1/auth/otp/request', { phone }, '10.1.1.1');
+    expect(over.json().error).toBe('rate_limited');
+
+    for (let i = 0; i < AUTH_RULES.perAddress.max; i += 1) {
+      await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9');
+    }
+    const crowded = await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9');
+    expect(crowded.json().error).toBe('rate_limited');
+    t.clock.advance(AUTH_RULES.perAddress.windowMs);
+    expect((await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9')).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('reports an SMS failure and lets the user ask again at once', async () => {
+    t.sms.sendCode = async () => {
+      throw new Error('gateway down');
+    };
+    const phone = nextPhone();
+    const res = await post('/v1/auth/otp/request', { phone });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().error).toBe('sms_unavailable');
+    expect(t.app.services.repos.auth.otp.get(phone)).toBeNull();
+  });
+});
+
+describe('POST /v1/auth/otp/verify', () => {
+  it('creates the account on the first sign-in and finds it on the next', async () => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone });
+    const first = await post('/v1/auth/otp/verify', { phone, code: t.sms.lastCode(phone) });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({
+      isNewUser: true,
+      user: { phone, roles: ['CUSTOMER'], pro: null },
+    });
+    t.clock.advance(61_000);
+    await post('/v1/auth/otp/request', { phone });
+    // a code typed with Persian digits is the same code
+    const persian = (t.sms.lastCode(phone) ?? '').replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    const again = await post('/v1/auth/otp/verify', { phone, code: persian });
+    expect(again.json()).toMatchObject({ isNewUser: false, user: { id: first.json().user.id } });
+  });
+
+  it.each([
+    ['a wrong code counts down the tries', 1, 'otp_invalid', 400],
+    ['the fifth wrong code locks the code', 5, 'otp_locked', 429],
+  ] satisfies [string, number, string, number][])('%s', async (_name, wrong, code, status) => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone });
+    const right = t.sms.lastCode(phone) ?? '';
+    const bad = right === '00000' ? '11111' : '00000';
+    let last;
+    for (let i = 0; i < wrong; i += 1) last = await post('/v1/auth/otp/verify', { phone, code: bad });
+    expect(last?.statusCode).toBe(status);
+    expect(last?.json().error).toBe(code);
+    if (wrong === 1) expect(last?.json().remaining).toBe(4);
+    // once locked, even the right code is refused
+    if (wrong === 5) {
+      expect((await post('/v1/auth/otp/verify', { phone, code: right })).json().error).toBe(
+        'otp_locked',
+      );
+    }
+  });
+
+  it('refuses a code after two minutes, and a used code a second time', async () => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone });
+    const code = t.sms.lastCode(phone);
+    t.clock.advance(AUTH_RULES.codeTtlMs);
+    expect((await post('/v1/auth/otp/verify', { phone, code })).json().error).toBe('otp_expired');
+
+    t.clock.advance(61_000);
+    await post('/v1/auth/otp/request', { phone });
+    const fresh = t.sms.lastCode(phone);
+    expect((await post('/v1/auth/otp/verify', { phone, code: fresh })).statusCode).toBe(200);
+    expect((await post('/v1/auth/otp/verify', { phone, code: fresh })).json().error).toBe(
+      'otp_expired',
+    );
+  });
+
+  it('refuses a suspended account', async () => {
+    const { user, phone } = await signIn(t);
+    t.app.services.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(user.id);
+    const res = await post('/v1/auth/otp/request', { phone });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe('account_inactive');
+  });
+});
+
+describe('tokens', () => {
+  it('expires the access token after fifteen minutes', async () => {
+    const { accessToken } = await signIn(t);
+    expect((await t.app.inject({ url: '/v1/me', headers: bearer(accessToken) })).statusCode).toBe(
+      200,
+    );
+    t.clock.advance(AUTH_RULES.accessTtlMs);
+    const late = await t.app.inject({ url: '/v1/me', headers: bearer(accessToken) });
+    expect(late.statusCode).toBe(401);
+    expect(late.json().error).toBe('unauthenticated');
+  });
+
+  it('rotates the refresh token, and a reused one ends the whole family', async () => {
+    const { refreshToken } = await signIn(t);
+    const rotated = await post('/v1/auth/refresh', { refreshToken });
+    expect(rotated.statusCode).toBe(200);
+    const pair = rotated.json();
+    expect(pair.refreshToken).not.toBe(refreshToken);
+    expect((await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode).toBe(200);
+
+    const reused = await post('/v1/auth/refresh', { refreshToken });
+    expect(reused.statusCode).toBe(401);
+    // the thief's copy is spent, and so is everything issued after it
+    expect((await post('/v1/auth/refresh', { refreshToken: pair.refreshToken })).statusCode).toBe(401);
+    expect((await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode).toBe(401);
+  });
+
+  it('logout revokes the session and ignores an unknown token', async () => {
+    const { accessToken, refreshToken } = await signIn(t);
+    expect((await post('/v1/auth/logout', { refreshToken })).statusCode).toBe(204);
+    expect((await t.app.inject({ url: '/v1/me', headers: bearer(accessToken) })).statusCode).toBe(401);
+    expect((await post('/v1/auth/refresh', { refreshToken })).statusCode).toBe(401);
+    expect((await post('/v1/auth/logout', { refreshToken: 'x'.repeat(40) })).statusCode).toBe(204);
+  });
+
+  it('keeps only hashes of tokens', async () => {
+    const { accessToken, refreshToken } = await signIn(t);
+    const db = t.app.services.db;
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM access_tokens').all(),
+      db.prepare('SELECT * FROM refresh_tokens').all(),
+    ]);
+    expect(dump).not.toContain(accessToken);
+    expect(dump).not.toContain(refreshToken);
+  });
+});
+
+describe('/v1/me', () => {
+  it.each([
+    ['GET', '/v1/me'],
+    ['DELETE', '/v1/me'],
+    ['GET', '/v1/me/deletion'],
+    ['PUT', '/v1/me/push-tokens'],
+    ['POST', '/v1/realtime/ticket'],
+  ] satisfies ['GET' | 'DELETE' | 'PUT' | 'POST', string][])(
+    '%s %s refuses a caller without a token',
+    async (method, url) => {
+      const res = await t.app.inject({ method, url, payload: {} });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error: 'unauthenticated' });
+    },
+  );
+
+  it('registers a push token and deletes the account, freeing the number', async () => {
+    const { accessToken, user, phone } = await signIn(t);
+    const headers = bearer(accessToken);
+    const push = await t.app.inject({
+      method: 'PUT',
+      url: '/v1/me/push-tokens',
+      headers,
+      payload: { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
+    });
+    expect(push.statusCode).toBe(204);
+    expect(t.app.services.repos.users.pushTokensOf(user.id)).toEqual([
+      { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
+    ]);
+    expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
+      blockers: [],
+    });
+    expect((await t.app.inject({ method: 'DELETE', url: '/v1/me', headers })).statusCode).toBe(204);
+    expect((await t.app.inject({ url: '/v1/me', headers })).statusCode).toBe(401);
+    const again = await signIn(t, phone);
+    expect(again.user.id).not.toBe(user.id);
+  });
+
+  it('refuses deletion while a blocker holds it', async () => {
+    const { accessToken } = await signIn(t);
+    t.app.services.deletionChecks.push(() => 'account_has_balance');
+    const headers = bearer(accessToken);
+    expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
+      blockers: ['account_has_balance'],
+    });
+    const res = await t.app.inject({ method: 'DELETE', url: '/v1/me', headers });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toBe('account_has_balance');
+  });
+});
+
+describe('GET /v1/locations/nearest', () => {
+  it('orders counties by distance from the point', async () => {
+    const res = await t.app.inject({ url: '/v1/locations/nearest?lat=35.70&lng=51.40&limit=2' });
+    expect(res.statusCode).toBe(200);
+    const [first, second] = res.json();
+    expect(first).toMatchObject({ slug: 'tehran', code: '23-01' });
+    expect(second.distanceKm).toBeGreaterThanOrEqual(first.distanceKm);
+    expect(second.slug).not.toBe('tehran');
+  });
+
+  it('refuses a point outside Iran', async () => {
+    const res = await t.app.inject({ url: '/v1/locations/nearest?lat=51.5&lng=0.1' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().issues.map((i: { path: string[] }) => i.path[0]).sort()).toEqual([
+      'lat',
+      'lng',
+    ]);
+  });
+});
