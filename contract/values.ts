@@ -62,7 +62,7 @@ export const tomanSchema = z.number().int().min(0);
 
 /** A Toman amount of at least `min` (and at most `max` when given). */
 export function tomanAtLeast(min: number, max?: number): z.ZodNumber {
-  const bounded = tomanSchema.min(min);
+  const bounded = z.number().int().min(min);
   return max === undefined ? bounded : bounded.max(max);
 }
 
