@@ -115,7 +115,7 @@ function sceneJobs(): Job[] {
     { file: 'art/support-hero.png', svg: supportHeroSvg, width: 1080, encoding: png },
     { file: 'art/login.png', svg: loginSvg, width: 660, encoding: png },
     { file: 'art/hero.png', svg: homeHeroSvg, width: 480, encoding: png },
-    { file: 'art/gold-badge.png', svg: goldBadgeSvg, width: 96, encoding: png },
+    { file: 'art/gold-badge.png', svg: goldBadgeSvg, width: 144, encoding: png },
     { file: 'images/icon.png', svg: () => appIconSvg(false), width: 1024, encoding: png },
     { file: 'images/adaptive-icon.png', svg: adaptiveIconSvg, width: 1024, encoding: png },
     { file: 'images/splash-icon.png', svg: () => appIconSvg(true), width: 512, encoding: png },

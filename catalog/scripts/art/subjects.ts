@@ -174,7 +174,7 @@ export const SUBJECTS: readonly SubjectCategory[] = [
     icon: 'scissors',
     branch: 'onsite',
     companion: 'shirt',
-    subs: [sub('sewing', 'scissors', 'shirt'), sub('personal-repair', 'wrench', 'watch')],
+    subs: [sub('sewing', 'scissors', 'spool'), sub('personal-repair', 'wrench', 'watch')],
   },
   {
     slug: 'pets',
