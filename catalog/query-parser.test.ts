@@ -2,8 +2,13 @@ import fc from 'fast-check';
 
 import { normalizeForSearch } from '@/text/normalize';
 
-import { counties } from './places';
-import type { DictionarySources, ParsedQuery } from './query-parser';
+import { counties, neighborhoodsOfCounty } from './places';
+import type {
+  CategoryEntry,
+  DictionarySources,
+  ParsedQuery,
+  QueryDictionaries,
+} from './query-parser';
 import { buildDictionaries, createQueryParser, parseQuery } from './query-parser';
 
 const node = (slug: string, level: 1 | 2 | 3, nameFa: string, synonyms: string[] = []) => ({
@@ -155,7 +160,78 @@ describe('createQueryParser', () => {
   });
 });
 
+// The selection rules written the plain way, window by window with joined phrases; the parser
+// must agree with it on any mix of real phrases, stop words, district numbers and noise.
+function referenceParse(dictionaries: QueryDictionaries, text: string): ParsedQuery {
+  const folded = normalizeForSearch(text);
+  const tokens = folded.split(' ').filter((token) => token !== '');
+  const used = tokens.map(() => false);
+  let countySlug: string | null = null;
+  let best: CategoryEntry | null = null;
+  let bestLength = 0;
+  for (let n = Math.min(5, tokens.length); n >= 1; n -= 1) {
+    for (let i = 0; i + n <= tokens.length; i += 1) {
+      if (used.slice(i, i + n).some(Boolean)) continue;
+      const phrase = tokens.slice(i, i + n).join(' ');
+      const place = dictionaries.place.get(phrase);
+      if (countySlug === null && typeof place === 'string') {
+        countySlug = place;
+        used.fill(true, i, i + n);
+        continue;
+      }
+      const entry = dictionaries.category.get(phrase);
+      if (entry && (n > bestLength || (n === bestLength && best && entry.weight > best.weight))) {
+        [best, bestLength] = [entry, n];
+        used.fill(true, i, i + n);
+      }
+    }
+  }
+  const match = /منطقه\s*(\d{1,2})/.exec(folded);
+  let neighborhoodSlug: string | null = null;
+  if (countySlug !== null && match !== null) {
+    const slug = `district-${Number(match[1])}`;
+    if (neighborhoodsOfCounty(countySlug).some((d) => d.slug === slug)) {
+      neighborhoodSlug = slug;
+      tokens.forEach((token, i) => {
+        if (token === 'منطقه' || token === match[1]) used[i] = true;
+      });
+    }
+  }
+  const stop = [
+    'در',
+    'برای',
+    'تو',
+    'توی',
+    'شهر',
+    'شهرستان',
+    'استان',
+    'نزدیک',
+    'اطراف',
+    'حوالی',
+    'منطقه',
+  ];
+  const remainder = tokens.filter((token, i) => !used[i] && !stop.includes(token)).join(' ');
+  return { categorySlug: best?.slug ?? null, countySlug, neighborhoodSlug, remainder };
+}
+
 describe('parseQuery over the shipped catalogues', () => {
+  it('agrees with the plain window-by-window reading', () => {
+    const dictionaries = buildDictionaries();
+    const phrases = [...dictionaries.category.keys(), ...dictionaries.place.keys()];
+    const piece = fc.oneof(
+      fc.constantFrom(...phrases),
+      fc.constantFrom('در', 'شهر', 'منطقه', 'منطقه۳', '۱۲', '05', '7', 'ارزان', 'فوری'),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
+        const text = pieces.join(' ');
+        expect(parseQuery(text)).toEqual(referenceParse(dictionaries, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([
     ['لوله‌کشی در اراک', result('plumbing', 'arak', null)],
     ['نظافت منزل تهران منطقه ۵', result('house-cleaning', 'tehran', 'district-5')],

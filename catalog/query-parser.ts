@@ -108,18 +108,60 @@ export function buildDictionaries(
   };
 }
 
-// For each word, the most words of any phrase that starts with it and could be taken; a
-// window longer than that is skipped without building its phrase. Ambiguous place phrases
-// can only be taken as categories, so they count only through the category dictionary.
-function longestPhraseByFirstWord(dictionaries: QueryDictionaries): Map<string, number> {
-  const longest = new Map<string, number>();
-  const note = (key: string) => {
-    const words = key.split(' ');
-    longest.set(words[0], Math.max(longest.get(words[0]) ?? 0, words.length));
+// The takeable phrases as a trie over word numbers, so a query looks each of its words up
+// once and then walks windows without building a single phrase text. A node that ends a
+// phrase carries what the two dictionaries say of it; ambiguous place phrases can only be
+// taken as categories, so they enter only through the category dictionary.
+type PhraseNode = {
+  children: Map<number, PhraseNode> | null;
+  isPhrase: boolean;
+  countySlug: string | null;
+  category: CategoryEntry | undefined;
+};
+
+type PhraseIndex = { readonly words: ReadonlyMap<string, number>; readonly root: PhraseNode };
+
+const newNode = (): PhraseNode => ({
+  children: null,
+  isPhrase: false,
+  countySlug: null,
+  category: undefined,
+});
+
+function indexPhrases(dictionaries: QueryDictionaries): PhraseIndex {
+  const words = new Map<string, number>();
+  const root = newNode();
+  const nodeOf = (key: string): PhraseNode | null => {
+    const parts = key.split(' ');
+    if (parts.length > LONGEST_PHRASE) return null;
+    let node = root;
+    for (const word of parts) {
+      let id = words.get(word);
+      if (id === undefined) {
+        id = words.size;
+        words.set(word, id);
+      }
+      node.children ??= new Map();
+      let child = node.children.get(id);
+      if (child === undefined) {
+        child = newNode();
+        node.children.set(id, child);
+      }
+      node = child;
+    }
+    node.isPhrase = true;
+    return node;
   };
-  for (const key of dictionaries.category.keys()) note(key);
-  for (const [key, countySlug] of dictionaries.place) if (countySlug !== null) note(key);
-  return longest;
+  for (const [key, entry] of dictionaries.category) {
+    const node = nodeOf(key);
+    if (node !== null) node.category = entry;
+  }
+  for (const [key, countySlug] of dictionaries.place) {
+    if (countySlug === null) continue;
+    const node = nodeOf(key);
+    if (node !== null) node.countySlug = countySlug;
+  }
+  return { words, root };
 }
 
 /** A parser over the given dictionaries and districts; `parseQuery` is one over the shipped catalogues. */
@@ -127,34 +169,52 @@ export function createQueryParser(
   dictionaries: QueryDictionaries,
   districts: DistrictSource = neighborhoods,
 ): (text: string) => ParsedQuery {
-  const { category, place } = dictionaries;
-  const longest = longestPhraseByFirstWord(dictionaries);
+  const { words, root } = indexPhrases(dictionaries);
   const stopWords = new Set(STOP_WORDS.map(normalizeForSearch));
   const knownDistricts = new Set(districts.map((d) => `${d.countySlug} ${d.slug}`));
 
   return (text) => {
     const folded = normalizeForSearch(text);
-    const tokens = folded.split(' ').filter((token) => token !== '');
+    // The folded form has no doubled or outer spaces; dropping empty pieces is only a guard.
+    let tokens = folded === '' ? [] : folded.split(' ');
+    if (tokens.includes('')) tokens = tokens.filter((token) => token !== '');
     const count = tokens.length;
-    const used = new Uint8Array(count);
+    const used: number[] = new Array<number>(count).fill(0);
+
+    // The window of n tokens at i sits at i * LONGEST_PHRASE + n - 1 when it is a known phrase.
+    const ids: number[] = new Array<number>(count);
+    for (let i = 0; i < count; i += 1) ids[i] = words.get(tokens[i]) ?? -1;
+    const windowNodes: (PhraseNode | undefined)[] = new Array<PhraseNode | undefined>(
+      count * LONGEST_PHRASE,
+    );
+    let longestWindow = 0;
+    for (let i = 0; i < count; i += 1) {
+      let node: PhraseNode | undefined = root;
+      for (let n = 1; n <= LONGEST_PHRASE && i + n <= count; n += 1) {
+        const id = ids[i + n - 1];
+        node = id < 0 ? undefined : node.children?.get(id);
+        if (node === undefined) break;
+        if (node.isPhrase) {
+          windowNodes[i * LONGEST_PHRASE + n - 1] = node;
+          if (n > longestWindow) longestWindow = n;
+        }
+      }
+    }
+
     let countySlug: string | null = null;
     let best: CategoryEntry | null = null;
     let bestLength = 0;
-
-    for (let n = Math.min(LONGEST_PHRASE, count); n >= 1; n -= 1) {
+    for (let n = longestWindow; n >= 1; n -= 1) {
       windows: for (let i = 0; i + n <= count; i += 1) {
-        if ((longest.get(tokens[i]) ?? 0) < n) continue;
+        const node = windowNodes[i * LONGEST_PHRASE + n - 1];
+        if (node === undefined) continue;
         for (let j = i; j < i + n; j += 1) if (used[j] === 1) continue windows;
-        const phrase = n === 1 ? tokens[i] : tokens.slice(i, i + n).join(' ');
-        if (countySlug === null) {
-          const placeSlug = place.get(phrase);
-          if (placeSlug !== undefined && placeSlug !== null) {
-            countySlug = placeSlug;
-            used.fill(1, i, i + n);
-            continue;
-          }
+        if (countySlug === null && node.countySlug !== null) {
+          countySlug = node.countySlug;
+          used.fill(1, i, i + n);
+          continue;
         }
-        const entry = category.get(phrase);
+        const entry = node.category;
         // Phrase lengths only fall, so "longer" can only mean the first category taken; at equal
         // length a later phrase must be strictly deeper. The tokens of a replaced one stay used.
         if (
@@ -176,13 +236,17 @@ export function createQueryParser(
       if (knownDistricts.has(`${countySlug} ${slug}`)) {
         neighborhoodSlug = slug;
         // Matched as text: the digits 05 use a token 05, never a token 5.
-        tokens.forEach((token, i) => {
-          if (token === DISTRICT_WORD || token === digits) used[i] = 1;
-        });
+        for (let i = 0; i < count; i += 1) {
+          if (tokens[i] === DISTRICT_WORD || tokens[i] === digits) used[i] = 1;
+        }
       }
     }
 
-    const remainder = tokens.filter((token, i) => used[i] === 0 && !stopWords.has(token)).join(' ');
+    let remainder = '';
+    for (let i = 0; i < count; i += 1) {
+      if (used[i] === 1 || stopWords.has(tokens[i])) continue;
+      remainder = remainder === '' ? tokens[i] : `${remainder} ${tokens[i]}`;
+    }
     return { categorySlug: best?.slug ?? null, countySlug, neighborhoodSlug, remainder };
   };
 }
