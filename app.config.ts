@@ -15,7 +15,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'ir.velmonta.app',
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0F766E' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#5A3FF0',
+    },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'],
   },
   ios: { bundleIdentifier: 'ir.velmonta.app', supportsTablet: false },
@@ -27,10 +30,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     [
       'expo-splash-screen',
-      { image: './assets/images/icon.png', imageWidth: 160, backgroundColor: '#ffffff' },
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
     ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
-    ['expo-notifications', { color: '#0F766E' }],
+    ['expo-notifications', { color: '#5A3FF0' }],
   ],
   experiments: { typedRoutes: true },
   extra: {
