@@ -1,12 +1,19 @@
-// Shared set-up for the browser journeys: a live server on loopback, the system Chromium, and a
-// page that records every console error and page error so each journey can assert there were none.
+// Shared set-up for the browser journeys: the real server on loopback with the demo data, the
+// system Chromium, and a page that records every console error and page error so each journey can
+// assert there were none.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { buildApp } from '@/server/src/app';
+import { openDatabase } from '@/server/src/db/database';
+import { seedDatabase } from '@/server/src/seed/seed';
+import { memorySmsSender } from '@/server/src/services/sms-sender';
+import { testConfig } from '@/server/src/testing/test-app';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
 
@@ -28,37 +35,41 @@ function findChromium(): string {
 export type Harness = {
   baseUrl: string;
   browser: Browser;
+  /** the last sign-in code the server sent to a number (canonical form, e.g. 0912…), or null */
+  lastOtp(phone: string): string | null;
   newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 };
 
-async function startServer(): Promise<{ url: string; close(): Promise<void> }> {
-  // the exported web build with the single-page fallback for deep links
-  const dist = join(__dirname, '..', 'dist');
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.ico': 'image/x-icon',
-    '.json': 'application/json',
-  };
-  const server: Server = createServer((req, res) => {
-    const file = normalize(
-      join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)),
-    );
-    const target =
-      file.startsWith(dist) && existsSync(file) && statSync(file).isFile()
-        ? file
-        : join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' });
-    createReadStream(target).pipe(res);
+export { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, DEMO_PRO_USERNAME } from '@/server/src/seed/seed';
+
+type RunningServer = { url: string; lastOtp(phone: string): string | null; close(): Promise<void> };
+
+/**
+ * The real server in this process on a random loopback port, over a fresh database in a scratch
+ * folder with the demo data. Sign-in codes go to a sender that keeps them, so journeys read the
+ * code the server actually issued instead of knowing one in advance.
+ */
+async function startServer(): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-e2e-'));
+  const config = testConfig(dataDir, {
+    databasePath: join(dataDir, 'velmonta.db'),
+    webDir: join(__dirname, '..', 'dist'),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const db = openDatabase(config.databasePath);
+  seedDatabase(db, config);
+  const sms = memorySmsSender();
+  const app = await buildApp({ config, db, sms });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    lastOtp: (phone) => sms.lastCode(phone),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -80,6 +91,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     baseUrl: server.url,
     browser,
+    lastOtp: server.lastOtp,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

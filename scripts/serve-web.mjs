@@ -1,40 +1,32 @@
-// Serves the web export on loopback with the single-page fallback to index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// Starts the stand-in server (which serves the web export, the API, realtime, media and map tiles)
+// as a child process on loopback, seeding an empty database first.
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('../dist', import.meta.url));
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 
-export function serveWeb({ port = 8080, host = '127.0.0.1' } = {}) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path));
-    const target =
-      file.startsWith(root) && existsSync(file) && statSync(file).isFile()
-        ? file
-        : join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' });
-    createReadStream(target).pipe(res);
+/** Resolves with the child and its address once the server says it is listening. */
+export function serveWeb({ port = 8080, env = {} } = {}) {
+  const child = spawn(tsx, ['server/src/main.ts', '--seed-if-empty'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { NODE_ENV: 'development', ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
   });
-  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      buffered += chunk.toString();
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(buffered);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const server = await serveWeb({ port: Number(process.env.PORT ?? 8080) });
-  const { port } = server.address();
-  console.log(`Velmonta is running at http://127.0.0.1:${port}/`);
+  const { child } = await serveWeb({ port: Number(process.env.PORT ?? 8080) });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code) => process.exit(code ?? 0));
 }
