@@ -3,8 +3,7 @@
 import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
-import { issue } from '@/contract/issues';
-import { crossIssue } from '@/contract/records';
+import { afterFields, crossIssue, issue } from '@/contract/issues';
 import { dateTimeSchema, trimmedText, urlSchema, uuidSchema } from '@/contract/values';
 
 // Conversations
@@ -234,7 +233,7 @@ export const uploadRequestSchema = z
     const maxBytes = family === null ? undefined : limits[family];
     crossIssue(ctx, maxBytes === undefined, 'unsupported_type', ['mimeType']);
     crossIssue(ctx, maxBytes !== undefined && input.bytes > maxBytes, 'file_too_large', ['bytes']);
-  });
+  }, afterFields);
 export type UploadRequest = z.input<typeof uploadRequestSchema>;
 
 export const uploadTicketSchema = z.object({

@@ -58,3 +58,18 @@ export function runRule<S extends z.ZodType>(schema: S, input: unknown): RuleRes
     ? { ok: true, value: result.data }
     : { ok: false, issues: toIssues(result.error) };
 }
+
+/** Adds the issue `code` at `path` when `failed`: the one shape of a record's cross-field checks. */
+export function crossIssue(
+  ctx: z.RefinementCtx,
+  failed: boolean,
+  code: IssueCode,
+  path: (string | number)[],
+): void {
+  if (failed) ctx.addIssue({ code: 'custom', message: code, path });
+}
+
+/** Cross-field checks of a record run only once every field has passed. */
+export const afterFields: z.core.$ZodSuperRefineParams = {
+  when: (payload) => payload.issues.length === 0,
+};

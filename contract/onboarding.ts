@@ -3,9 +3,8 @@
 import { z } from 'zod';
 
 import type { Issue, IssueCode } from '@/contract/issues';
-import { issue, toIssues } from '@/contract/issues';
+import { afterFields, crossIssue, issue, toIssues } from '@/contract/issues';
 import {
-  crossIssue,
   genderSchema,
   isMaxBelowMin,
   MIN_NOTES_LENGTH,
@@ -59,7 +58,7 @@ export const accountTypeStepSchema = z
   .superRefine((input, ctx) => {
     const unnamed = input.accountType === 'COMPANY' && (input.companyName ?? '').length < 2;
     crossIssue(ctx, unnamed, 'required', ['companyName']);
-  });
+  }, afterFields);
 
 /** The identity step, with ages counted at the instant `now` gives. */
 export function identityStepSchemaAt(now: () => Date) {
@@ -71,7 +70,7 @@ export function identityStepSchemaAt(now: () => Date) {
       const age = ageOn(date, now());
       crossIssue(ctx, age < MIN_PRO_AGE, 'too_young', []);
       crossIssue(ctx, age > MAX_PRO_AGE, 'invalid_date', []);
-    }),
+    }, afterFields),
     nationalCardMediaId: mediaId,
     selfieMediaId: mediaId,
   });
@@ -96,7 +95,7 @@ export const skillsStepSchema = z.object({
     .superRefine((services, ctx) => {
       const slugs = services.map((service) => service.categorySlug);
       crossIssue(ctx, new Set(slugs).size !== slugs.length, 'duplicate', []);
-    }),
+    }, afterFields),
 });
 
 export const documentTypeSchema = z.enum([
@@ -122,7 +121,7 @@ export const documentsStepSchema = z.object({
         .superRefine((item, ctx) => {
           const empty = item.mediaId === undefined && item.url === undefined;
           crossIssue(ctx, empty, 'media_or_url_required', []);
-        }),
+        }, afterFields),
     )
     .max(20)
     .default([]),
@@ -140,7 +139,7 @@ export const serviceAreaStepSchema = z
       'countyCodes',
     ]);
     crossIssue(ctx, input.center != null && !input.radiusKm, 'required', ['radiusKm']);
-  });
+  }, afterFields);
 
 export const pricingStepSchema = z.object({
   prices: z.array(
@@ -159,7 +158,7 @@ export const pricingStepSchema = z.object({
         crossIssue(ctx, isMaxBelowMin(price.priceMin, price.priceMax), 'max_below_min', [
           'priceMax',
         ]);
-      }),
+      }, afterFields),
   ),
 });
 
@@ -172,7 +171,7 @@ export const weeklySlotSchema = z
   })
   .superRefine((slot, ctx) => {
     crossIssue(ctx, slot.endMinute <= slot.startMinute, 'end_before_start', ['endMinute']);
-  });
+  }, afterFields);
 export type WeeklySlot = z.infer<typeof weeklySlotSchema>;
 
 /** Number of overlapping neighbours among the slots of each weekday, taken in start order. */
@@ -197,7 +196,7 @@ export const scheduleStepSchema = z
   .superRefine((input, ctx) => {
     const overlaps = countOverlaps(input.slots);
     for (let i = 0; i < overlaps; i += 1) crossIssue(ctx, true, 'overlap', ['slots']);
-  });
+  }, afterFields);
 
 export const financeStepSchema = z.object({
   sheba: shebaSchema,
@@ -286,7 +285,7 @@ export const reviewDecisionSchema = z
   .superRefine((input, ctx) => {
     const tooShort = input.decision !== 'VERIFIED' && (input.notes ?? '').length < MIN_NOTES_LENGTH;
     crossIssue(ctx, tooShort, 'notes_required', ['notes']);
-  });
+  }, afterFields);
 
 type TierRule = {
   minRating: number;

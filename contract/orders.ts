@@ -3,8 +3,8 @@
 import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
-import { issue } from '@/contract/issues';
-import { crossIssue, listingAttributesSchema } from '@/contract/records';
+import { afterFields, crossIssue, issue } from '@/contract/issues';
+import { listingAttributesSchema } from '@/contract/records';
 import {
   dateTimeSchema,
   faTextSchema,
@@ -177,7 +177,7 @@ export const orderStatusUpdateSchema = z
   .superRefine((input, ctx) => {
     const missing = input.status === 'COMPLETED' && input.finalAmount === undefined;
     crossIssue(ctx, missing, 'required', ['finalAmount']);
-  });
+  }, afterFields);
 export type OrderStatusUpdate = z.input<typeof orderStatusUpdateSchema>;
 
 export const orderCancelSchema = z.object({

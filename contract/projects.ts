@@ -2,7 +2,8 @@
 import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
-import { crossIssue, isMaxBelowMin } from '@/contract/records';
+import { afterFields, crossIssue } from '@/contract/issues';
+import { isMaxBelowMin } from '@/contract/records';
 import {
   dateSchema,
   dateTimeSchema,
@@ -38,7 +39,7 @@ export const projectInputSchema = z
     crossIssue(ctx, isMaxBelowMin(input.budgetMin, input.budgetMax), 'max_below_min', [
       'budgetMax',
     ]);
-  });
+  }, afterFields);
 export type ProjectInput = z.input<typeof projectInputSchema>;
 
 export const projectStatusSchema = z.enum([
@@ -75,7 +76,7 @@ export const proposalInputSchema = z
     crossIssue(ctx, sum !== undefined && sum !== input.amount, 'milestones_sum_mismatch', [
       'milestones',
     ]);
-  });
+  }, afterFields);
 export type ProposalInput = z.input<typeof proposalInputSchema>;
 
 const proposalPlanItem = z.object({ title: z.string(), amount: z.number() });
@@ -164,7 +165,7 @@ export const reviewInputSchema = z
   .superRefine((input, ctx) => {
     const subjects = Number(input.bidId !== undefined) + Number(input.orderId !== undefined);
     crossIssue(ctx, subjects !== 1, 'invalid', ['bidId']);
-  });
+  }, afterFields);
 export type ReviewInput = z.input<typeof reviewInputSchema>;
 
 export const reviewReplySchema = z.object({ text: faTextSchema(2, 1000) });

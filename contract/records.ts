@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
-import { issue } from '@/contract/issues';
+import { afterFields, crossIssue, issue } from '@/contract/issues';
 import {
   countyCodeSchema,
   dateTimeSchema,
@@ -20,16 +20,6 @@ import {
 
 /** The smallest reason text that a refusal or a change request must carry. */
 export const MIN_NOTES_LENGTH = 5;
-
-/** Issue `code` at `path` when `failed`; the shape every cross-field check of a record takes. */
-export function crossIssue(
-  ctx: z.RefinementCtx,
-  failed: boolean,
-  code: IssueCode,
-  path: (string | number)[],
-): void {
-  if (failed) ctx.addIssue({ code: 'custom', message: issue(code), path });
-}
 
 /** Both prices are given and non-zero, and the maximum is below the minimum. */
 export function isMaxBelowMin(min: number | null | undefined, max: number | null | undefined) {
@@ -242,7 +232,7 @@ export const listingInputSchema = z
   .superRefine((input, ctx) => {
     crossIssue(ctx, !input.isRemote && input.countyCode == null, 'required', ['countyCode']);
     crossIssue(ctx, isMaxBelowMin(input.priceMin, input.priceMax), 'max_below_min', ['priceMax']);
-  });
+  }, afterFields);
 export type ListingInput = z.input<typeof listingInputSchema>;
 
 export const listingQuerySchema = z.object({
@@ -556,7 +546,7 @@ export const moderationDecisionSchema = z
   .superRefine((input, ctx) => {
     const tooShort = input.decision !== 'ACTIVE' && (input.reason ?? '').length < MIN_NOTES_LENGTH;
     crossIssue(ctx, tooShort, 'notes_required', ['reason']);
-  });
+  }, afterFields);
 
 export const reportInputSchema = z.object({
   targetType: z.enum(['listing', 'pro', 'message', 'review', 'user']),

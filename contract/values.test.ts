@@ -193,10 +193,10 @@ describe('amounts and formats', () => {
     ['url', 'velmonta.ir/pay', 'invalid'],
     ['url', 'javascript:alert(1)', 'invalid'],
     ['url', 'data:text/html,<b>x</b>', 'invalid'],
-  ] satisfies [string, z.ZodType, unknown, IssueCode | null][])(
+  ] satisfies [keyof typeof RULES, unknown, IssueCode | null][])(
     '%s %j → %s',
-    (_label, schema, input, code) => {
-      const result = outcome(schema, input);
+    (rule, input, code) => {
+      const result = outcome(RULES[rule], input);
       expect(result).toEqual(code === null ? { value: input } : { codes: [code] });
     },
   );
