@@ -70,9 +70,9 @@ describe('POST /v1/auth/otp/request', () => {
     const crowded = await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9');
     expect(crowded.json().error).toBe('rate_limited');
     t.clock.advance(AUTH_RULES.perAddress.windowMs);
-    expect((await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9')).statusCode).toBe(
-      200,
-    );
+    expect(
+      (await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9')).statusCode,
+    ).toBe(200);
   });
 
   it('reports an SMS failure and lets the user ask again at once', async () => {
@@ -114,7 +114,8 @@ describe('POST /v1/auth/otp/verify', () => {
     const right = t.sms.lastCode(phone) ?? '';
     const bad = right === '00000' ? '11111' : '00000';
     let last;
-    for (let i = 0; i < wrong; i += 1) last = await post('/v1/auth/otp/verify', { phone, code: bad });
+    for (let i = 0; i < wrong; i += 1)
+      last = await post('/v1/auth/otp/verify', { phone, code: bad });
     expect(last?.statusCode).toBe(status);
     expect(last?.json().error).toBe(code);
     if (wrong === 1) expect(last?.json().remaining).toBe(4);
@@ -169,19 +170,27 @@ describe('tokens', () => {
     expect(rotated.statusCode).toBe(200);
     const pair = rotated.json();
     expect(pair.refreshToken).not.toBe(refreshToken);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode,
+    ).toBe(200);
 
     const reused = await post('/v1/auth/refresh', { refreshToken });
     expect(reused.statusCode).toBe(401);
     // the thief's copy is spent, and so is everything issued after it
-    expect((await post('/v1/auth/refresh', { refreshToken: pair.refreshToken })).statusCode).toBe(401);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode).toBe(401);
+    expect((await post('/v1/auth/refresh', { refreshToken: pair.refreshToken })).statusCode).toBe(
+      401,
+    );
+    expect(
+      (await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode,
+    ).toBe(401);
   });
 
   it('logout revokes the session and ignores an unknown token', async () => {
     const { accessToken, refreshToken } = await signIn(t);
     expect((await post('/v1/auth/logout', { refreshToken })).statusCode).toBe(204);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(accessToken) })).statusCode).toBe(401);
+    expect((await t.app.inject({ url: '/v1/me', headers: bearer(accessToken) })).statusCode).toBe(
+      401,
+    );
     expect((await post('/v1/auth/refresh', { refreshToken })).statusCode).toBe(401);
     expect((await post('/v1/auth/logout', { refreshToken: 'x'.repeat(40) })).statusCode).toBe(204);
   });
@@ -262,9 +271,11 @@ describe('GET /v1/locations/nearest', () => {
   it('refuses a point outside Iran', async () => {
     const res = await t.app.inject({ url: '/v1/locations/nearest?lat=51.5&lng=0.1' });
     expect(res.statusCode).toBe(400);
-    expect(res.json().issues.map((i: { path: string[] }) => i.path[0]).sort()).toEqual([
-      'lat',
-      'lng',
-    ]);
+    expect(
+      res
+        .json()
+        .issues.map((i: { path: string[] }) => i.path[0])
+        .sort(),
+    ).toEqual(['lat', 'lng']);
   });
 });

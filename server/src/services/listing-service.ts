@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FieldDefinition } from '@/catalog/fields';
-import { toFaDigits } from '@/text/digits';
+import { toEnDigits, toFaDigits } from '@/text/digits';
 import { tokenize } from '@/text/normalize';
 
 import { type Clock, isoAt } from '../clock';
@@ -235,7 +235,8 @@ export function listingService(deps: ListingServiceDeps) {
       if (!media.ownsReady(userId, mediaIds, 'listing')) throw new AppError(400, 'invalid_media');
 
       const text = `${input.title}\n${input.description}`;
-      const status = CONTACT_PATTERN.test(text) ? 'PENDING_REVIEW' : 'ACTIVE';
+      // digits are compared in ASCII: a number typed in Persian digits is still a number
+      const status = CONTACT_PATTERN.test(toEnDigits(text)) ? 'PENDING_REVIEW' : 'ACTIVE';
       const at = isoAt(clock.now());
       const publicId = listings.create(
         {

@@ -109,3 +109,44 @@ export async function signIn(
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
+
+/** Gives a signed-in user a pro profile in the given verification state. */
+export function makePro(t: TestApp, userId: string, username: string, status = 'VERIFIED'): void {
+  const at = new Date(t.clock.now()).toISOString();
+  t.app.services.db
+    .prepare(
+      `INSERT INTO pros (user_id, username, display_name, verification_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, username, 'متخصص آزمایشی', status, at, at);
+}
+
+/** A valid PNG of one pixel. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Runs the three upload legs for a listing picture; the media id. */
+export async function uploadPicture(t: TestApp, accessToken: string): Promise<string> {
+  const ticket = await t.app.inject({
+    method: 'POST',
+    url: '/v1/media/uploads',
+    headers: bearer(accessToken),
+    payload: { purpose: 'listing', mimeType: 'image/png', bytes: PNG_BYTES.length },
+  });
+  const { mediaId, uploadUrl, headers } = ticket.json();
+  const put = await t.app.inject({
+    method: 'PUT',
+    url: new URL(uploadUrl).pathname + new URL(uploadUrl).search,
+    headers,
+    payload: PNG_BYTES,
+  });
+  if (put.statusCode >= 300) throw new Error(`upload: ${put.statusCode} ${put.body}`);
+  await t.app.inject({
+    method: 'POST',
+    url: `/v1/media/${mediaId}/complete`,
+    headers: bearer(accessToken),
+  });
+  return mediaId;
+}

@@ -1,0 +1,311 @@
+// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
+
+import {
+  bearer,
+  buildTestApp,
+  makePro,
+  signIn,
+  type TestApp,
+  uploadPicture,
+} from '../testing/test-app';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const TEHRAN = '23-01';
+const request = (overrides: Record<string, unknown> = {}) => ({
+  kind: 'REQUEST',
+  categorySlug: 'plumbing',
+  title: 'نیاز به لوله‌کش برای آشپزخانه',
+  description: 'شیر آشپزخانه چکه می‌کند و لوله‌ی زیر سینک هم نشتی دارد؛ لطفاً قیمت بدهید.',
+  priceMax: 900_000,
+  countyCode: TEHRAN,
+  attributes: {},
+  mediaIds: [],
+  ...overrides,
+});
+
+async function post(token: string, body: object) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/v1/listings',
+    headers: bearer(token),
+    payload: body,
+  });
+}
+
+describe('POST /v1/listings', () => {
+  it('publishes a clean request at once, with its pictures, and finds it by search', async () => {
+    const me = await signIn(t);
+    const mediaId = await uploadPicture(t, me.accessToken);
+    const res = await post(me.accessToken, request({ mediaIds: [mediaId] }));
+    expect(res.statusCode).toBe(200);
+    const listing = res.json();
+    expect(listing).toMatchObject({
+      status: 'ACTIVE',
+      kind: 'REQUEST',
+      isOwner: true,
+      county: { slug: 'tehran' },
+      category: { slug: 'plumbing' },
+      images: [{ id: mediaId }],
+    });
+    const found = await t.app.inject({
+      url: `/v1/listings?q=${encodeURIComponent('لوله کش')}&county=tehran&pageSize=30`,
+    });
+    expect(found.json().items.map((i: { publicId: number }) => i.publicId)).toEqual([
+      listing.publicId,
+    ]);
+  });
+
+  it('holds an ad with contact details for review and keeps it from others', async () => {
+    const me = await signIn(t);
+    const res = await post(
+      me.accessToken,
+      request({ description: 'برای هماهنگی با شماره‌ی ۰۹۱۲۳۴۵۶۷۸۹ تماس بگیرید لطفاً، ممنون.' }),
+    );
+    const { publicId, status } = res.json();
+    expect(status).toBe('PENDING_REVIEW');
+    expect((await t.app.inject({ url: `/v1/listings/${publicId}` })).statusCode).toBe(404);
+    const own = await t.app.inject({
+      url: `/v1/listings/${publicId}`,
+      headers: bearer(me.accessToken),
+    });
+    expect(own.json()).toMatchObject({ isOwner: true, status: 'PENDING_REVIEW' });
+    expect((await t.app.inject({ url: '/v1/listings?county=tehran' })).json().total).toBe(0);
+  });
+
+  it.each([
+    ['without a county for an on-site ad', { countyCode: undefined }, 'required', 400],
+    [
+      'with prices the wrong way round',
+      { priceMin: 500_000, priceMax: 400_000 },
+      'max_below_min',
+      400,
+    ],
+    ['with an unknown service', { categorySlug: 'no-such-service' }, 'unknown_service', 400],
+    ['with an unknown county code', { countyCode: '99-99' }, 'unknown_county', 400],
+    [
+      'remote for an on-site service',
+      { isRemote: true, countyCode: null },
+      'remote_not_allowed',
+      400,
+    ],
+    ['as an offer by a customer', { kind: 'OFFER' }, 'pro_not_verified', 403],
+    [
+      'with a picture that is not the caller’s',
+      { mediaIds: ['00000000-0000-4000-8000-000000000000'] },
+      'invalid_media',
+      400,
+    ],
+  ] satisfies [string, Record<string, unknown>, string, number][])(
+    'refuses an ad %s',
+    async (_name, overrides, code, status) => {
+      const me = await signIn(t);
+      const res = await post(me.accessToken, request(overrides));
+      expect(res.statusCode).toBe(status);
+      expect(res.json().error).toBe(code);
+    },
+  );
+
+  it('refuses a picture uploaded by someone else', async () => {
+    const other = await signIn(t);
+    const picture = await uploadPicture(t, other.accessToken);
+    const me = await signIn(t);
+    const res = await post(me.accessToken, request({ mediaIds: [picture] }));
+    expect(res.json().error).toBe('invalid_media');
+  });
+});
+
+describe('GET /v1/listings', () => {
+  it('filters by county, category branch, remote and kind, newest first', async () => {
+    const me = await signIn(t);
+    makePro(t, me.user.id, 'designer-one');
+    const plumbing = (await post(me.accessToken, request())).json();
+    t.clock.advance(1000);
+    const heating = (
+      await post(
+        me.accessToken,
+        request({ categorySlug: 'heating', title: 'تعمیر پکیج دیواری در خانه' }),
+      )
+    ).json();
+    const remote = (
+      await post(
+        me.accessToken,
+        request({
+          kind: 'OFFER',
+          categorySlug: 'logo-design',
+          isRemote: true,
+          countyCode: null,
+          title: 'طراحی لوگوی حرفه‌ای برای کسب‌وکار',
+        }),
+      )
+    ).json();
+    const ids = async (query: string) =>
+      (await t.app.inject({ url: `/v1/listings?${query}` }))
+        .json()
+        .items.map((i: { publicId: number }) => i.publicId);
+    expect(await ids('county=tehran')).toEqual([heating.publicId, plumbing.publicId]);
+    expect(await ids('category=building-facilities&county=tehran')).toEqual([
+      heating.publicId,
+      plumbing.publicId,
+    ]);
+    expect(await ids('category=plumbing&county=tehran')).toEqual([plumbing.publicId]);
+    expect(await ids('remote=true')).toEqual([remote.publicId]);
+    expect(await ids('kind=OFFER')).toEqual([remote.publicId]);
+    expect(await ids('county=no-such-county')).toEqual([]);
+    const page = (
+      await t.app.inject({ url: '/v1/listings?county=tehran&pageSize=1&page=2' })
+    ).json();
+    expect(page).toMatchObject({
+      total: 2,
+      page: 2,
+      pageSize: 1,
+      items: [{ publicId: plumbing.publicId }],
+    });
+  });
+
+  it.each([
+    ['pageSize=51', 'pageSize'],
+    ['page=101', 'page'],
+    ['remote=yes', 'remote'],
+    ['sort=random', 'sort'],
+  ] satisfies [string, string][])('refuses the query %s', async (query, field) => {
+    const res = await t.app.inject({ url: `/v1/listings?${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().issues[0].path).toEqual([field]);
+  });
+
+  it('treats search text as words, never as a search expression', async () => {
+    const me = await signIn(t);
+    await post(me.accessToken, request());
+    for (const q of ['"', 'OR *', 'NEAR(a b)', "'); DROP TABLE listings; --"]) {
+      const res = await t.app.inject({ url: `/v1/listings?q=${encodeURIComponent(q)}` });
+      expect(res.statusCode).toBe(200);
+    }
+    expect((await t.app.inject({ url: '/v1/listings' })).json().total).toBe(1);
+  });
+});
+
+describe('GET /v1/listings/{publicId}', () => {
+  it('shows the caller’s view: owner, saved, and counts views by others only', async () => {
+    const owner = await signIn(t);
+    const { publicId } = (await post(owner.accessToken, request())).json();
+    const visitor = await signIn(t);
+    await t.app.inject({
+      method: 'PUT',
+      url: `/v1/listings/${publicId}/saved`,
+      headers: bearer(visitor.accessToken),
+    });
+    const seen = (
+      await t.app.inject({ url: `/v1/listings/${publicId}`, headers: bearer(visitor.accessToken) })
+    ).json();
+    expect(seen).toMatchObject({ isOwner: false, isSaved: true, viewsCount: 1 });
+    const anonymous = (await t.app.inject({ url: `/v1/listings/${publicId}` })).json();
+    expect(anonymous).toMatchObject({ isOwner: false, isSaved: false, viewsCount: 2 });
+    const mine = (
+      await t.app.inject({ url: `/v1/listings/${publicId}`, headers: bearer(owner.accessToken) })
+    ).json();
+    expect(mine).toMatchObject({ isOwner: true, viewsCount: 2 });
+  });
+
+  it('answers 401 for a stale token so that the client renews it', async () => {
+    const res = await t.app.inject({ url: '/v1/listings/1', headers: bearer('stale-token') });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('answers listing_not_found for an unknown number', async () => {
+    const res = await t.app.inject({ url: '/v1/listings/999' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error).toBe('listing_not_found');
+  });
+});
+
+describe('saved and mine', () => {
+  it('keeps each user’s saves and listings to themselves', async () => {
+    const a = await signIn(t);
+    const b = await signIn(t);
+    const { publicId } = (await post(a.accessToken, request())).json();
+    const save = await t.app.inject({
+      method: 'PUT',
+      url: `/v1/listings/${publicId}/saved`,
+      headers: bearer(b.accessToken),
+    });
+    expect(save.statusCode).toBe(204);
+    const list = async (url: string, token: string) =>
+      (await t.app.inject({ url, headers: bearer(token) }))
+        .json()
+        .map((c: { publicId: number }) => c.publicId);
+    expect(await list('/v1/listings/saved', b.accessToken)).toEqual([publicId]);
+    expect(await list('/v1/listings/saved', a.accessToken)).toEqual([]);
+    expect(await list('/v1/listings/mine', a.accessToken)).toEqual([publicId]);
+    expect(await list('/v1/listings/mine', b.accessToken)).toEqual([]);
+    await t.app.inject({
+      method: 'DELETE',
+      url: `/v1/listings/${publicId}/saved`,
+      headers: bearer(b.accessToken),
+    });
+    expect(await list('/v1/listings/saved', b.accessToken)).toEqual([]);
+  });
+
+  it.each([
+    ['GET', '/v1/listings/mine'],
+    ['GET', '/v1/listings/saved'],
+    ['PUT', '/v1/listings/1/saved'],
+    ['POST', '/v1/listings'],
+    ['POST', '/v1/listings/1/bids'],
+  ] satisfies ['GET' | 'PUT' | 'POST', string][])(
+    '%s %s needs a signed-in caller',
+    async (method, url) => {
+      expect((await t.app.inject({ method, url, payload: {} })).statusCode).toBe(401);
+    },
+  );
+});
+
+describe('POST /v1/listings/{publicId}/bids', () => {
+  async function setup() {
+    const owner = await signIn(t);
+    const { publicId } = (await post(owner.accessToken, request())).json();
+    const pro = await signIn(t);
+    makePro(t, pro.user.id, 'plumber-one');
+    return { owner, pro, publicId };
+  }
+  const bid = (token: string, publicId: number, payload: object = { amount: 750_000 }) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/v1/listings/${publicId}/bids`,
+      headers: bearer(token),
+      payload,
+    });
+
+  it('takes one bid per pro and counts it on the listing', async () => {
+    const { pro, publicId } = await setup();
+    expect((await bid(pro.accessToken, publicId)).statusCode).toBe(204);
+    const again = await bid(pro.accessToken, publicId);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toBe('already_bid');
+    expect((await t.app.inject({ url: `/v1/listings/${publicId}` })).json().bidsCount).toBe(1);
+  });
+
+  it('refuses the owner, customers, offers and amounts under the minimum', async () => {
+    const { owner, pro, publicId } = await setup();
+    makePro(t, owner.user.id, 'owner-pro');
+    expect((await bid(owner.accessToken, publicId)).json().error).toBe('own_listing');
+    const customer = await signIn(t);
+    expect((await bid(customer.accessToken, publicId)).json().error).toBe('pro_not_verified');
+    const tooSmall = await bid(pro.accessToken, publicId, { amount: 999 });
+    expect(tooSmall.statusCode).toBe(400);
+    expect(tooSmall.json().issues[0].path).toEqual(['amount']);
+    const offer = (await post(pro.accessToken, request({ kind: 'OFFER' }))).json();
+    const other = await signIn(t);
+    makePro(t, other.user.id, 'plumber-two');
+    expect((await bid(other.accessToken, offer.publicId)).json().error).toBe(
+      'bids_only_on_requests',
+    );
+  });
+});
