@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
+import { SCREEN_ART } from '@/catalog/artwork';
 import { paths } from '@/screens/paths';
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
@@ -13,8 +14,6 @@ const HEADING = 'این صفحه پیدا نشد';
 const TEXT = 'شاید نشانی عوض شده باشد؛ از صفحه‌ی اصلی دوباره شروع کنید.';
 const HOME = 'صفحه‌ی اصلی';
 
-const picture = require('@/assets/art/not-found.png');
-
 /** What any address outside the route table shows. */
 export function NotFoundScreen() {
   const theme = useTheme();
@@ -22,7 +21,7 @@ export function NotFoundScreen() {
   return (
     <Screen title={TITLE} back testID="not-found-screen">
       <View style={$body(theme)}>
-        <Image source={picture} style={$picture} resizeMode="contain" />
+        <Image source={SCREEN_ART['not-found']} style={$picture} resizeMode="contain" />
         <AppText variant="heading" header style={$centred}>
           {HEADING}
         </AppText>

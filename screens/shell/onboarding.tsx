@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
   Image,
-  type ImageSourcePropType,
   type ImageStyle,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { secureStore } from '@/backend/secure-store';
+import { type Picture, SCREEN_ART } from '@/catalog/artwork';
 import { AppText } from '@/ui/kit/app-text';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -23,19 +23,19 @@ const SKIP = 'رد شدن';
 const NEXT = 'بعدی';
 const START = 'شروع کنید';
 
-const SLIDES: readonly { picture: ImageSourcePropType; title: string; text: string }[] = [
+const SLIDES: readonly { picture: Picture; title: string; text: string }[] = [
   {
-    picture: require('@/assets/art/onboarding-1.png'),
+    picture: SCREEN_ART['onboarding-1'],
     title: 'ولمونتاِ کارتان را پیدا کنید',
     text: 'از لوله‌کش و برق‌کار تا طراح سایت و معلم خصوصی؛ متخصص‌های شهرتان را با نمونه‌کار و نظر مشتری‌ها ببینید.',
   },
   {
-    picture: require('@/assets/art/onboarding-2.png'),
+    picture: SCREEN_ART['onboarding-2'],
     title: 'مقایسه کنید، گفتگو کنید',
     text: 'چند پیشنهاد قیمت بگیرید، با متخصص‌ها مستقیم گفتگو یا تماس بگیرید و بهترین را انتخاب کنید.',
   },
   {
-    picture: require('@/assets/art/onboarding-3.png'),
+    picture: SCREEN_ART['onboarding-3'],
     title: 'با خیال راحت بسپارید',
     text: 'مدارک ولمونتاهای نشان طلایی بررسی شده و کارشان ضمانت ولمونتا دارد.',
   },

@@ -1,0 +1,138 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, type Harness, startHarness } from './harness';
+
+const ONBOARDED_KEY = 'velmonta.onboarded.v1';
+
+// The shell as a visitor meets it: the first-run slides, the tab bar, unknown addresses and the
+// right-to-left layout.
+describe('app shell', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  async function openOnboarded(path: string) {
+    const opened = await harness.newPage();
+    await opened.context.addInitScript(
+      (key) => window.localStorage.setItem(key, '1'),
+      ONBOARDED_KEY,
+    );
+    await opened.page.goto(harness.baseUrl + path);
+    return opened;
+  }
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: join(ARTIFACTS, `shell-${name}.png`) });
+
+  it('shows the three slides on a first start, in order', async () => {
+    const { page, context, errors } = await harness.newPage();
+    await page.goto(harness.baseUrl + '/');
+    const next = page.getByTestId('onboarding-next');
+    for (const slide of [1, 2, 3]) {
+      await page.getByTestId(`onboarding-slide-${slide}`).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, `onboarding-${slide}`);
+      await expectText(next, slide === 3 ? 'شروع کنید' : 'بعدی');
+      await next.click();
+    }
+    await page.getByTestId('onboarding').waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_KEY)).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('skipping stores the flag, so a reload shows no slides', async () => {
+    const { page, context, errors } = await harness.newPage();
+    await page.goto(harness.baseUrl + '/');
+    await page.getByTestId('onboarding-slide-1').waitFor();
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('onboarding').waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_KEY)).toBe('1');
+    await page.reload();
+    await page.getByTestId('tab-home').waitFor();
+    // the overlay decides after reading the store: give that read its turn before looking
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays the tab bar out right to left with the raised centre button', async () => {
+    const { page, context, errors } = await openOnboarded('/');
+    const tabs = ['tab-home', 'tab-orders', 'tab-instant', 'tab-messages', 'tab-account'];
+    await page.getByTestId('tab-account').waitFor();
+    const boxes = await Promise.all(tabs.map((id) => page.getByTestId(id).boundingBox()));
+    const xs = boxes.map((box) => box?.x ?? Number.NaN);
+    // first tab on the right edge, each next one further left
+    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+    const labels = await Promise.all(
+      ['tab-home', 'tab-orders', 'tab-messages', 'tab-account'].map((id) =>
+        page.getByTestId(id).innerText(),
+      ),
+    );
+    expect(labels.map((l) => l.trim())).toEqual(['خانه', 'سفارش‌ها', 'پیام‌ها', 'حساب من']);
+    // the centre button rises above the bar's top edge
+    const bar = boxes[0];
+    const centre = await page.getByTestId('tab-instant').boundingBox();
+    expect(centre && bar && centre.y < bar.y).toBe(true);
+    const dir = await page.evaluate(() => ({
+      dir: document.documentElement.dir,
+      lang: document.documentElement.lang,
+    }));
+    expect(dir).toEqual({ dir: 'rtl', lang: 'fa' });
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'tab-bar');
+    const viewport = page.viewportSize();
+    if (viewport) {
+      await page.screenshot({
+        path: join(ARTIFACTS, 'shell-tab-bar-close.png'),
+        clip: { x: 0, y: viewport.height - 110, width: viewport.width, height: 110 },
+      });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the centre tab opens the order wizard above the tabs', async () => {
+    const { page, context, errors } = await openOnboarded('/');
+    await page.getByTestId('tab-instant').click();
+    await page.waitForURL((url) => url.pathname === '/order/new');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('/new-order leads straight to the order wizard', async () => {
+    const { page, context, errors } = await openOnboarded('/new-order');
+    await page.waitForURL((url) => url.pathname === '/order/new');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an unknown address shows the not-found screen, whose button goes home in its place', async () => {
+    const { page, context, errors } = await openOnboarded('/no/such/page');
+    await page.getByTestId('not-found-screen').waitFor();
+    await expectText(page.getByRole('heading', { name: 'این صفحه پیدا نشد' }), 'این صفحه پیدا نشد');
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'not-found');
+    const historyBefore = await page.evaluate(() => history.length);
+    await page.getByTestId('not-found-home-button').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('tab-home').waitFor();
+    // replaced, not pushed: the unknown address is not left behind in the history
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+async function expectText(locator: ReturnType<Page['getByTestId']>, text: string) {
+  await locator.filter({ hasText: text }).waitFor();
+}
