@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { MEDIA_RULES, mimeFamily } from '@/contract/conversations';
@@ -120,12 +120,16 @@ export function mediaService(deps: MediaServiceDeps) {
       }
       const temp = `${fileOf(id)}.part`;
       let received = 0;
-      body.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received > row.declared_bytes) body.destroy(new AppError(413, 'file_too_large'));
+      // counted inside the pipeline, so the first byte over the declared size stops the upload
+      const limit = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          if (received > row.declared_bytes) done(new AppError(413, 'file_too_large'));
+          else done(null, chunk);
+        },
       });
       try {
-        await pipeline(body, createWriteStream(temp));
+        await pipeline(body, limit, createWriteStream(temp));
       } catch (error) {
         rmSync(temp, { force: true });
         throw error instanceof AppError ? error : new AppError(400, 'upload_missing');
