@@ -22,9 +22,9 @@ export function issue(code: IssueCode): IssueCode {
 type RawIssue = z.core.$ZodRawIssue;
 
 function genericCode(raw: RawIssue): IssueCode {
+  // Whatever check an absent value fails (a type, an enumeration, a literal), it is missing.
+  if (raw.input === undefined) return 'required';
   switch (raw.code) {
-    case 'invalid_type':
-      return raw.input === undefined ? 'required' : 'invalid';
     case 'too_small':
       return 'too_small';
     case 'too_big':
