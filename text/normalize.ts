@@ -90,37 +90,70 @@ export function normalizeFa(text: string): string {
   return current;
 }
 
-// Per code unit: the unit to emit, or one of the two markers. Filled on first sight of a unit,
-// so a text pays for the Unicode property lookups of each distinct character once.
+// Per code unit of the NFKC text: the unit to emit (its search-map letter, lower-case form or
+// ASCII digit), or one of the markers. Filled on first sight of a unit, so a text pays the
+// Unicode property lookups of each distinct character once.
+const UNKNOWN = 0;
 const DELETE = -1;
 const BREAK = -2;
-const UNKNOWN = 0;
+// Lower-casing that is not one unit to one unit (İ → i̇) or depends on context (final sigma):
+// such texts are lower-cased whole first.
+const WHOLE_TEXT_LOWERCASE = -3;
+// Set on an emitted unit whose lower-case form is not itself in NFKC form.
+const UNSTABLE_BIT = 0x10000;
 const searchClass = new Int32Array(0x10000);
-const astralKeeps = new Map<number, boolean>();
+const astralForms = new Map<number, string | null>();
+const SINGLE_UNITS: string[] = [];
+
+function unitString(code: number): string {
+  return (SINGLE_UNITS[code] ??= String.fromCharCode(code));
+}
 
 function classify(code: number): number {
-  if (DELETED_CHAR.test(String.fromCharCode(code))) return DELETE;
+  const char = String.fromCharCode(code);
+  if (DELETED_CHAR.test(char)) return DELETE;
   const mapped = SEARCH_MAP[code];
   if (mapped !== undefined) return mapped;
   if (code >= 0x06f0 && code <= 0x06f9) return 0x30 + code - 0x06f0;
   if (code >= 0x0660 && code <= 0x0669) return 0x30 + code - 0x0660;
   if (code === ZWNJ_CODE) return BREAK;
+  if (code === 0x03a3) return WHOLE_TEXT_LOWERCASE; // Σ: σ or ς by its neighbours
+  const lower = char.toLowerCase();
+  if (lower.length !== 1) return WHOLE_TEXT_LOWERCASE;
   // Lone surrogates fall here and, being no letter, become word breaks.
-  return WORD_CHAR.test(String.fromCharCode(code)) ? code : BREAK;
+  if (!WORD_CHAR.test(lower)) return BREAK;
+  const out = lower.charCodeAt(0);
+  return lower.normalize('NFKC') === lower ? out : out | UNSTABLE_BIT;
 }
 
-function isAstralWordChar(codePoint: number): boolean {
-  let keep = astralKeeps.get(codePoint);
-  if (keep === undefined) {
-    keep = WORD_CHAR.test(String.fromCodePoint(codePoint));
-    astralKeeps.set(codePoint, keep);
+function astralForm(codePoint: number): string | null {
+  let form = astralForms.get(codePoint);
+  if (form === undefined) {
+    const lower = String.fromCodePoint(codePoint).toLowerCase();
+    form = WORD_CHAR.test(lower) || /^[\p{L}\p{N}]+$/u.test(lower) ? lower : null;
+    astralForms.set(codePoint, form);
   }
-  return keep;
+  return form;
+}
+
+// Hangul vowel and final jamo are the letters that canonical composition joins to the letter
+// before them; a deleted mark or control between such a pair calls for another round.
+function composesWithPrevious(code: number): boolean {
+  return (code >= 0x1161 && code <= 0x1175) || (code >= 0x11a8 && code <= 0x11c2);
 }
 
 const CHUNK = 8192;
+// Node and browsers decode a UTF-16 buffer natively; elsewhere the text is built in chunks.
+const utf16Decoder: { decode(units: Uint16Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-16le') : null;
+  } catch {
+    return null;
+  }
+})();
 
 function decodeUnits(units: Uint16Array, length: number): string {
+  if (utf16Decoder) return utf16Decoder.decode(units.subarray(0, length));
   let out = '';
   for (let start = 0; start < length; start += CHUNK) {
     out += String.fromCharCode.apply(
@@ -131,31 +164,35 @@ function decodeUnits(units: Uint16Array, length: number): string {
   return out;
 }
 
-function searchRound(text: string): { result: string; unstable: boolean } {
-  const composed = text.normalize('NFKC');
-  // Lower-casing the whole text (not character by character) keeps the final-sigma rule.
-  // Deleting marks and controls afterwards changes no casing context: they are all
-  // case-ignorable.
-  const lowered = composed.toLowerCase();
-  const length = lowered.length;
+type Round = { result: string; unstable: boolean };
+
+// One left-to-right pass over the NFKC text doing every remaining step: deletion, the search
+// map, lower-casing, digits, word breaks, collapsing and trimming. Returns null when the text
+// has a character whose lower-casing needs the whole text (see WHOLE_TEXT_LOWERCASE).
+function searchPass(text: string, lowerCased: boolean): Round | null {
+  const length = text.length;
   const units = new Uint16Array(length);
   let size = 0;
   let pendingSpace = false;
-  let deleted = false;
+  let deletedInWord = false;
+  let unstable = false;
   for (let i = 0; i < length; i += 1) {
-    const code = lowered.charCodeAt(i);
+    const code = text.charCodeAt(i);
     if (code >= 0xd800 && code <= 0xdbff && i + 1 < length) {
-      const low = lowered.charCodeAt(i + 1);
+      const low = text.charCodeAt(i + 1);
       if (low >= 0xdc00 && low <= 0xdfff) {
         i += 1;
-        if (isAstralWordChar((code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000)) {
-          if (pendingSpace) units[size++] = SPACE_CODE;
-          pendingSpace = false;
-          units[size++] = code;
-          units[size++] = low;
-        } else if (size > 0) {
-          pendingSpace = true;
+        const form = astralForm((code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        if (form === null) {
+          if (size > 0) pendingSpace = true;
+          continue;
         }
+        if (pendingSpace) units[size++] = SPACE_CODE;
+        pendingSpace = false;
+        deletedInWord = false;
+        // The lower-case form of an astral letter may be longer than the letter.
+        if (size + form.length > units.length) return searchPassSlow(text);
+        for (let k = 0; k < form.length; k += 1) units[size++] = form.charCodeAt(k);
         continue;
       }
     }
@@ -164,17 +201,45 @@ function searchRound(text: string): { result: string; unstable: boolean } {
       kind = classify(code);
       searchClass[code] = kind;
     }
-    if (kind === DELETE) {
-      deleted = true;
+    if (kind === WHOLE_TEXT_LOWERCASE) {
+      if (!lowerCased) return null;
+      // Already lower-cased whole: such a unit is its own lower-case form by now.
+      kind = WORD_CHAR.test(unitString(code)) ? code : BREAK;
+    }
+    if (kind >= 0) {
+      if (kind & UNSTABLE_BIT) {
+        unstable = true;
+        kind &= 0xffff;
+      }
+      if (pendingSpace) {
+        units[size++] = SPACE_CODE;
+        pendingSpace = false;
+      } else if (deletedInWord && composesWithPrevious(kind)) {
+        unstable = true;
+      }
+      deletedInWord = false;
+      units[size++] = kind;
     } else if (kind === BREAK) {
       if (size > 0) pendingSpace = true;
     } else {
-      if (pendingSpace) units[size++] = SPACE_CODE;
-      pendingSpace = false;
-      units[size++] = kind;
+      if (size > 0 && !pendingSpace) deletedInWord = true;
     }
   }
-  return { result: decodeUnits(units, size), unstable: deleted || lowered !== composed };
+  return { result: decodeUnits(units, size), unstable };
+}
+
+// Fallback for texts whose astral lower-case forms outgrow the buffer: whole-text lower-casing
+// keeps one output unit per input unit again.
+function searchPassSlow(text: string): Round {
+  return searchPass(text.toLowerCase(), true) ?? { result: '', unstable: true };
+}
+
+function searchRound(text: string): Round {
+  const composed = text.normalize('NFKC');
+  // Lower-casing character by character equals the whole-text mapping except for expansions
+  // and the final-sigma rule; texts with those take the whole-text mapping. Deleting marks and
+  // controls first changes no casing context: they are all case-ignorable.
+  return searchPass(composed, false) ?? searchPassSlow(composed);
 }
 
 /** The folded matching form: words of lower-case letters and ASCII digits joined by single spaces. */

@@ -1,0 +1,99 @@
+// Benchmarks of the Persian text helpers, each printed as a ratio against the platform routine
+// it replaces or builds on, measured in the same run on the same input.
+//   formatJalaliDate vs Intl.DateTimeFormat (Persian calendar, built once): target ≥ 5× faster.
+//   normalizeForSearch on 1 MB of Persian vs String#normalize('NFKC') alone: target ≤ 3× its time.
+import { performance } from 'node:perf_hooks';
+
+import { formatJalaliDate } from '@/text/jalali';
+import { normalizeForSearch } from '@/text/normalize';
+
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Runs each contender once per round, interleaved, so drift in machine load hits both alike.
+function race(contenders: Record<string, () => unknown>): Record<string, number> {
+  const times: Record<string, number[]> = {};
+  for (const name of Object.keys(contenders)) times[name] = [];
+  for (let round = 0; round < ROUNDS + 1; round += 1) {
+    for (const [name, run] of Object.entries(contenders)) {
+      const start = performance.now();
+      run();
+      const elapsed = performance.now() - start;
+      if (round > 0) times[name].push(elapsed); // round 0 warms the JIT up
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+}
+
+// A fixed pseudo-random sequence, so every run formats the same instants.
+function instants(count: number): number[] {
+  let seed = 0x9e3779b9;
+  const from = Date.UTC(1925, 0, 1);
+  const span = Date.UTC(2100, 0, 1) - from;
+  return Array.from({ length: count }, () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return from + Math.floor((seed / 2 ** 32) * span);
+  });
+}
+
+function persianText(bytes: number): string {
+  const paragraph =
+    'تعمیر يخچال ساید بای ساید در محل؛ لوله‌کشی و برق‌کاری ساختمان (۲۴ ساعته) توسط متخصصان ' +
+    'تأییدشده‌ی ولمونتا. قيمت از ۱۵۰٬۰۰۰ تا ٢٥٠٬٠٠٠ تومان، مسئول پروژه: مؤسسه‌ی «أمید»! ' +
+    'نظافت منزل، طراحی سایت و SEO، معلم خصوصی كنكور — كيفيت تضمين‌شده.\u200F\n';
+  let text = '';
+  while (Buffer.byteLength(text, 'utf8') < bytes) text += paragraph;
+  return text;
+}
+
+function jalaliBenchmark(): void {
+  const times = instants(200_000);
+  const platform = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
+  let sink = 0;
+  const result = race({
+    ours: () => {
+      for (const time of times) sink += formatJalaliDate(time).length;
+    },
+    intl: () => {
+      for (const time of times) sink += platform.format(time).length;
+    },
+  });
+  const ratio = result.intl / result.ours;
+  console.log(
+    `formatJalaliDate: ${((result.ours * 1e6) / times.length).toFixed(0)} ns/call, ` +
+      `Intl.DateTimeFormat: ${((result.intl * 1e6) / times.length).toFixed(0)} ns/call; ` +
+      `${ratio.toFixed(2)}× faster (target ≥ 5×) ${ratio >= 5 ? 'OK' : 'BELOW TARGET'}`,
+  );
+  if (sink === 0) console.log('');
+}
+
+function searchBenchmark(): void {
+  const text = persianText(1024 * 1024);
+  let sink = 0;
+  const result = race({
+    ours: () => {
+      sink += normalizeForSearch(text).length;
+    },
+    nfkc: () => {
+      sink += text.normalize('NFKC').length;
+    },
+  });
+  const ratio = result.ours / result.nfkc;
+  console.log(
+    `normalizeForSearch on 1 MB: ${result.ours.toFixed(1)} ms, NFKC alone: ${result.nfkc.toFixed(1)} ms; ` +
+      `${ratio.toFixed(2)}× its time (target ≤ 3×) ${ratio <= 3 ? 'OK' : 'ABOVE TARGET'}`,
+  );
+  if (sink === 0) console.log('');
+}
+
+jalaliBenchmark();
+searchBenchmark();
