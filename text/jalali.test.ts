@@ -122,7 +122,7 @@ describe('Jalali and Gregorian conversion', () => {
     expect(() => jalaliToDate(y, m, d)).toThrow(new RangeError(message));
   });
 
-  it('round-trips every day from year -61 to 3177, each day following the one before', () => {
+  it('round-trips every day from year -61 to 3177, each day following the one before and read back from its last millisecond', () => {
     let previous = jalaliToDate(-61, 1, 1).getTime() - 86_400_000;
     let days = 0;
     for (let year = -61; year <= 3177; year += 1) {

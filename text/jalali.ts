@@ -2,7 +2,7 @@
 // UTC+03:30 with no daylight saving, so the arithmetic needs no time-zone database and gives the
 // same result on every engine. The calendar itself is Borkowski's algorithm from jalaali-js.
 
-import { d2j, isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
+import { d2j, isValidJalaaliDate, j2d, toGregorian, toJalaali } from 'jalaali-js';
 
 import { toFaDigits } from './digits';
 
@@ -82,14 +82,54 @@ export function tehranDayNumber(instant: Instant): number {
   return Math.floor((toTimeValue(instant) + TEHRAN_OFFSET_MS) / DAY_MS);
 }
 
+const MIN_YEAR = -61;
+const MAX_YEAR = 3177;
+// Unix day number of 1 Farvardin of each year, filled on first need from the calendar
+// arithmetic. With it, a day number turns into a Jalali date by a lookup and two divisions
+// instead of a walk through the break-year table on every call; the result is the same.
+const nowruzDays = new Float64Array(MAX_YEAR - MIN_YEAR + 2).fill(Number.NaN);
+const MEAN_YEAR_DAYS = 365.2422;
+const NOWRUZ_1349 = 78; // 1970-03-21
+
+function nowruzDay(year: number): number {
+  const index = year - MIN_YEAR;
+  let day = nowruzDays[index];
+  if (Number.isNaN(day)) {
+    // The year after the last one is reached through the last one's length.
+    day =
+      year > MAX_YEAR
+        ? j2d(MAX_YEAR, 12, 29) - UNIX_EPOCH_JDN + (isValidJalaaliDate(MAX_YEAR, 12, 30) ? 2 : 1)
+        : j2d(year, 1, 1) - UNIX_EPOCH_JDN;
+    nowruzDays[index] = day;
+  }
+  return day;
+}
+
+function jalaliOfDay(days: number): { jy: number; jm: number; jd: number } {
+  if (days < nowruzDay(MIN_YEAR) || days >= nowruzDay(MAX_YEAR + 1)) {
+    // Out of the calendar's range: the library raises its range error.
+    return d2j(days + UNIX_EPOCH_JDN);
+  }
+  let year = Math.min(
+    MAX_YEAR,
+    Math.max(MIN_YEAR, 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS)),
+  );
+  while (nowruzDay(year) > days) year -= 1;
+  while (year < MAX_YEAR && nowruzDay(year + 1) <= days) year += 1;
+  let dayOfYear = days - nowruzDay(year);
+  // Months 1 to 6 have 31 days, the rest 30 (the last 29 or 30).
+  if (dayOfYear < 186)
+    return { jy: year, jm: 1 + Math.floor(dayOfYear / 31), jd: 1 + (dayOfYear % 31) };
+  dayOfYear -= 186;
+  return { jy: year, jm: 7 + Math.floor(dayOfYear / 30), jd: 1 + (dayOfYear % 30) };
+}
+
 /** Jalali date, time and weekday of an instant in Tehran; a range error outside years -61 to 3177. */
 export function toJalaliParts(instant: Instant): JalaliParts {
   const shifted = toTimeValue(instant) + TEHRAN_OFFSET_MS;
   const days = Math.floor(shifted / DAY_MS);
   const msOfDay = shifted - days * DAY_MS;
-  // The Unix day count maps straight onto a Julian Day Number, so the Gregorian step of the
-  // conversion needs no Date object.
-  const { jy, jm, jd } = d2j(days + UNIX_EPOCH_JDN);
+  const { jy, jm, jd } = jalaliOfDay(days);
   return {
     year: jy,
     month: jm,
@@ -100,24 +140,28 @@ export function toJalaliParts(instant: Instant): JalaliParts {
   };
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+// Persian-digit texts of the small numbers every date and time is made of, and of years, so a
+// formatter joins ready-made pieces (the same texts toFaDigits gives).
+const FA_PLAIN = Array.from({ length: 100 }, (_, n) => toFaDigits(n));
+const FA_PADDED = Array.from({ length: 100 }, (_, n) => toFaDigits(n < 10 ? `0${n}` : String(n)));
+const faYears: string[] = [];
+
+function faYear(year: number): string {
+  return (faYears[year - MIN_YEAR] ??= toFaDigits(year));
 }
 
 /** The Tehran date of an instant in Persian digits: numeric, long (default) or with the weekday. */
 export function formatJalaliDate(instant: Instant, style: JalaliDateStyle = 'long'): string {
   const { year, month, day, weekday } = toJalaliParts(instant);
-  if (style === 'numeric') {
-    return toFaDigits(`${year}/${twoDigits(month)}/${twoDigits(day)}`);
-  }
-  const long = toFaDigits(`${day} ${JALALI_MONTHS[month - 1]} ${year}`);
+  if (style === 'numeric') return `${faYear(year)}/${FA_PADDED[month]}/${FA_PADDED[day]}`;
+  const long = `${FA_PLAIN[day]} ${JALALI_MONTHS[month - 1]} ${faYear(year)}`;
   return style === 'full' ? `${WEEKDAYS[weekday]} ${long}` : long;
 }
 
 /** The Tehran wall-clock time of an instant, 24-hour "HH:MM" in Persian digits. */
 export function formatTime(instant: Instant): string {
   const { hour, minute } = toJalaliParts(instant);
-  return toFaDigits(`${twoDigits(hour)}:${twoDigits(minute)}`);
+  return `${FA_PADDED[hour]}:${FA_PADDED[minute]}`;
 }
 
 /** Long date and time: "۱ فروردین ۱۴۰۳، ساعت ۰۳:۳۰". */
