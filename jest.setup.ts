@@ -14,3 +14,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screen tests choose the signed-in user through screens/testing/render-screen; every other test
+// meets the real session provider.
+jest.mock('@/backend/session-provider', () => {
+  const actual = jest.requireActual('@/backend/session-provider');
+  const { fakeSession } = jest.requireActual('@/screens/testing/fake-session');
+  return {
+    ...actual,
+    useSession: () => fakeSession.current ?? actual.useSession(),
+  };
+});
+
+afterEach(() => {
+  jest.requireActual<typeof import('@/screens/testing/fake-session')>(
+    '@/screens/testing/fake-session',
+  ).fakeSession.current = null;
+});

@@ -24,13 +24,14 @@ function tabIcon(IconComponent: Icon) {
 }
 
 /** The centre tab: a raised yellow circle that opens the order wizard and is never selected. */
-function InstantTabButton({ onPress, accessibilityLabel, testID }: BottomTabBarButtonProps) {
+function InstantTabButton({ onPress, testID }: BottomTabBarButtonProps) {
   const theme = useTheme();
+  const nav = useTranslator('nav');
   return (
     <View style={$raisedSlot}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={nav('tabInstant')}
         onPress={onPress}
         testID={testID}
         style={({ pressed }) => [

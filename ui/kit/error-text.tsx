@@ -13,7 +13,7 @@ export type ErrorTextProps = { children: ReactNode; testID?: string };
 export function ErrorText({ children, testID }: ErrorTextProps) {
   const theme = useTheme();
   return (
-    <View accessibilityRole="alert" style={$box(theme)} testID={testID}>
+    <View accessible accessibilityRole="alert" style={$box(theme)} testID={testID}>
       <AlertCircle size={20} color={theme.colors.onDangerSoft} />
       <AppText style={[$message, { color: theme.colors.onDangerSoft }]}>{children}</AppText>
     </View>

@@ -198,6 +198,8 @@ const CATEGORY_ICONS: Readonly<Record<string, Icon>> = Object.freeze({
 });
 
 /** The icon-set icon for a category's icon name; `Wrench` for any name outside the table. */
-export function categoryIcon(name: string): Icon {
-  return Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name) ? CATEGORY_ICONS[name] : Wrench;
+export function categoryIcon(name: string): { name: string; icon: Icon } {
+  return Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name)
+    ? { name, icon: CATEGORY_ICONS[name] }
+    : { name: 'wrench', icon: Wrench };
 }

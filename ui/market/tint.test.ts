@@ -15,8 +15,8 @@ describe('tints', () => {
   });
 
   it('counts a character above U+FFFF once, by its high surrogate', () => {
-    // 0xD83D = 55357, 55357 mod 6 = 3 → Green
-    expect(categoryTint(c, '\u{1F600}')).toEqual({ bg: c.tintGreen, fg: c.onTintGreen });
+    // U+1F601 is 0xD83D 0xDE01: 55357 mod 6 = 1 → Orange; both units (112190) would give Blue
+    expect(categoryTint(c, '\u{1F601}')).toEqual({ bg: c.tintOrange, fg: c.onTintOrange });
   });
 
   it.each([

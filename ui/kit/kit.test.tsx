@@ -1,0 +1,172 @@
+import { screen } from '@testing-library/react-native';
+import Bookmark from 'lucide-react-native/icons/bookmark';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Star from 'lucide-react-native/icons/star';
+import Wrench from 'lucide-react-native/icons/wrench';
+import { useState } from 'react';
+
+import { EMPTY_ART } from '@/catalog/artwork';
+import { nativeLightTheme } from '@/ui/theme/theme';
+import { renderUi } from '@/ui/testing/render';
+
+import { Button } from './button';
+import { Chip } from './chip';
+import { EmptyState } from './empty-state';
+import { ErrorText } from './error-text';
+import { Field } from './field';
+import { KeyValueList } from './key-value-list';
+import { ListItem } from './list-item';
+import { Screen } from './screen';
+import { Skeleton } from './skeleton';
+
+const colors = nativeLightTheme.colors;
+
+describe('Field', () => {
+  function Harness() {
+    const [error, setError] = useState<string | null>('شماره موبایل معتبر نیست.');
+    return (
+      <>
+        <Field label="موبایل" error={error} hint="با ۰۹ شروع کنید" testID="phone" />
+        <Button onPress={() => setError(null)}>پاک</Button>
+      </>
+    );
+  }
+
+  it('shows only the error in danger while set, and the hint once it clears', async () => {
+    const { user } = renderUi(<Harness />);
+    const input = screen.getByLabelText('موبایل');
+    expect(screen.getByText('شماره موبایل معتبر نیست.')).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByText('با ۰۹ شروع کنید')).toBeNull();
+    expect(input).toHaveStyle({ borderColor: colors.danger });
+    await user.press(screen.getByRole('button', { name: 'پاک' }));
+    expect(screen.getByText('با ۰۹ شروع کنید')).toBeOnTheScreen();
+    expect(screen.queryByText('شماره موبایل معتبر نیست.')).toBeNull();
+    expect(input).toHaveStyle({ borderColor: colors.borderStrong });
+  });
+
+  it('passes typing through to the caller', async () => {
+    const onChangeText = jest.fn();
+    const { user } = renderUi(<Field label="نام" onChangeText={onChangeText} />);
+    await user.type(screen.getByLabelText('نام'), 'علی');
+    expect(onChangeText).toHaveBeenLastCalledWith('علی');
+  });
+});
+
+describe('Chip', () => {
+  it('reports its selection and calls back', async () => {
+    const onPress = jest.fn();
+    const { user } = renderUi(<Chip label="تهران" selected onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'تهران' });
+    expect(chip).toBeSelected();
+    await user.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Screen', () => {
+  it.each([
+    ['an empty title with back', { title: '', back: true }, true, true],
+    ['a title without back', { title: 'کیف پول' }, true, false],
+    ['no title', {}, false, false],
+  ] satisfies [string, { title?: string; back?: boolean }, boolean, boolean][])(
+    '%s',
+    (_name, props, hasBand, hasBack) => {
+      renderUi(<Screen {...props} />);
+      expect(screen.queryAllByRole('header')).toHaveLength(hasBand ? 1 : 0);
+      expect(screen.queryByRole('button', { name: 'بازگشت' }) !== null).toBe(hasBack);
+    },
+  );
+
+  it('offers pull-to-refresh only when given onRefresh', () => {
+    const onRefresh = jest.fn();
+    const { rerender } = renderUi(<Screen testID="s" />);
+    expect(screen.UNSAFE_queryByProps({ onRefresh })).toBeNull();
+    rerender(<Screen testID="s" onRefresh={onRefresh} />);
+    screen.UNSAFE_getByProps({ onRefresh }).props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EmptyState', () => {
+  it.each([
+    ['Megaphone', Megaphone],
+    ['ClipboardList', ClipboardList],
+    ['Bookmark', Bookmark],
+  ])('shows the listings illustration for %s', (_name, icon) => {
+    renderUi(<EmptyState title="آگهی‌ای نیست" icon={icon} />);
+    expect(screen.getByTestId('empty-state-art')).toHaveProp('source', EMPTY_ART.Megaphone);
+    expect(screen.queryByTestId('empty-state-icon')).toBeNull();
+  });
+
+  it.each([
+    ['Star', Star],
+    ['Inbox (the default)', undefined],
+  ])('draws %s in a circle', (_name, icon) => {
+    renderUi(<EmptyState title="خالی" description="هنوز چیزی نیست" icon={icon} />);
+    expect(screen.getByTestId('empty-state-icon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-state-art')).toBeNull();
+    expect(screen.getByText('هنوز چیزی نیست')).toBeOnTheScreen();
+  });
+});
+
+describe('KeyValueList', () => {
+  it('draws a row per item with a separator above all but the first, and nothing when empty', () => {
+    const { rerender } = renderUi(
+      <KeyValueList
+        items={[
+          { label: 'مبلغ', value: '۱۲۰٬۰۰۰ تومان' },
+          { label: 'وضعیت', value: 'پرداخت شده' },
+        ]}
+      />,
+    );
+    const rows = screen.getAllByTestId('key-value-row');
+    expect(rows[0]).not.toHaveStyle({ borderTopWidth: 1 });
+    expect(rows[1]).toHaveStyle({ borderTopWidth: 1 });
+    expect(screen.getByText('۱۲۰٬۰۰۰ تومان')).toBeOnTheScreen();
+    rerender(<KeyValueList items={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('ListItem', () => {
+  it.each([
+    ['neither trailing nor onPress', {}, false],
+    ['onPress and no trailing', { onPress: () => undefined }, true],
+  ])('with %s', (_name, props, hasArrow) => {
+    renderUi(<ListItem title="کیف پول" icon={Wrench} testID="row" {...props} />);
+    expect(screen.queryByTestId('row-arrow') !== null).toBe(hasArrow);
+  });
+
+  it('shows the trailing element instead of the arrow and presses as a button', async () => {
+    const onPress = jest.fn();
+    const { user } = renderUi(
+      <ListItem
+        title="اعلان‌ها"
+        subtitle="۳ خوانده‌نشده"
+        trailing={<Button>باز</Button>}
+        onPress={onPress}
+        accessibilityLabel="اعلان‌ها"
+        testID="row"
+      />,
+    );
+    expect(screen.queryByTestId('row-arrow')).toBeNull();
+    expect(screen.getByText('۳ خوانده‌نشده')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'اعلان‌ها' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ErrorText and Skeleton', () => {
+  it('announces the error as an alert', () => {
+    renderUi(<ErrorText>ارتباط برقرار نشد.</ErrorText>);
+    expect(screen.getByRole('alert')).toHaveTextContent('ارتباط برقرار نشد.');
+  });
+
+  it('is 72 high by default and hidden from screen readers', () => {
+    renderUi(<Skeleton />);
+    const block = screen.getByTestId('skeleton', { includeHiddenElements: true });
+    expect(block).toHaveStyle({ height: 72 });
+    expect(block).not.toBeVisible();
+  });
+});
