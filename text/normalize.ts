@@ -101,6 +101,8 @@ const BREAK = -2;
 const WHOLE_TEXT_LOWERCASE = -3;
 // Set on an emitted unit whose lower-case form is not itself in NFKC form.
 const UNSTABLE_BIT = 0x10000;
+const PENDING_SPACE = 1;
+const JOINED = 2;
 const searchClass = new Int32Array(0x10000);
 const astralForms = new Map<number, string | null>();
 const SINGLE_UNITS: string[] = [];
@@ -169,34 +171,44 @@ type Round = { result: string; unstable: boolean };
 // One left-to-right pass over the NFKC text doing every remaining step: deletion, the search
 // map, lower-casing, digits, word breaks, collapsing and trimming. Returns null when the text
 // has a character whose lower-casing needs the whole text (see WHOLE_TEXT_LOWERCASE).
+// The common case, a unit that is simply emitted, takes one table read and one test.
 function searchPass(text: string, lowerCased: boolean): Round | null {
   const length = text.length;
   const units = new Uint16Array(length);
   let size = 0;
-  let pendingSpace = false;
-  let deletedInWord = false;
+  // 0: inside a word; PENDING_SPACE: a break since the last emitted unit; JOINED: a deletion
+  // right after the last emitted unit, so the next one meets it without a break.
+  let gap = 0;
   let unstable = false;
   for (let i = 0; i < length; i += 1) {
     const code = text.charCodeAt(i);
+    let kind = searchClass[code];
+    if (kind > 0 && kind < UNSTABLE_BIT) {
+      if (gap !== 0) {
+        if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
+        else if (composesWithPrevious(kind)) unstable = true;
+        gap = 0;
+      }
+      units[size++] = kind;
+      continue;
+    }
     if (code >= 0xd800 && code <= 0xdbff && i + 1 < length) {
       const low = text.charCodeAt(i + 1);
       if (low >= 0xdc00 && low <= 0xdfff) {
         i += 1;
         const form = astralForm((code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
         if (form === null) {
-          if (size > 0) pendingSpace = true;
+          if (size > 0) gap = PENDING_SPACE;
           continue;
         }
-        if (pendingSpace) units[size++] = SPACE_CODE;
-        pendingSpace = false;
-        deletedInWord = false;
+        if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
+        gap = 0;
         // The lower-case form of an astral letter may be longer than the letter.
         if (size + form.length > units.length) return searchPassSlow(text);
         for (let k = 0; k < form.length; k += 1) units[size++] = form.charCodeAt(k);
         continue;
       }
     }
-    let kind = searchClass[code];
     if (kind === UNKNOWN) {
       kind = classify(code);
       searchClass[code] = kind;
@@ -207,22 +219,18 @@ function searchPass(text: string, lowerCased: boolean): Round | null {
       kind = WORD_CHAR.test(unitString(code)) ? code : BREAK;
     }
     if (kind >= 0) {
-      if (kind & UNSTABLE_BIT) {
+      if (kind >= UNSTABLE_BIT) {
         unstable = true;
-        kind &= 0xffff;
+        kind -= UNSTABLE_BIT;
       }
-      if (pendingSpace) {
-        units[size++] = SPACE_CODE;
-        pendingSpace = false;
-      } else if (deletedInWord && composesWithPrevious(kind)) {
-        unstable = true;
-      }
-      deletedInWord = false;
+      if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
+      else if (gap === JOINED && composesWithPrevious(kind)) unstable = true;
+      gap = 0;
       units[size++] = kind;
     } else if (kind === BREAK) {
-      if (size > 0) pendingSpace = true;
-    } else {
-      if (size > 0 && !pendingSpace) deletedInWord = true;
+      if (size > 0) gap = PENDING_SPACE;
+    } else if (size > 0 && gap === 0) {
+      gap = JOINED;
     }
   }
   return { result: decodeUnits(units, size), unstable };
