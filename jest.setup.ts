@@ -1,4 +1,7 @@
 // Module mocks shared by every React test live here.
+import type { fakeSession } from '@/screens/testing/fake-session';
+
+type FakeSessionSlot = typeof fakeSession;
 
 // Native feedback and insets have no device under Jest; these stand-ins let components run and
 // let tests see that a haptic fired.
@@ -27,7 +30,7 @@ jest.mock('@/backend/session-provider', () => {
 });
 
 afterEach(() => {
-  jest.requireActual<typeof import('@/screens/testing/fake-session')>(
+  jest.requireActual<{ fakeSession: FakeSessionSlot }>(
     '@/screens/testing/fake-session',
   ).fakeSession.current = null;
 });

@@ -20,12 +20,15 @@ import { Onboarding } from './onboarding';
 // never shows through the clock and icons.
 const STATUS_STRIP = 'rgba(246,244,255,0.94)';
 
+// the bundler ships a font file only when it meets a literal require()
+/* eslint-disable @typescript-eslint/no-require-imports */
 const FONTS = {
   'YekanBakh-Regular': require('@/assets/fonts/YekanBakh-Regular.ttf'),
   'YekanBakh-Medium': require('@/assets/fonts/YekanBakh-Medium.ttf'),
   'YekanBakh-Bold': require('@/assets/fonts/YekanBakh-Bold.ttf'),
   'Morabba-ExtraBold': require('@/assets/fonts/Morabba-ExtraBold.ttf'),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ignoreFailure = () => undefined;
 

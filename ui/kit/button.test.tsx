@@ -7,6 +7,9 @@ import { renderUi } from '@/ui/testing/render';
 import { Button } from './button';
 import { IconButton } from './icon-button';
 
+const SUBMIT = 'ثبت';
+const SAVE = 'ذخیره';
+
 const haptic = Haptics.selectionAsync as jest.Mock;
 
 beforeEach(() => haptic.mockClear());
@@ -18,13 +21,13 @@ describe('Button', () => {
       order.push('haptic');
       return Promise.resolve();
     });
-    const { user } = renderUi(<Button onPress={() => order.push('press')}>ثبت</Button>);
+    const { user } = renderUi(<Button onPress={() => order.push('press')}>{SUBMIT}</Button>);
     await user.press(screen.getByRole('button', { name: 'ثبت' }));
     expect(order).toEqual(['haptic', 'press']);
   });
 
   it('still ticks when it has no handler', async () => {
-    const { user } = renderUi(<Button>ثبت</Button>);
+    const { user } = renderUi(<Button>{SUBMIT}</Button>);
     await user.press(screen.getByRole('button', { name: 'ثبت' }));
     expect(haptic).toHaveBeenCalledTimes(1);
   });
@@ -38,7 +41,7 @@ describe('Button', () => {
       const onPress = jest.fn();
       const { user } = renderUi(
         <Button {...props} onPress={onPress} icon={Plus} testID="save">
-          ذخیره
+          {SAVE}
         </Button>,
       );
       const button = screen.getByRole('button', { name: 'ذخیره' });
@@ -55,14 +58,14 @@ describe('Button', () => {
   it('swaps the icon for a spinner while loading and keeps its label', () => {
     const { rerender } = renderUi(
       <Button icon={Plus} testID="save">
-        ذخیره
+        {SAVE}
       </Button>,
     );
     expect(screen.getByTestId('save-icon')).toBeOnTheScreen();
     expect(screen.queryByTestId('save-spinner')).toBeNull();
     rerender(
       <Button icon={Plus} loading testID="save">
-        ذخیره
+        {SAVE}
       </Button>,
     );
     expect(screen.getByTestId('save-spinner')).toBeOnTheScreen();

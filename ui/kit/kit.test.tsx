@@ -20,6 +20,10 @@ import { ListItem } from './list-item';
 import { Screen } from './screen';
 import { Skeleton } from './skeleton';
 
+const CLEAR = 'پاک';
+const OPEN = 'باز';
+const NETWORK_TEXT = 'ارتباط برقرار نشد.';
+
 const colors = nativeLightTheme.colors;
 
 describe('Field', () => {
@@ -28,7 +32,7 @@ describe('Field', () => {
     return (
       <>
         <Field label="موبایل" error={error} hint="با ۰۹ شروع کنید" testID="phone" />
-        <Button onPress={() => setError(null)}>پاک</Button>
+        <Button onPress={() => setError(null)}>{CLEAR}</Button>
       </>
     );
   }
@@ -144,7 +148,7 @@ describe('ListItem', () => {
       <ListItem
         title="اعلان‌ها"
         subtitle="۳ خوانده‌نشده"
-        trailing={<Button>باز</Button>}
+        trailing={<Button>{OPEN}</Button>}
         onPress={onPress}
         accessibilityLabel="اعلان‌ها"
         testID="row"
@@ -159,7 +163,7 @@ describe('ListItem', () => {
 
 describe('ErrorText and Skeleton', () => {
   it('announces the error as an alert', () => {
-    renderUi(<ErrorText>ارتباط برقرار نشد.</ErrorText>);
+    renderUi(<ErrorText>{NETWORK_TEXT}</ErrorText>);
     expect(screen.getByRole('alert')).toHaveTextContent('ارتباط برقرار نشد.');
   });
 

@@ -30,6 +30,7 @@ export function BannerCard({
   testID,
 }: BannerCardProps) {
   const theme = useTheme();
+  const ctaLine = `${cta} ←`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -48,7 +49,7 @@ export function BannerCard({
         <AppText variant="heading">{title}</AppText>
         <AppText variant="muted">{text}</AppText>
         <AppText variant="label" style={{ color: theme.colors.primary }}>
-          {`${cta} ←`}
+          {ctaLine}
         </AppText>
       </View>
     </Pressable>

@@ -33,6 +33,7 @@ export function ListingRow({ listing }: ListingRowProps) {
   const place = listing.isRemote
     ? t('remote')
     : [listing.neighborhood?.nameFa, listing.county?.nameFa].filter(Boolean).join('، ');
+  const placeAndTime = `${place} · ${formatRelative(listing.bumpedAt)}`;
   return (
     <Card
       onPress={() =>
@@ -67,7 +68,7 @@ export function ListingRow({ listing }: ListingRowProps) {
           {formatPriceRange(listing.priceMin, listing.priceMax)}
         </AppText>
         <AppText variant="small" numberOfLines={1}>
-          {`${place} · ${formatRelative(listing.bumpedAt)}`}
+          {placeAndTime}
         </AppText>
       </View>
     </Card>

@@ -6,6 +6,8 @@ import { AppText } from '@/ui/kit/app-text';
 import { nativeDarkTheme, nativeLightTheme, resolveTheme } from './theme';
 import { ThemeProvider, useTheme } from './theme-provider';
 
+const SAMPLE = 'متن';
+
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(),
@@ -47,7 +49,7 @@ describe('ThemeProvider', () => {
 
   it('refuses to work outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<AppText>متن</AppText>)).toThrow(
+    expect(() => render(<AppText>{SAMPLE}</AppText>)).toThrow(
       'useTheme must be used inside <ThemeProvider>',
     );
   });
