@@ -34,6 +34,30 @@ export type ListingRow = {
   cover_id: string | null;
 };
 
+/** The part of a listing that lists read. */
+export type ListingCardRow = Pick<
+  ListingRow,
+  | 'public_id'
+  | 'id'
+  | 'slug'
+  | 'author_id'
+  | 'kind'
+  | 'category_slug'
+  | 'title'
+  | 'price_min'
+  | 'price_max'
+  | 'is_remote'
+  | 'county_code'
+  | 'neighborhood_slug'
+  | 'status'
+  | 'featured_until'
+  | 'bumped_at'
+  | 'pro_username'
+  | 'pro_display_name'
+  | 'pro_status'
+  | 'cover_id'
+>;
+
 export type ListingFilter = {
   countyCode?: string;
   categorySlugs?: readonly string[];
@@ -60,25 +84,32 @@ export type NewListing = Omit<
   | 'slug'
 > & { slugPrefix: string };
 
-const CARD_SELECT = `
-  SELECT l.*, p.username AS pro_username, p.display_name AS pro_display_name,
-         p.verification_status AS pro_status,
-         (SELECT m.media_id FROM listing_media m WHERE m.listing_id = l.id
-          ORDER BY m.position LIMIT 1) AS cover_id
+const OWN_COLUMNS = `l.public_id, l.id, l.slug, l.author_id, l.kind, l.category_slug, l.title,
+  l.price_min, l.price_max, l.is_remote, l.county_code, l.neighborhood_slug, l.status,
+  l.featured_until, l.bumped_at`;
+const JOINED = `p.username AS pro_username, p.display_name AS pro_display_name,
+  p.verification_status AS pro_status,
+  (SELECT m.media_id FROM listing_media m WHERE m.listing_id = l.id
+   ORDER BY m.position LIMIT 1) AS cover_id
   FROM listings l LEFT JOIN pros p ON p.user_id = l.author_id`;
+// a whole listing, for its detail page
+const DETAIL_SELECT = `SELECT l.*, ${JOINED}`;
+// the columns a card shows: lists never read descriptions or attributes
+const CARD_SELECT = `SELECT ${OWN_COLUMNS}, ${JOINED}`;
 
 // the price a listing is ranked and filtered by: its minimum, or its maximum when it names none
 const PRICE = 'COALESCE(NULLIF(l.price_min, 0), l.price_max)';
 
 const ORDER = {
-  newest: `(l.featured_until IS NOT NULL AND l.featured_until > @now) DESC, l.bumped_at DESC, l.public_id DESC`,
+  // a bump moves a listing back to the top; the index on (status, county, bumped_at) serves it
+  newest: 'l.bumped_at DESC, l.public_id DESC',
   price_asc: `${PRICE} IS NULL, ${PRICE} ASC, l.public_id DESC`,
   price_desc: `${PRICE} IS NULL, ${PRICE} DESC, l.public_id DESC`,
 } as const;
 
 /** Listings, their pictures, saves, bids and search index. */
 export function listingsRepository(db: Database) {
-  const byPublicId = db.prepare<[number], ListingRow>(`${CARD_SELECT} WHERE l.public_id = ?`);
+  const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
     `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description, price_min,
        price_max, is_remote, county_code, neighborhood_slug, lat, lng, attributes, status,
@@ -113,11 +144,11 @@ export function listingsRepository(db: Database) {
     `INSERT INTO bids (id, listing_id, pro_id, amount, message, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
   );
-  const mine = db.prepare<[string], ListingRow>(
+  const mine = db.prepare<[string], ListingCardRow>(
     `${CARD_SELECT} WHERE l.author_id = ? AND l.status != 'ARCHIVED'
      ORDER BY l.created_at DESC, l.public_id DESC`,
   );
-  const saved = db.prepare<[string], ListingRow>(
+  const saved = db.prepare<[string], ListingCardRow>(
     `${CARD_SELECT} JOIN saved_listings s ON s.listing_id = l.id
      WHERE s.user_id = ? AND l.status = 'ACTIVE' ORDER BY s.created_at DESC, l.public_id DESC`,
   );
@@ -171,14 +202,21 @@ export function listingsRepository(db: Database) {
     return { sql: parts.join(' AND '), params };
   }
 
+  const totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+
   return {
+    /** Rows changed through this connection so far, by any repository: a cheap change marker. */
+    changes: () => totalChanges.get()?.n ?? 0,
     byPublicId: (publicId: number) => byPublicId.get(publicId) ?? null,
 
-    search(filter: ListingFilter): { rows: ListingRow[]; total: number } {
+    search(filter: ListingFilter): { rows: ListingCardRow[]; total: number } {
       const { sql, params } = where(filter);
+      // the page is chosen on narrow rows first; only its few listings are then read whole
       const rows = prepared(
-        `${CARD_SELECT} WHERE ${sql} ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingRow[];
+        `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
+           ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
+         ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
+      ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
       const total = (
         prepared(`SELECT COUNT(*) AS n FROM listings l WHERE ${sql}`).get(params) as { n: number }
       ).n;

@@ -49,7 +49,10 @@ export type EndpointResult<E extends EndpointLike> = E['reply'] extends z.ZodTyp
 
 export type EndpointHandler<E extends EndpointLike> = (
   input: EndpointInput<E>,
-) => EndpointResult<E> | Promise<EndpointResult<E>>;
+) => Answer<E> | Promise<Answer<E>>;
+
+/** A handler answers with its record, or with the reply it has already sent itself. */
+type Answer<E extends EndpointLike> = EndpointResult<E> | FastifyReply;
 
 export type Authenticate = (accessToken: string) => string | null;
 
@@ -142,6 +145,23 @@ export function serveEndpoint<E extends EndpointLike>(
       return reply.status(200).send(result as never);
     },
   });
+}
+
+/**
+ * The reply text of an entry's record: checked against its rule (which drops unlisted fields),
+ * for handlers that keep a serialized answer to send again.
+ */
+export function serializeReply<E extends EndpointLike>(
+  endpoint: E,
+  value: EndpointResult<E>,
+): string {
+  if (!endpoint.reply) throw new Error(`${endpoint.route} has no reply record`);
+  return zodSerializerCompiler({
+    schema: endpoint.reply,
+    method: endpoint.method,
+    url: endpoint.route,
+    httpStatus: '200',
+  })(value);
 }
 
 /** Handlers of some catalogue entries, keyed by the entry's name. */

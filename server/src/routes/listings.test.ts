@@ -170,6 +170,15 @@ describe('GET /v1/listings', () => {
     });
   });
 
+  it('answers a repeated search afresh once a listing is added', async () => {
+    const me = await signIn(t);
+    const search = async () => (await t.app.inject({ url: '/v1/listings?county=tehran' })).json();
+    expect((await search()).total).toBe(0);
+    expect((await search()).total).toBe(0);
+    await post(me.accessToken, request());
+    expect((await search()).total).toBe(1);
+  });
+
   it.each([
     ['pageSize=51', 'pageSize'],
     ['page=101', 'page'],

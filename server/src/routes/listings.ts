@@ -3,18 +3,31 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@/contract/endpoints';
 
 import type { Services } from '../app';
-import { serveEndpoints } from './endpoint-routes';
+import { serializeReply, serveEndpoints } from './endpoint-routes';
+import { replyCache } from './reply-cache';
 
 type Options = { services: Services; publicUrl: string | null };
 
 /** Listing search and detail, posting, the caller's own and saved listings, saves and bids. */
 export async function listingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
   const { listings, auth } = services;
+  const pages = replyCache({ maxEntries: 500, maxAgeMs: 30_000 });
   serveEndpoints(
     app,
     endpoints,
     {
-      listListings: ({ query, origin }) => listings.search(query, origin),
+      listListings: ({ query, origin, reply }) => {
+        // the home and browse screens ask the same few questions again and again
+        const key = `${origin} ${JSON.stringify(query)}`;
+        const version = services.repos.listings.changes();
+        const now = services.clock.now();
+        let text = pages.get(key, version, now);
+        if (text === null) {
+          text = serializeReply(endpoints.listListings, listings.search(query, origin));
+          pages.set(key, version, now, text);
+        }
+        return reply.type('application/json; charset=utf-8').send(text);
+      },
       getListing: ({ params, userId, origin }) => listings.get(params.publicId, userId, origin),
       saveListing: ({ params, userId }) => listings.save(userId, params.publicId),
       unsaveListing: ({ params, userId }) => listings.unsave(userId, params.publicId),

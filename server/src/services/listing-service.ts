@@ -5,7 +5,12 @@ import { toEnDigits, toFaDigits } from '@/text/digits';
 import { tokenize } from '@/text/normalize';
 
 import { type Clock, isoAt } from '../clock';
-import type { ListingFilter, ListingRow, ListingsRepository } from '../db/listings-repository';
+import type {
+  ListingCardRow,
+  ListingFilter,
+  ListingRow,
+  ListingsRepository,
+} from '../db/listings-repository';
 import type { UsersRepository } from '../db/users-repository';
 import { AppError } from '../errors';
 import { must } from '../must';
@@ -85,7 +90,7 @@ function attributeLabel(field: FieldDefinition, value: Attributes[string]): stri
 export function listingService(deps: ListingServiceDeps) {
   const { listings, users, media, clock } = deps;
 
-  function card(row: ListingRow, origin: string) {
+  function card(row: ListingCardRow, origin: string) {
     const category = categoryBySlug(row.category_slug);
     const county = row.county_code ? countyByCodeOf(row.county_code) : undefined;
     const neighborhood =
