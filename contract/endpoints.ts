@@ -86,7 +86,7 @@ export type Endpoint<P, Q, B, R> = {
   path: (params: P) => string;
   /** The query text without "?", parameters in their fixed order; "" when none is given. */
   query?: (query: Q) => string;
-  params?: z.ZodType<unknown, P>;
+  params?: z.ZodType<P>;
   querySchema?: z.ZodType;
   body?: z.ZodType<unknown, B>;
   reply?: z.ZodType<R>;

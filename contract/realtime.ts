@@ -3,7 +3,13 @@
 import { z } from 'zod';
 
 import { messageSchema } from '@/contract/conversations';
-import { ORDER_EVENTS } from '@/contract/orders';
+import {
+  ORDER_EVENTS,
+  orderLocationEventSchema,
+  orderOfferClosedEventSchema,
+  orderOfferSchema,
+  orderUpdateEventSchema,
+} from '@/contract/orders';
 import { uuidSchema } from '@/contract/values';
 
 /** A one-time credential for the event connection and the address of the event server. */
@@ -29,3 +35,19 @@ export const ALL_REALTIME_EVENTS = [
   ...Object.values(ORDER_EVENTS),
 ] as const;
 export type RealtimeEventName = (typeof ALL_REALTIME_EVENTS)[number];
+
+/** The payload rule of each event; the phone client reads no payload of the other two. */
+export const realtimeEventSchemas = {
+  [REALTIME_EVENTS.message]: messageEventSchema,
+  [REALTIME_EVENTS.read]: z.unknown(),
+  [REALTIME_EVENTS.notification]: z.unknown(),
+  [ORDER_EVENTS.offer]: orderOfferSchema,
+  [ORDER_EVENTS.offerClosed]: orderOfferClosedEventSchema,
+  [ORDER_EVENTS.update]: orderUpdateEventSchema,
+  [ORDER_EVENTS.location]: orderLocationEventSchema,
+} as const satisfies Record<RealtimeEventName, z.ZodType>;
+
+/** The payload of an event as a listener receives it. */
+export type RealtimePayload<N extends RealtimeEventName> = z.infer<
+  (typeof realtimeEventSchemas)[N]
+>;
