@@ -23,6 +23,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // the ICU message formatter ships ES modules only
+      transformIgnorePatterns: ['/node_modules/(?!(intl-messageformat|@formatjs)/)'],
       moduleNameMapper: alias,
     },
     {
