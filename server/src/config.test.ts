@@ -1,0 +1,54 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ConfigError, loadConfig } from './config';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmonta-config-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const KEYS = { MEDIA_SIGNING_KEY: 'm'.repeat(40), OTP_HASH_KEY: 'o'.repeat(40) };
+const SMS = { SMS_WEBHOOK_URL: 'https://sms.example.com/send', SMS_WEBHOOK_TOKEN: 't'.repeat(20) };
+
+describe('loadConfig', () => {
+  it('defaults to development on loopback port 8080 with the console sender', () => {
+    const config = loadConfig({ DATA_DIR: dir });
+    expect(config).toMatchObject({ mode: 'development', host: '127.0.0.1', port: 8080 });
+    expect(config.sms).toEqual({ kind: 'console' });
+    expect(config.databasePath).toBe(join(dir, 'velmonta.db'));
+  });
+
+  it('makes development keys once and keeps them in the data folder', () => {
+    const first = loadConfig({ DATA_DIR: dir });
+    const second = loadConfig({ DATA_DIR: dir });
+    expect(first.mediaSigningKey.equals(second.mediaSigningKey)).toBe(true);
+    expect(first.mediaSigningKey.equals(first.otpHashKey)).toBe(false);
+    expect(readFileSync(join(dir, 'secrets.json'), 'utf8')).toContain(
+      first.mediaSigningKey.toString(),
+    );
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'http' }, 'PORT'],
+    ['production without a signing key', { NODE_ENV: 'production', ...SMS }, 'MEDIA_SIGNING_KEY'],
+    ['production without an SMS gateway', { NODE_ENV: 'production', ...KEYS }, 'SMS_WEBHOOK_URL'],
+    ['a gateway without its token', { SMS_WEBHOOK_URL: SMS.SMS_WEBHOOK_URL }, 'SMS_WEBHOOK_TOKEN'],
+    ['a short signing key', { MEDIA_SIGNING_KEY: 'short' }, 'MEDIA_SIGNING_KEY'],
+    ['an unknown mode', { NODE_ENV: 'staging' }, 'NODE_ENV'],
+  ] satisfies [string, Record<string, string>, string][])(
+    'stops on %s, naming the setting',
+    (_name, env, setting) => {
+      expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
+      expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(`setting ${setting}`);
+    },
+  );
+
+  it('runs production only with its keys and a real sender, writing no key file', () => {
+    const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', ...KEYS, ...SMS });
+    expect(config.sms).toMatchObject({ kind: 'webhook', url: SMS.SMS_WEBHOOK_URL });
+    expect(() => readFileSync(join(dir, 'secrets.json'))).toThrow();
+  });
+});
