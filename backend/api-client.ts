@@ -168,7 +168,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return left < RENEW_BEFORE_MS ? renew(record) : record;
   }
 
-  async function send(
+  // Not an async function: this runs for every request, and one promise fewer per call is
+  // measurable against a fast transport.
+  function send(
     url: string,
     request: RequestOptions,
     token: string | null,
@@ -180,11 +182,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (request.headers) headers = withOverrides(headers, request.headers);
     const init: TransportInit = { method: request.method ?? 'GET', headers };
     if (hasBody) init.body = JSON.stringify(request.body);
+    let reply: Promise<TransportReply>;
     try {
-      return await transport(url, init);
+      reply = transport(url, init);
     } catch {
-      throw networkError();
+      return Promise.reject(networkError());
     }
+    return reply.catch(() => {
+      throw networkError();
+    });
   }
 
   async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {

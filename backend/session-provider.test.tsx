@@ -179,7 +179,7 @@ describe('outside the provider', () => {
   it.each([
     ['useSession', () => useSession()],
     ['useRequireUser', () => useRequireUser('/wallet')],
-  ] satisfies [string, () => unknown][])('%s fails with its message', (_, hook) => {
+  ] satisfies [string, () => unknown][])('%s fails with its message', (_, hook: () => unknown) => {
     // React reports the thrown error on the console as well; that report is expected here.
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(hook)).toThrow('useSession must be used inside <SessionProvider>');
@@ -189,7 +189,7 @@ describe('outside the provider', () => {
 
 describe('useRequireUser', () => {
   function renderGate(next = '/order/new') {
-    return renderHook(({ path }) => useRequireUser(path), {
+    return renderHook(({ path }: { path: string }) => useRequireUser(path), {
       wrapper: SessionProvider,
       initialProps: { path: next },
     });

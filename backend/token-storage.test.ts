@@ -28,4 +28,15 @@ describe('createTokenStorage', () => {
     const memory = createMemoryStore({ [SESSION_KEY]: '{"accessToken":' });
     await expect(createTokenStorage(memory.store).get()).rejects.toThrow(SyntaxError);
   });
+
+  it('sees a record that another writer put in the store', async () => {
+    const memory = createMemoryStore();
+    const storage = createTokenStorage(memory.store);
+    await storage.set(makeTokens(0, 1, 'first'));
+    await storage.get();
+    memory.values.set(SESSION_KEY, JSON.stringify(makeTokens(0, 1, 'second')));
+    await expect(storage.get()).resolves.toMatchObject({ accessToken: 'access-second' });
+    memory.values.delete(SESSION_KEY);
+    await expect(storage.get()).resolves.toBeNull();
+  });
 });

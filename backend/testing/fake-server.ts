@@ -60,7 +60,11 @@ export function createMemoryStore(initial: Record<string, string> = {}) {
 }
 
 /** A token record whose access token expires `expiresInMs` after `now`. */
-export function makeTokens(now: number, expiresInMs: number, name = 'a1'): TokenRecord {
+export function makeTokens(
+  now: number,
+  expiresInMs: number,
+  name = 'a1',
+): TokenRecord & { refreshTokenExpiresAt: string } {
   return {
     accessToken: `access-${name}`,
     accessTokenExpiresAt: new Date(now + expiresInMs).toISOString(),
