@@ -54,9 +54,11 @@ describe('generic issue codes', () => {
     });
   });
 
-  it('never passes a sentence on as a code', () => {
-    const sentence = z.string().min(3, 'Too short, try again');
-    const result = sentence.safeParse('ab');
+  it.each([
+    ['a sentence', 'Too short, try again'],
+    ['a word the catalog lacks', 'oops'],
+  ])('never passes %s on as a code', (_name, message) => {
+    const result = z.string().min(3, message).safeParse('ab');
     expect(result.success).toBe(false);
     if (!result.success) expect(toIssues(result.error)).toEqual([{ path: [], code: 'invalid' }]);
   });

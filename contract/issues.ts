@@ -3,7 +3,7 @@
 // field, a wrong type, a bound without a code of its own) is given one of the generic codes here.
 import { z } from 'zod';
 
-import type { fa } from '@/text/messages/fa';
+import { fa } from '@/text/messages/fa';
 
 /** A machine code that the `errors` catalog has a text for. */
 export type IssueCode = keyof (typeof fa)['errors'];
@@ -39,15 +39,17 @@ function genericCode(raw: RawIssue): IssueCode {
 // rule gives itself take precedence over this map.
 z.config({ customError: genericCode });
 
-// A known code is any key the catalog type allows; at run time the message is only trusted when
-// it looks like one (a third-party map could still have put a sentence there).
-const CODE_SHAPE = /^[a-z][a-z0-9_]*$/;
+// A message is only passed on as a code when the catalog has a text for it: a rule built outside
+// the contract may still carry zod's own sentence, which no screen could show.
+function isIssueCode(message: string): message is IssueCode {
+  return Object.prototype.hasOwnProperty.call(fa.errors, message);
+}
 
 /** The contract's issues of a zod failure. */
 export function toIssues(error: z.ZodError): Issue[] {
   return error.issues.map((raw) => ({
     path: raw.path.map((key) => (typeof key === 'number' ? key : String(key))),
-    code: CODE_SHAPE.test(raw.message) ? (raw.message as IssueCode) : 'invalid',
+    code: isIssueCode(raw.message) ? raw.message : 'invalid',
   }));
 }
 
