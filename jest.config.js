@@ -24,7 +24,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // the ICU message formatter ships ES modules only
-      transformIgnorePatterns: ['/node_modules/(?!(intl-messageformat|@formatjs)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(intl-messageformat|@formatjs|cookie)/)'],
       moduleNameMapper: alias,
     },
     {
