@@ -99,7 +99,10 @@ export default tseslint.config(
     files: ['ui/**/*.tsx', 'screens/**/*.tsx', 'app/**/*.tsx'],
     plugins: { 'react-native': reactNative },
     rules: {
-      'react-native/no-raw-text': ['error', { skip: ['Text', 'Heading', 'Caption', 'Label'] }],
+      'react-native/no-raw-text': [
+        'error',
+        { skip: ['AppText', 'Text', 'Heading', 'Caption', 'Label', 'Button', 'Badge', 'Chip'] },
+      ],
     },
   },
   {
