@@ -1,0 +1,243 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Search from 'lucide-react-native/icons/search';
+import {
+  Image,
+  type ImageStyle,
+  Pressable,
+  ScrollView,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SCREEN_ART } from '@/catalog/artwork';
+import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
+import { SearchInput } from '@/ui/kit/search-input';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+// The hero is brand artwork: the same deep violet in the light and the dark theme.
+// eslint-disable-next-line no-restricted-syntax
+const HERO_GRADIENT = ['#6B4EFF', '#4A2FE0', '#2A1B8F'] as const;
+const FAINT_WHITE = 'rgba(255,255,255,0.08)';
+const GLASS_WHITE = 'rgba(255,255,255,0.16)';
+const SOFT_WHITE = 'rgba(255,255,255,0.86)';
+
+const SLOGAN_FIRST = 'کار را بسپارید';
+const SLOGAN_SECOND = 'به ';
+const SLOGAN_BRAND = 'ولمونتاش';
+
+/** The quick searches under the search box, in the order they are offered. */
+export const QUICK_SEARCHES = [
+  'لوله‌کشی',
+  'برق‌کار',
+  'تعمیر یخچال',
+  'نظافت منزل',
+  'طراحی سایت',
+  'معلم خصوصی',
+] as const;
+
+export type HomeHeroProps = {
+  countyName: string;
+  query: string;
+  onQueryChange: (text: string) => void;
+  onSearch: () => void;
+  onQuickSearch: (text: string) => void;
+};
+
+/** The branded top card: name, county, slogan, the search box and the quick searches. */
+export function HomeHero({
+  countyName,
+  query,
+  onQueryChange,
+  onSearch,
+  onQuickSearch,
+}: HomeHeroProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const tCommon = useTranslator('common');
+  const tHome = useTranslator('home');
+  const white = theme.colors.onPrimary;
+  return (
+    <LinearGradient
+      colors={HERO_GRADIENT}
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={[$hero(theme), { paddingTop: insets.top + theme.space[4] }]}
+      testID="home-hero"
+    >
+      <View style={[$circle, $circleTop]} />
+      <View style={[$circle, $circleBottom]} />
+      <View style={$topRow(theme)}>
+        <View style={$brand(theme)}>
+          <Image source={SCREEN_ART['app-icon']} style={$appIcon(theme)} />
+          <AppText variant="heading" style={{ color: white, fontFamily: theme.fontFamily.black }}>
+            {tCommon('appName')}
+          </AppText>
+        </View>
+        <View style={$countyPill(theme)} testID="home-county-badge">
+          <MapPin size={16} color={white} />
+          <AppText variant="label" style={{ color: white }}>
+            {countyName}
+          </AppText>
+        </View>
+      </View>
+      <View style={$sloganRow(theme)}>
+        <View style={$sloganText(theme)}>
+          <AppText style={[$slogan(theme), { color: white }]} header>
+            {SLOGAN_FIRST}
+            {'\n'}
+            {SLOGAN_SECOND}
+            <AppText style={[$slogan(theme), { color: theme.colors.accent }]}>
+              {SLOGAN_BRAND}
+            </AppText>
+          </AppText>
+          <AppText variant="muted" style={{ color: SOFT_WHITE }}>
+            {tHome('heroSubtitle')}
+          </AppText>
+        </View>
+        <Image source={SCREEN_ART.hero} style={$heroArt} resizeMode="contain" />
+      </View>
+      <View style={$searchBox(theme)}>
+        <SearchInput
+          value={query}
+          onChangeText={onQueryChange}
+          onSubmit={onSearch}
+          placeholder={tHome('searchPlaceholder')}
+          accessibilityLabel={tHome('searchLabel')}
+          testID="home-search-input"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tHome('searchLabel')}
+          onPress={onSearch}
+          testID="home-search-button"
+          style={({ pressed }) => [$searchButton(theme), pressed ? $pressed : null]}
+        >
+          <Search size={22} color={theme.colors.onAccent} strokeWidth={2.4} />
+        </Pressable>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={$quickRow(theme)}
+      >
+        {QUICK_SEARCHES.map((text, index) => (
+          <Pressable
+            key={text}
+            accessibilityRole="button"
+            onPress={() => onQuickSearch(text)}
+            hitSlop={2}
+            testID={`home-quick-search-${index}`}
+            style={({ pressed }) => [$quickPill(theme), pressed ? $pressed : null]}
+          >
+            <AppText variant="small" style={{ color: white, fontFamily: theme.fontFamily.medium }}>
+              {text}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const $hero = (t: Theme): ViewStyle => ({
+  overflow: 'hidden',
+  borderBottomLeftRadius: t.radius['2xl'],
+  borderBottomRightRadius: t.radius['2xl'],
+  paddingHorizontal: t.space[4],
+  paddingBottom: t.space[5],
+  gap: t.space[4],
+});
+
+const $circle: ViewStyle = {
+  position: 'absolute',
+  borderRadius: 9999,
+  backgroundColor: FAINT_WHITE,
+};
+
+const $circleTop: ViewStyle = { width: 220, height: 220, top: -80, left: -60 };
+
+const $circleBottom: ViewStyle = { width: 160, height: 160, bottom: -50, right: -40 };
+
+const $topRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: t.space[3],
+});
+
+const $brand = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[2],
+});
+
+const $appIcon = (t: Theme): ImageStyle => ({
+  width: 36,
+  height: 36,
+  borderRadius: t.radius.md,
+});
+
+const $countyPill = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[1],
+  paddingHorizontal: t.space[3],
+  paddingVertical: t.space[1],
+  borderRadius: t.radius.full,
+  backgroundColor: GLASS_WHITE,
+});
+
+const $sloganRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[2],
+});
+
+const $sloganText = (t: Theme): ViewStyle => ({ flex: 1, gap: t.space[2] });
+
+const $slogan = (t: Theme): TextStyle => ({
+  fontFamily: t.fontFamily.black,
+  fontSize: 27,
+  lineHeight: 42,
+});
+
+const $heroArt: ImageStyle = { width: 118, height: 118 };
+
+const $searchBox = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[1],
+  padding: t.space[1],
+  paddingStart: t.space[2],
+  borderRadius: t.radius.full,
+  backgroundColor: t.colors.surface,
+  boxShadow: t.shadow.md,
+});
+
+const $searchButton = (t: Theme): ViewStyle => ({
+  width: 48,
+  height: 48,
+  borderRadius: t.radius.full,
+  backgroundColor: t.colors.accent,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $pressed: ViewStyle = { opacity: 0.8 };
+
+const $quickRow = (t: Theme): ViewStyle => ({ gap: t.space[2] });
+
+const $quickPill = (t: Theme): ViewStyle => ({
+  minHeight: t.minTouchTarget - 4,
+  justifyContent: 'center',
+  paddingHorizontal: t.space[3],
+  borderRadius: t.radius.full,
+  borderWidth: 1,
+  borderColor: 'rgba(255,255,255,0.28)',
+  backgroundColor: GLASS_WHITE,
+});

@@ -1,0 +1,57 @@
+import { type StyleProp, TextInput, type TextStyle } from 'react-native';
+
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+export type SearchInputProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Runs on the keyboard's search key. */
+  onSubmit: () => void;
+  placeholder?: string;
+  /** Read out in place of a visible label. */
+  accessibilityLabel: string;
+  /** Applied last: the caller places the input inside its own box. */
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** A bare right-to-left text input with a search key, for search boxes that draw their own frame. */
+export function SearchInput({
+  value,
+  onChangeText,
+  onSubmit,
+  placeholder,
+  accessibilityLabel,
+  style,
+  testID,
+}: SearchInputProps) {
+  const theme = useTheme();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      placeholder={placeholder}
+      placeholderTextColor={theme.colors.textSubtle}
+      accessibilityLabel={accessibilityLabel}
+      returnKeyType="search"
+      enterKeyHint="search"
+      inputMode="search"
+      autoCorrect={false}
+      testID={testID}
+      style={[$input(theme), style]}
+    />
+  );
+}
+
+const $input = (t: Theme): TextStyle => ({
+  flex: 1,
+  minHeight: t.minTouchTarget,
+  color: t.colors.text,
+  fontFamily: t.fontFamily.regular,
+  ...t.fontSize.base,
+  paddingHorizontal: t.space[3],
+  textAlign: 'right',
+  writingDirection: 'rtl',
+});
