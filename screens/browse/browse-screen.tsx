@@ -1,0 +1,281 @@
+import { useRouter } from 'expo-router';
+import Briefcase from 'lucide-react-native/icons/briefcase';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Zap from 'lucide-react-native/icons/zap';
+import { Image, type ImageStyle, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+
+import { useCity } from '@/backend/city-provider';
+import { call } from '@/backend/call';
+import { useLoad } from '@/backend/use-load';
+import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
+import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
+import { endpoints } from '@/contract/endpoints';
+import { openWebPage } from '@/screens/account/open-web-page';
+import { paths } from '@/screens/paths';
+import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
+import { Button } from '@/ui/kit/button';
+import { Chip } from '@/ui/kit/chip';
+import { EmptyState } from '@/ui/kit/empty-state';
+import { Screen } from '@/ui/kit/screen';
+import { SectionTitle } from '@/ui/kit/section-title';
+import { Skeleton } from '@/ui/kit/skeleton';
+import { ActionCard } from '@/ui/market/action-card';
+import { ListingRow } from '@/ui/market/listing-row';
+import { ProRow } from '@/ui/market/pro-row';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+import { MarketFigures } from './market-figures';
+
+const REMOTE_INTRO = 'از هر جای ایران؛ نمونه‌کار ببینید و پیشنهاد بگیرید.';
+const LOCAL_INTRO = 'ولمونتاهای نزدیک شما؛ مقایسه کنید، گفتگو کنید، با خیال راحت بسپارید.';
+const NO_PROS_TEXT =
+  'در این رشته کار می‌کنید؟ اولین ولمونتاِ این بخش باشید و مشتری‌های اینجا را بگیرید.';
+const PROS_PAGE_SIZE = 6;
+const LISTINGS_PAGE_SIZE = 20;
+
+export type BrowseScreenProps = {
+  categorySlug: string;
+  /** Asks for the category's remote (digital) work across the country. */
+  remote?: boolean;
+};
+
+/** The page of one category: its children, figures, pros and listings in a county or remote. */
+export function BrowseScreen({ categorySlug, remote = false }: BrowseScreenProps) {
+  const category = getCategoryBySlug(categorySlug);
+  return category ? (
+    <CategoryPage category={category} isRemote={remote || category.mode === 'remote'} />
+  ) : (
+    <UnknownCategory />
+  );
+}
+
+function UnknownCategory() {
+  const tBrowse = useTranslator('browse');
+  return (
+    <Screen title="" back testID="browse-screen-unknown">
+      <EmptyState title={tBrowse('noListings')} />
+    </Screen>
+  );
+}
+
+/** The picture of a category: its own, else its top-level category's, else none. */
+function categoryPicture(category: CategoryNode) {
+  return SUB_ART[category.slug] ?? CATEGORY_ART[category.path[0]] ?? CATEGORY_ART[category.slug];
+}
+
+function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote: boolean }) {
+  const theme = useTheme();
+  const router = useRouter();
+  const tBrowse = useTranslator('browse');
+  const tListing = useTranslator('listing');
+  const tNav = useTranslator('nav');
+  const tProjects = useTranslator('projects');
+  const tHome = useTranslator('home');
+  const { county } = useCity();
+  const slug = category.slug;
+  const countyFilter = isRemote ? undefined : county.slug;
+
+  const page = useLoad(async () => {
+    const [stats, pros, listings] = await Promise.all([
+      call(endpoints.getPageStats, { query: { category: slug, county: countyFilter } }),
+      call(endpoints.listPros, {
+        query: { category: slug, county: countyFilter, pageSize: PROS_PAGE_SIZE },
+      }),
+      call(endpoints.listListings, {
+        query: isRemote
+          ? { category: slug, remote: true, pageSize: LISTINGS_PAGE_SIZE }
+          : { category: slug, county: countyFilter, pageSize: LISTINGS_PAGE_SIZE },
+      }),
+    ]);
+    return { stats, pros, listings };
+  }, [slug, county.slug, isRemote]);
+
+  const children = childrenOf(slug).filter((child) =>
+    isRemote ? child.mode !== 'onsite' : child.mode !== 'remote',
+  );
+  const picture = categoryPicture(category);
+  const isWaiting = page.loading && page.data === null;
+  const pros = page.data?.pros.items ?? [];
+  const listings = page.data?.listings.items ?? [];
+  const openChild = (child: string) => router.push(paths.browse(child, { remote: isRemote }));
+
+  return (
+    <Screen
+      title={category.nameFa}
+      subtitle={isRemote ? tListing('remote') : county.nameFa}
+      back
+      onRefresh={() => void page.reload()}
+      refreshing={page.loading}
+      testID="browse-screen"
+    >
+      <View style={$intro(theme)} testID="browse-intro">
+        <View style={$introText(theme)}>
+          <AppText variant="title" header>
+            {isRemote
+              ? tBrowse('remoteTitle', { category: category.nameFa })
+              : tBrowse('categoryInCountyTitle', {
+                  category: category.nameFa,
+                  county: county.nameFa,
+                })}
+          </AppText>
+          <AppText variant="muted">{isRemote ? REMOTE_INTRO : LOCAL_INTRO}</AppText>
+        </View>
+        {picture ? (
+          <Image source={picture} style={$introArt} resizeMode="contain" testID="browse-art" />
+        ) : null}
+      </View>
+
+      {children.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={$strip(theme)}
+          style={$bleed(theme)}
+          testID="browse-children"
+        >
+          {children.map((child) => {
+            const art = SUB_ART[child.slug];
+            return art ? (
+              <Pressable
+                key={child.slug}
+                accessibilityRole="button"
+                accessibilityLabel={child.nameFa}
+                onPress={() => openChild(child.slug)}
+                testID={`browse-child-${child.slug}`}
+                style={({ pressed }) => [$childTile(theme), pressed ? $pressed : null]}
+              >
+                <Image source={art} style={$childArt} resizeMode="contain" />
+                <AppText variant="small" numberOfLines={2} style={$childName(theme)}>
+                  {child.nameFa}
+                </AppText>
+              </Pressable>
+            ) : (
+              <Chip
+                key={child.slug}
+                label={child.nameFa}
+                onPress={() => openChild(child.slug)}
+                testID={`browse-child-${child.slug}`}
+              />
+            );
+          })}
+        </ScrollView>
+      ) : null}
+
+      {page.data && (page.data.stats.pros > 0 || page.data.stats.listings > 0) ? (
+        <MarketFigures stats={page.data.stats} />
+      ) : null}
+
+      {category.level === 3 ? (
+        isRemote ? (
+          <ActionCard
+            tone="accent"
+            title={tProjects('postProject')}
+            text={category.nameFa}
+            icon={<Briefcase size={26} color={theme.colors.onAccent} />}
+            onPress={() => router.push(paths.newProject(slug))}
+            testID="browse-order-card"
+          />
+        ) : (
+          <ActionCard
+            tone="accent"
+            title={tNav('instantOrder')}
+            text={category.nameFa}
+            icon={<Zap size={26} color={theme.colors.onAccent} />}
+            onPress={() => router.push(paths.newOrder(slug))}
+            testID="browse-order-card"
+          />
+        )
+      ) : null}
+
+      <View style={$section(theme)} testID="browse-pros">
+        <SectionTitle>{tBrowse('pros')}</SectionTitle>
+        {isWaiting ? (
+          <Skeleton height={96} />
+        ) : pros.length > 0 ? (
+          pros.map((pro) => <ProRow key={pro.username} pro={pro} />)
+        ) : (
+          <EmptyState
+            icon={Briefcase}
+            title={tBrowse('noPros')}
+            description={NO_PROS_TEXT}
+            action={
+              <Button
+                variant="secondary"
+                onPress={() => openWebPage('/join')}
+                testID="browse-join-button"
+              >
+                {tHome('proBandCta')}
+              </Button>
+            }
+            testID="browse-pros-empty"
+          />
+        )}
+      </View>
+
+      <View style={$section(theme)} testID="browse-listings">
+        <SectionTitle>{tBrowse('listings')}</SectionTitle>
+        {listings.length > 0 ? (
+          listings.map((listing) => <ListingRow key={listing.id} listing={listing} />)
+        ) : page.loading ? null : (
+          <EmptyState
+            icon={Megaphone}
+            title={tBrowse('noListings')}
+            action={
+              <Button onPress={() => router.push(paths.post())} testID="browse-post-button">
+                {tBrowse('postFirst')}
+              </Button>
+            }
+            testID="browse-listings-empty"
+          />
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const $intro = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[3],
+  padding: t.space[4],
+  borderRadius: t.radius.xl,
+  backgroundColor: t.colors.primarySoft,
+});
+
+const $introText = (t: Theme): ViewStyle => ({ flex: 1, gap: t.space[2] });
+
+const $introArt: ImageStyle = { width: 96, height: 96 };
+
+// the strip runs to the screen's edges while its first item lines up with the content
+const $bleed = (t: Theme): ViewStyle => ({ marginHorizontal: -t.space[4] });
+
+const $strip = (t: Theme): ViewStyle => ({
+  gap: t.space[2],
+  paddingHorizontal: t.space[4],
+  alignItems: 'center',
+});
+
+const $childTile = (t: Theme): ViewStyle => ({
+  width: 96,
+  alignItems: 'center',
+  gap: t.space[1],
+  padding: t.space[2],
+  borderRadius: t.radius.lg,
+  borderWidth: 1,
+  borderColor: t.colors.border,
+  backgroundColor: t.colors.surface,
+});
+
+const $childArt: ImageStyle = { width: 60, height: 60 };
+
+const $childName = (t: Theme) => ({
+  color: t.colors.text,
+  textAlign: 'center' as const,
+  minHeight: 40,
+});
+
+const $pressed: ViewStyle = { opacity: 0.8 };
+
+const $section = (t: Theme): ViewStyle => ({ gap: t.space[3] });
