@@ -1,4 +1,4 @@
-import { MessageSyntaxError, parseMessage } from './message-format';
+import { compileMessage, MessageSyntaxError } from './message-format';
 import type { Messages } from './messages/fa';
 import { createFaTranslator, createTranslator, translate } from './translator';
 
@@ -84,14 +84,31 @@ describe('message syntax', () => {
   it.each([
     ['{n, plural, =1 {یک} other {# تا}}', { n: 1 }, 'یک'],
     ['{n, plural, one {کم} other {# تا}}', { n: 1 }, 'کم'],
-    ['{n, plural, one {کم} other {# تا}}', { n: 0 }, 'کم'],
+    ['{n, plural, one {کم} other {# تا}}', { n: 0.5 }, 'کم'],
     ['{n, plural, one {کم} other {# تا}}', { n: 2 }, '۲ تا'],
+    ['{n, plural, one {کم} other {# تا}}', { n: 1.5 }, '۱٫۵ تا'],
+    ['{n, plural, one {کم} other {# تا}}', { n: '۲' }, '۲ تا'],
+    ['{n, plural, =0 {هیچ} other {# تا}}', { n: '' }, ' تا'],
     ['{n, plural, =0 {هیچ} other {# تا}}', { n: -3 }, '−۳ تا'],
+    ['{n, plural, =0 {هیچ} other {# تا}}', { n: '۰' }, 'هیچ'],
+    ['{n, plural, =0 {هیچ} other {# تا}}', { n: 1234.5678 }, '۱٬۲۳۴٫۵۶۸ تا'],
+    ['{n, plural, =1000 {هزار} other {# تا}}', { n: '۱٬۰۰۰' }, 'هزار'],
     ['{n, plural, other {# تا}}', { n: 'چند' }, 'چند تا'],
+    ['{n, plural, other {# تا}}', {}, '{n} تا'],
+    ['{n, plural, offset:1 =0 {هیچ} =1 {فقط تو} other {تو و #}}', { n: 3 }, 'تو و ۲'],
+    ['{n, plural, offset:1 =0 {هیچ} =1 {فقط تو} other {تو و #}}', { n: 1 }, 'فقط تو'],
     ['{a, plural, other {# و {b, plural, other {#}}}}', { a: 1, b: 2 }, '۱ و ۲'],
+    ['{n, plural, other {{n} از #}}', { n: 7 }, '۷ از ۷'],
+    ['{n, selectordinal, other {#مین}}', { n: 3 }, '۳مین'],
+    ['{g, select, a {الف} other {دیگر}}', { g: 'a' }, 'الف'],
+    ['{g, select, a {الف} other {دیگر}}', {}, 'دیگر'],
+    ['{n, number} و {n, number, integer}', { n: 2.75 }, '۲٫۷۵ و ۳'],
     ['# بیرون از جمع', {}, '# بیرون از جمع'],
+    ["{n, plural, other {'#' و #}}", { n: 4 }, '# و ۴'],
     ["it's {x}", { x: 'ok' }, "it's ok"],
+    ['<b>{x}</b> > }', { x: 'ok' }, '<b>ok</b> > }'],
     ['{ name }', { name: 'فاصله' }, 'فاصله'],
+    ['{constructor} {toString}', {}, '{constructor} {toString}'],
   ] satisfies [string, Record<string, string | number>, string][])(
     '%s with %j',
     (text, values, expected) => {
@@ -99,16 +116,33 @@ describe('message syntax', () => {
     },
   );
 
+  // Hermes has no Intl.PluralRules; a category branch must still be chosen there.
+  it('chooses plural branches without the platform plural rules', () => {
+    const intl = Intl as { PluralRules?: typeof Intl.PluralRules };
+    const saved = intl.PluralRules;
+    delete intl.PluralRules;
+    try {
+      const message = compileMessage('{n, plural, =0 {هیچ} one {یکی} other {# تا}}');
+      expect([0, 1, 0.25, 5].map((n) => message.format({ n }))).toEqual([
+        'هیچ',
+        'یکی',
+        'یکی',
+        '۵ تا',
+      ]);
+    } finally {
+      intl.PluralRules = saved;
+    }
+  });
+
   it.each([
     ['{'],
-    ['}'],
-    ['{n, select, a {x} other {y}}'],
     ['{n, plural, =0 {x}}'],
     ['{n, plural, few {x} other {y}'],
-    ['{1bad}'],
     ['{n, plural, maybe {x} other {y}}'],
+    ['{n, date}'],
+    ['{n, time, short}'],
   ])('rejects %j', (text) => {
-    expect(() => parseMessage(text)).toThrow(MessageSyntaxError);
+    expect(() => compileMessage(text)).toThrow(MessageSyntaxError);
     // The translator never throws on a broken message: it shows the key path instead.
     expect(render(text)).toBe('common.appName');
   });

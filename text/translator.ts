@@ -3,8 +3,8 @@
 // with `has` (or typed through the value unions of the contract) before use.
 
 import { DEFAULT_LOCALE, TIME_ZONE } from './locale';
-import type { MessageValues } from './message-format';
-import { formatParsedMessage, parseMessage } from './message-format';
+import type { CompiledMessage, MessageValues } from './message-format';
+import { compileMessage } from './message-format';
 import type { Messages } from './messages/fa';
 import { fa } from './messages/fa';
 
@@ -74,22 +74,34 @@ function lookup(messages: Messages, path: string): string | undefined {
 /** Builds a translator; the app's one is `createFaTranslator()`. */
 export function createTranslator(options: TranslatorOptions = {}): Translator {
   const messages = options.messages ?? fa;
-  const parsed = new Map<string, ReturnType<typeof parseMessage>>();
+  // One compiled message per key, built on first use; null marks a message that cannot be shown.
+  const compiled = new Map<string, CompiledMessage | null>();
+
+  const compile = (path: string, source: string): CompiledMessage | null => {
+    let message = compiled.get(path);
+    if (message === undefined) {
+      try {
+        message = compileMessage(source);
+      } catch {
+        message = null;
+      }
+      compiled.set(path, message);
+    }
+    return message;
+  };
 
   const translatePath = (path: string, values?: TranslationValues): string => {
     const source = lookup(messages, path);
-    // A missing key or a group shows its path: visible in review, never a crash on screen.
+    // A missing key, a group or a broken message shows its path: visible in review, never a
+    // crash on screen.
     if (source === undefined) return path;
-    let parts = parsed.get(path);
-    if (parts === undefined) {
-      try {
-        parts = parseMessage(source);
-      } catch {
-        return path;
-      }
-      parsed.set(path, parts);
+    const message = compile(path, source);
+    if (message === null) return path;
+    try {
+      return message.format(values);
+    } catch {
+      return path;
     }
-    return formatParsedMessage(parts, values);
   };
 
   return {

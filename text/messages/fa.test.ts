@@ -1,7 +1,7 @@
 import { normalizeFa, ZWNJ } from '../normalize';
 import type { ErrorCode, FullMessageKey } from '../translator';
 import { createFaTranslator, isErrorCode } from '../translator';
-import { parseMessage } from '../message-format';
+import { compileMessage } from '../message-format';
 import { fa } from './fa';
 import { SCREEN_TEXTS } from './screen-texts.fixtures';
 
@@ -55,7 +55,7 @@ describe('catalog fa', () => {
   it('has every message in the supported ICU subset', () => {
     const broken = ALL_TEXTS.filter(([, text]) => {
       try {
-        parseMessage(text);
+        compileMessage(text);
         return false;
       } catch {
         return true;
