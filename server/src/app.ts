@@ -22,6 +22,10 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
+import { gatewayPageRoutes } from './routes/gateway-page';
+import { marketplaceRoutes } from './routes/marketplace';
+import { type Scheduler, timerScheduler } from './scheduler';
+import { marketplaceServices } from './services/marketplace';
 import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
@@ -35,6 +39,8 @@ export type AppOptions = {
   db?: Database;
   clock?: Clock;
   sms?: SmsSender;
+  /** runs the order search's deadlines; tests pass one they drive by hand */
+  scheduler?: Scheduler;
   logger?: boolean;
 };
 
@@ -53,6 +59,7 @@ function buildServices(
   clock: Clock,
   sms: SmsSender,
   realtime: () => Realtime,
+  scheduler: Scheduler,
 ) {
   const repos = {
     users: usersRepository(db),
@@ -87,7 +94,26 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  const market = marketplaceServices({
+    db,
+    clock,
+    scheduler,
+    realtime,
+    users: repos.users,
+    listings: repos.listings,
+    signingKey: config.mediaSigningKey,
+    deletionChecks,
+    onError: (error) => console.error('order search failed', error),
+  });
   return {
+    // listed one by one: a spread here would read the realtime getter below before it exists
+    notifications: market.notifications,
+    conversations: market.conversations,
+    wallet: market.wallet,
+    dispatch: market.dispatch,
+    orders: market.orders,
+    projects: market.projects,
+    reviews: market.reviews,
     config,
     db,
     clock,
@@ -141,11 +167,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   let realtime: Realtime | null = null;
-  const services = buildServices(config, db, clock, sms, () => must(realtime, 'realtime'));
+  const scheduler = options.scheduler ?? timerScheduler(clock);
+  const services = buildServices(config, db, clock, sms, () => must(realtime, 'realtime'), scheduler);
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
   app.decorate('services', services);
-  app.addHook('preClose', async () => socket.close());
+  app.addHook('onReady', async () => services.dispatch.start());
+  app.addHook('preClose', async () => {
+    services.dispatch.stop();
+    socket.close();
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const routes = { services, publicUrl: config.publicUrl };
@@ -153,6 +184,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(listingRoutes, routes);
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
+  await app.register(marketplaceRoutes, routes);
+  // the sandbox gateway moves no real money, so a production server never offers it
+  if (config.mode !== 'production') {
+    await app.register(gatewayPageRoutes, { wallet: services.wallet });
+  }
   await app.register(fileRoutes, { media: services.media });
   await webRoutes(app, { webDir: config.webDir });
   return app;

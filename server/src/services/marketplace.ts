@@ -1,0 +1,129 @@
+import { createHmac } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { conversationsRepository } from '../db/conversations-repository';
+import type { Database } from '../db/database';
+import type { ListingsRepository } from '../db/listings-repository';
+import { notificationsRepository } from '../db/notifications-repository';
+import { ordersRepository } from '../db/orders-repository';
+import { projectsRepository } from '../db/projects-repository';
+import { reviewsRepository } from '../db/reviews-repository';
+import type { UsersRepository } from '../db/users-repository';
+import { walletRepository } from '../db/wallet-repository';
+import type { Realtime } from '../realtime/emit';
+import type { Scheduler } from '../scheduler';
+import type { DeletionCheck } from './account-service';
+import { conversationService } from './conversation-service';
+import { dispatcher } from './dispatcher';
+import { notificationService } from './notification-service';
+import { orderService } from './order-service';
+import { projectService } from './project-service';
+import { reviewService } from './review-service';
+import { unitOfWork } from './unit-of-work';
+import { walletService } from './wallet-service';
+
+export type MarketplaceDeps = {
+  db: Database;
+  clock: Clock;
+  scheduler: Scheduler;
+  realtime: () => Realtime;
+  users: UsersRepository;
+  listings: ListingsRepository;
+  /** the key the sandbox gateway's signing key is derived from */
+  signingKey: Buffer;
+  deletionChecks: DeletionCheck[];
+  onError?: (error: unknown) => void;
+};
+
+/**
+ * The trading half of the server: instant orders with their dispatch, conversations and
+ * notifications, wallets over the ledger, projects with escrow, and reviews. It adds the reasons
+ * these hold an account deletion back to `deletionChecks`.
+ */
+export function marketplaceServices(deps: MarketplaceDeps) {
+  const { db, clock } = deps;
+  const unit = unitOfWork(db, deps.realtime);
+  const repos = {
+    notifications: notificationsRepository(db),
+    conversations: conversationsRepository(db),
+    orders: ordersRepository(db),
+    wallet: walletRepository(db),
+    projects: projectsRepository(db),
+    reviews: reviewsRepository(db),
+  };
+  const proByUsername = db.prepare<
+    [string],
+    { user_id: string; display_name: string; verification_status: string }
+  >('SELECT user_id, display_name, verification_status FROM pros WHERE username = ?');
+
+  const notifications = notificationService({ notifications: repos.notifications, clock });
+  const conversations = conversationService({
+    conversations: repos.conversations,
+    listings: deps.listings,
+    proByUsername: (username) => proByUsername.get(username) ?? null,
+    notifications,
+    unit,
+    clock,
+  });
+  const wallet = walletService({
+    wallet: repos.wallet,
+    notifications,
+    unit,
+    clock,
+    // a key of its own, so that a gateway address can never pass for a media address
+    gatewayKey: createHmac('sha256', deps.signingKey).update('payment-gateway').digest(),
+  });
+  const dispatch = dispatcher({
+    orders: repos.orders,
+    notifications,
+    unit,
+    clock,
+    scheduler: deps.scheduler,
+    onError: deps.onError,
+  });
+  const orders = orderService({
+    orders: repos.orders,
+    dispatch,
+    notifications,
+    conversations,
+    wallet,
+    unit,
+    clock,
+  });
+  const projects = projectService({
+    projects: repos.projects,
+    conversations,
+    notifications,
+    wallet,
+    unit,
+    clock,
+  });
+  const reviews = reviewService({
+    reviews: repos.reviews,
+    orders: repos.orders,
+    users: deps.users,
+    notifications,
+    unit,
+    clock,
+  });
+
+  deps.deletionChecks.push(
+    (userId) => (orders.hasUnfinished(userId) ? 'account_has_active_orders' : null),
+    (userId) => (projects.hasEscrow(userId) ? 'account_has_escrow' : null),
+    (userId) => (wallet.balance(userId) !== 0 ? 'account_has_balance' : null),
+    (userId) => (wallet.hasOpenPayout(userId) ? 'account_has_pending_payout' : null),
+  );
+
+  return {
+    marketRepos: repos,
+    notifications,
+    conversations,
+    wallet,
+    dispatch,
+    orders,
+    projects,
+    reviews,
+  };
+}
+
+export type MarketplaceServices = ReturnType<typeof marketplaceServices>;

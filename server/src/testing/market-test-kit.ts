@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from '../app';
+import type { Config } from '../config';
+import type { Realtime } from '../realtime/emit';
+import { type ManualScheduler, manualScheduler } from '../scheduler';
+import { memorySmsSender } from '../services/sms-sender';
+import { bearer, fakeClock, makePro, signIn, testConfig, type TestApp } from './test-app';
+
+/** The test server with its order search driven by hand: move the clock, then `runDue`. */
+export type MarketTestApp = TestApp & {
+  scheduler: ManualScheduler;
+  /** moves the clock and runs every deadline that has passed */
+  advance(ms: number): void;
+  /** every realtime event sent since the last `clearEvents`, in order */
+  events: { userId: string; event: string; payload: unknown }[];
+  clearEvents(): void;
+};
+
+export async function buildMarketApp(overrides: Partial<Config> = {}): Promise<MarketTestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-test-'));
+  const sms = memorySmsSender();
+  const clock = fakeClock();
+  const scheduler = manualScheduler(clock);
+  const app = await buildApp({ config: testConfig(dataDir, overrides), sms, clock, scheduler });
+  await app.ready();
+  const events: MarketTestApp['events'] = [];
+  // the recorder sits at the realtime boundary; delivery over Socket.IO has its own tests
+  const realtime: Realtime = app.services.realtime;
+  const deliver = realtime.emitToUser.bind(realtime);
+  realtime.emitToUser = (userId, event, payload) => {
+    events.push({ userId, event, payload });
+    deliver(userId, event, payload);
+  };
+  return {
+    app,
+    sms,
+    clock,
+    dataDir,
+    scheduler,
+    events,
+    clearEvents: () => void events.splice(0),
+    advance(ms) {
+      clock.advance(ms);
+      scheduler.runDue();
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Point = { lat: number; lng: number };
+
+/** A point in central Tehran and points at about `km` kilometres east of it. */
+export const TEHRAN: Point = { lat: 35.7, lng: 51.4 };
+export function east(km: number, from: Point = TEHRAN): Point {
+  return { lat: from.lat, lng: from.lng + km / (111.32 * Math.cos((from.lat * Math.PI) / 180)) };
+}
+
+export const SERVICE = 'leak-repair';
+
+export type Person = { id: string; token: string };
+
+export async function customer(t: TestApp): Promise<Person> {
+  const me = await signIn(t);
+  return { id: me.user.id, token: me.accessToken };
+}
+
+let proCounter = 0;
+
+/** A verified instant pro offering `service`, online at `at` (or offline when `online` is false). */
+export async function instantPro(
+  t: TestApp,
+  at: Point,
+  options: { service?: string; online?: boolean; acceptsInstant?: boolean; status?: string } = {},
+): Promise<Person> {
+  const me = await signIn(t);
+  proCounter += 1;
+  makePro(t, me.user.id, `instant-pro-${proCounter}`, options.status ?? 'VERIFIED');
+  const db = t.app.services.db;
+  db.prepare('UPDATE pros SET accepts_instant = ? WHERE user_id = ?').run(
+    options.acceptsInstant === false ? 0 : 1,
+    me.user.id,
+  );
+  db.prepare(
+    `INSERT INTO pro_services (pro_id, category_slug, skill_level, pricing_type, position)
+     VALUES (?, ?, 'EXPERT', 'FIXED', 0)`,
+  ).run(me.user.id, options.service ?? SERVICE);
+  const pro = { id: me.user.id, token: me.accessToken };
+  if (options.acceptsInstant !== false && (options.status ?? 'VERIFIED') === 'VERIFIED') {
+    await call(t, pro, 'POST', '/v1/pro/instant/location', at);
+    if (options.online !== false) {
+      await call(t, pro, 'PUT', '/v1/pro/instant/availability', { online: true });
+    }
+  }
+  return pro;
+}
+
+/** One API call as `who`; the reply's status and JSON body (null for none). */
+export async function call(
+  t: TestApp,
+  who: Person | null,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: object,
+): Promise<{ status: number; body: any }> {
+  const res = await t.app.inject({
+    method,
+    url,
+    headers: who ? bearer(who.token) : {},
+    ...(payload !== undefined ? { payload } : {}),
+  });
+  return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
+}
+
+export function orderInput(overrides: Record<string, unknown> = {}) {
+  return {
+    categorySlug: SERVICE,
+    location: TEHRAN,
+    addressText: 'تهران، خیابان انقلاب، کوچه‌ی دوم، پلاک ۱۲',
+    paymentMethod: 'CASH',
+    ...overrides,
+  };
+}
+
+/** Completes the sandbox gateway page of a checkout's redirect address. */
+export async function finishGateway(t: TestApp, redirectUrl: string, outcome: 'success' | 'failure') {
+  const url = new URL(redirectUrl);
+  const sig = url.searchParams.get('sig') ?? '';
+  return t.app.inject({
+    method: 'POST',
+    url: url.pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ sig, outcome }).toString(),
+  });
+}
+
+/** The sum of every ledger posting and the transactions that do not balance on their own. */
+export function trialBalance(t: TestApp) {
+  return t.app.services.wallet.trialBalance();
+}
