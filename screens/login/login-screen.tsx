@@ -1,0 +1,273 @@
+import { useRouter } from 'expo-router';
+import Lock from 'lucide-react-native/icons/lock';
+import MessageSquareHeart from 'lucide-react-native/icons/message-square-heart';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import { useEffect, useRef, useState } from 'react';
+import { Image, type ImageStyle, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { call } from '@/backend/call';
+import { safeNextPath } from '@/backend/safe-next';
+import { useSession } from '@/backend/session-provider';
+import { SCREEN_ART } from '@/catalog/artwork';
+import { endpoints } from '@/contract/endpoints';
+import { OTP_LENGTH } from '@/contract/values';
+import { openWebPage } from '@/screens/account/open-web-page';
+import { toEnDigits, toFaDigits } from '@/text/digits';
+import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
+import { BackButton } from '@/ui/kit/back-button';
+import { Button } from '@/ui/kit/button';
+import { Card } from '@/ui/kit/card';
+import { ErrorText } from '@/ui/kit/error-text';
+import { Field } from '@/ui/kit/field';
+import type { Icon } from '@/ui/kit/icon';
+import { Screen } from '@/ui/kit/screen';
+import { HeroBand } from '@/ui/market/hero-band';
+import { tintAt } from '@/ui/market/tint';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+import { signInErrorText } from './sign-in-error-text';
+import { useCountdown } from './use-countdown';
+
+type Step = 'phone' | 'code';
+
+const TRUST_ROWS = [
+  { icon: ShieldCheck, title: 'trust1Title', text: 'trust1Text' },
+  { icon: Lock, title: 'trust2Title', text: 'trust2Text' },
+  { icon: MessageSquareHeart, title: 'trust3Title', text: 'trust3Text' },
+] as const satisfies readonly { icon: Icon; title: string; text: string }[];
+
+export type LoginScreenProps = {
+  /** Where to go after signing in; only an in-app path is followed. */
+  next?: string;
+};
+
+/** Sign-in and sign-up with a one-time code sent by SMS to the mobile number. */
+export function LoginScreen({ next }: LoginScreenProps) {
+  const theme = useTheme();
+  const router = useRouter();
+  const tAuth = useTranslator('auth');
+  const tHome = useTranslator('home');
+  const { signIn } = useSession();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState<Step>('phone');
+  const [error, setError] = useState<string | null>(null);
+  const [isBusy, setBusy] = useState(false);
+  const countdown = useCountdown();
+  const isMounted = useRef(true);
+  useEffect(
+    () => () => {
+      isMounted.current = false;
+    },
+    [],
+  );
+
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch (failure) {
+      if (isMounted.current) setError(signInErrorText(failure));
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  };
+
+  const requestCode = () =>
+    run(async () => {
+      const reply = await call(endpoints.requestOtp, { body: { phone: toEnDigits(phone) } });
+      if (!isMounted.current) return;
+      setStep('code');
+      countdown.start(reply.resendInSeconds);
+    });
+
+  const verifyCode = () =>
+    run(async () => {
+      const reply = await call(endpoints.verifyOtp, {
+        body: { phone: toEnDigits(phone), code: toEnDigits(code) },
+      });
+      await signIn(reply);
+      if (isMounted.current) router.replace(safeNextPath(next));
+    });
+
+  return (
+    <Screen padded={false} testID="login-screen">
+      <HeroBand style={$band(theme)}>
+        <View style={$backRow}>
+          <BackButton />
+        </View>
+        <Image source={SCREEN_ART.login} style={$picture} resizeMode="contain" />
+        <View style={$titleRow(theme)}>
+          <Image source={SCREEN_ART['app-icon']} style={$appIcon(theme)} />
+          <AppText variant="title" header style={{ color: theme.colors.onHero }}>
+            {tAuth('loginTitle')}
+          </AppText>
+        </View>
+        <AppText variant="muted">{tAuth('loginSubtitle')}</AppText>
+      </HeroBand>
+
+      <View style={$body(theme)}>
+        <Card style={$form(theme)} testID="login-form">
+          {step === 'phone' ? (
+            <>
+              <Field
+                label={tAuth('phoneLabel')}
+                placeholder={tAuth('phonePlaceholder')}
+                value={phone}
+                onChangeText={setPhone}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                onSubmitEditing={() => void requestCode()}
+                testID="login-phone-input"
+              />
+              <Button
+                onPress={() => void requestCode()}
+                loading={isBusy}
+                testID="login-send-button"
+              >
+                {tAuth('sendCode')}
+              </Button>
+            </>
+          ) : (
+            <>
+              <AppText variant="muted" testID="login-code-sent">
+                {tAuth('codeSentTo', {
+                  length: toFaDigits(OTP_LENGTH),
+                  phone: toFaDigits(toEnDigits(phone)),
+                })}
+              </AppText>
+              <Field
+                label={tAuth('codeLabel')}
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                autoComplete="sms-otp"
+                textContentType="oneTimeCode"
+                maxLength={OTP_LENGTH}
+                onSubmitEditing={() => void verifyCode()}
+                style={$codeInput}
+                testID="login-code-input"
+              />
+              <Button
+                onPress={() => void verifyCode()}
+                loading={isBusy}
+                testID="login-verify-button"
+              >
+                {tAuth('verify')}
+              </Button>
+              <Button
+                variant="ghost"
+                onPress={() => void requestCode()}
+                disabled={countdown.seconds > 0}
+                loading={isBusy}
+                testID="login-resend-button"
+              >
+                {countdown.seconds > 0
+                  ? tAuth('resendIn', { seconds: toFaDigits(countdown.seconds) })
+                  : tAuth('resend')}
+              </Button>
+              <Button
+                variant="ghost"
+                onPress={() => setStep('phone')}
+                disabled={isBusy}
+                testID="login-edit-phone-button"
+              >
+                {tAuth('editPhone')}
+              </Button>
+            </>
+          )}
+          {error ? <ErrorText testID="login-error">{error}</ErrorText> : null}
+        </Card>
+
+        <View style={$trust(theme)}>
+          {TRUST_ROWS.map((row, index) => {
+            const tint = tintAt(theme.colors, index);
+            const RowIcon = row.icon;
+            return (
+              <View key={row.title} style={$trustRow(theme)}>
+                <View style={[$trustIcon(theme), { backgroundColor: tint.bg }]}>
+                  <RowIcon size={22} color={tint.fg} />
+                </View>
+                <View style={$trustText(theme)}>
+                  <AppText variant="label" style={{ fontFamily: theme.fontFamily.bold }}>
+                    {tHome(row.title)}
+                  </AppText>
+                  <AppText variant="muted">{tHome(row.text)}</AppText>
+                </View>
+              </View>
+            );
+          })}
+        </View>
+
+        <View style={$terms(theme)}>
+          <AppText variant="small" style={$centred}>
+            {tAuth('termsNote')}
+          </AppText>
+          <Button variant="ghost" onPress={() => openWebPage('/terms')} testID="login-terms-button">
+            {tAuth('termsLink')}
+          </Button>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const $band = (t: Theme): ViewStyle => ({
+  paddingBottom: t.space[10],
+  borderBottomLeftRadius: t.radius['2xl'],
+  borderBottomRightRadius: t.radius['2xl'],
+});
+
+const $backRow: ViewStyle = { flexDirection: 'row' };
+
+const $picture: ImageStyle = { width: 220, height: 163, alignSelf: 'center' };
+
+const $titleRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[3],
+});
+
+const $appIcon = (t: Theme): ImageStyle => ({ width: 56, height: 56, borderRadius: t.radius.lg });
+
+// the form card rises into the band
+const $body = (t: Theme): ViewStyle => ({
+  marginTop: -t.space[8],
+  paddingHorizontal: t.space[4],
+  gap: t.space[5],
+});
+
+const $form = (t: Theme): ViewStyle => ({ gap: t.space[3], boxShadow: t.shadow.md });
+
+const $codeInput: TextStyle = {
+  textAlign: 'center',
+  fontSize: 24,
+  lineHeight: 36,
+  letterSpacing: 10,
+};
+
+const $trust = (t: Theme): ViewStyle => ({ gap: t.space[4] });
+
+const $trustRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  gap: t.space[3],
+});
+
+const $trustIcon = (t: Theme): ViewStyle => ({
+  width: 44,
+  height: 44,
+  borderRadius: t.radius.md,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $trustText = (t: Theme): ViewStyle => ({ flex: 1, gap: t.space['0.5'] });
+
+const $terms = (t: Theme): ViewStyle => ({ alignItems: 'center', gap: t.space[1] });
+
+const $centred = { textAlign: 'center' as const };
