@@ -168,7 +168,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let realtime: Realtime | null = null;
   const scheduler = options.scheduler ?? timerScheduler(clock);
-  const services = buildServices(config, db, clock, sms, () => must(realtime, 'realtime'), scheduler);
+  const services = buildServices(
+    config,
+    db,
+    clock,
+    sms,
+    () => must(realtime, 'realtime'),
+    scheduler,
+  );
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
   app.decorate('services', services);

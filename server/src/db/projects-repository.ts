@@ -141,9 +141,10 @@ export function projectsRepository(db: Database) {
   const isPro = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM pros WHERE user_id = ?',
   );
-  const proFace = db.prepare<[string], { username: string; display_name: string; verification_status: string }>(
-    'SELECT username, display_name, verification_status FROM pros WHERE user_id = ?',
-  );
+  const proFace = db.prepare<
+    [string],
+    { username: string; display_name: string; verification_status: string }
+  >('SELECT username, display_name, verification_status FROM pros WHERE user_id = ?');
 
   return {
     insert(row: {
@@ -188,8 +189,13 @@ export function projectsRepository(db: Database) {
       rejectOthers.run(at, projectId, id);
       return true;
     },
-    addMilestone: (id: string, projectId: string, title: string, amount: number, position: number) =>
-      void insertMilestone.run(id, projectId, title, amount, position),
+    addMilestone: (
+      id: string,
+      projectId: string,
+      title: string,
+      amount: number,
+      position: number,
+    ) => void insertMilestone.run(id, projectId, title, amount, position),
     milestonesOf: (projectId: string) => milestonesOf.all(projectId),
     milestone: (id: string) => milestone.get(id) ?? null,
     /** Moves a milestone from one status to another; false when it was no longer in `from`. */

@@ -44,7 +44,8 @@ export function reviewsRepository(db: Database) {
       insert.run(row);
       refresh.run({ pro: row.pro_id });
     },
-    exists: (orderId: string | null, bidId: string | null) => (exists.get(orderId, bidId)?.n ?? 0) > 0,
+    exists: (orderId: string | null, bidId: string | null) =>
+      (exists.get(orderId, bidId)?.n ?? 0) > 0,
     bid: (id: string) => bid.get(id) ?? null,
     usernameOf: (proId: string) => username.get(proId)?.username ?? null,
   };

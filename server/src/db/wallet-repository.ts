@@ -2,7 +2,12 @@ import type { LedgerKind } from '@/contract/wallet';
 
 import type { Database } from './database';
 
-export type Posting = { account: string; amount: number; kind: LedgerKind; reference: string | null };
+export type Posting = {
+  account: string;
+  amount: number;
+  kind: LedgerKind;
+  reference: string | null;
+};
 
 export type PostingRow = {
   seq: number;
@@ -108,7 +113,11 @@ export function walletRepository(db: Database) {
 
   return {
     /** Writes one transaction; its postings must sum to zero. Call inside a database transaction. */
-    post(tx: { id: string; kind: LedgerKind; reference: string | null; at: string }, postings: Posting[], ids: () => string): void {
+    post(
+      tx: { id: string; kind: LedgerKind; reference: string | null; at: string },
+      postings: Posting[],
+      ids: () => string,
+    ): void {
       const sum = postings.reduce((total, p) => total + p.amount, 0);
       if (sum !== 0 || postings.some((p) => !Number.isSafeInteger(p.amount))) {
         throw new UnbalancedTransactionError(sum);
@@ -124,7 +133,11 @@ export function walletRepository(db: Database) {
      *  transactions fail to balance on their own. */
     trialBalance() {
       const row = trial.get();
-      return { total: row?.total ?? 0, postings: row?.n ?? 0, unbalanced: unbalanced.get()?.n ?? 0 };
+      return {
+        total: row?.total ?? 0,
+        postings: row?.n ?? 0,
+        unbalanced: unbalanced.get()?.n ?? 0,
+      };
     },
 
     addPayment(row: {
@@ -143,12 +156,23 @@ export function walletRepository(db: Database) {
     /** Moves an initiated payment to its outcome; false when it already had one. */
     settlePayment(
       id: string,
-      outcome: { status: 'SUCCEEDED' | 'FAILED'; refId: string | null; cardPan: string | null; failureReason: string | null },
+      outcome: {
+        status: 'SUCCEEDED' | 'FAILED' | 'REFUNDED';
+        refId: string | null;
+        cardPan: string | null;
+        failureReason: string | null;
+      },
       at: string,
     ): boolean {
       return (
-        settlePayment.run(outcome.status, outcome.refId, outcome.cardPan, outcome.failureReason, at, id)
-          .changes === 1
+        settlePayment.run(
+          outcome.status,
+          outcome.refId,
+          outcome.cardPan,
+          outcome.failureReason,
+          at,
+          id,
+        ).changes === 1
       );
     },
     refundPayment: (id: string, reason: string, at: string) =>
@@ -158,7 +182,12 @@ export function walletRepository(db: Database) {
       void insertPayout.run(id, userId, amount, at, at),
     payout: (id: string) => payoutById.get(id) ?? null,
     /** Closes an open payout as paid or failed; false when it was not open. */
-    finishPayout(id: string, status: 'PAID' | 'FAILED', bankRef: string | null, at: string): boolean {
+    finishPayout(
+      id: string,
+      status: 'PAID' | 'FAILED',
+      bankRef: string | null,
+      at: string,
+    ): boolean {
       return finishPayout.run(status, bankRef, status === 'PAID' ? at : null, at, id).changes === 1;
     },
     openPayouts: (userId: string) => openPayouts.get(userId)?.n ?? 0,

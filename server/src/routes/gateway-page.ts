@@ -75,7 +75,11 @@ export async function gatewayPageRoutes(app: FastifyInstance, { wallet }: Option
         : null;
     if (!payment) return page(reply, 404, '<p>پرداخت پیدا نشد.</p>');
     if (payment.status !== 'INITIATED') {
-      return page(reply, 200, `${summary(payment)}<p>${escapeHtml(OUTCOME_FA[payment.status])}</p>`);
+      return page(
+        reply,
+        200,
+        `${summary(payment)}<p>${escapeHtml(OUTCOME_FA[payment.status])}</p>`,
+      );
     }
     const sig = escapeHtml(query.data?.sig ?? '');
     const form = (outcome: string, label: string) =>

@@ -53,8 +53,7 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       submitProposal: ({ userId, params, body }) => projects.propose(userId, params.id, body),
       acceptProposal: ({ userId, params }) => projects.acceptProposal(userId, params.id),
       fundMilestone: ({ userId, params, origin }) => projects.fund(userId, params.id, origin),
-      submitMilestone: ({ userId, params, body }) =>
-        projects.submit(userId, params.id, body.note),
+      submitMilestone: ({ userId, params, body }) => projects.submit(userId, params.id, body.note),
       approveMilestone: ({ userId, params }) => projects.approve(userId, params.id),
 
       getWallet: ({ userId }) => wallet.get(userId),

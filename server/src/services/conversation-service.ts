@@ -147,7 +147,12 @@ export function conversationService(deps: ConversationServiceDeps) {
     if (start.support === 'live') {
       return {
         otherId: SUPPORT_USER_ID,
-        subject: { kind: 'support', ref: 'live', title: 'گفتگوی آنلاین با پشتیبانی', href: '/support' },
+        subject: {
+          kind: 'support',
+          ref: 'live',
+          title: 'گفتگوی آنلاین با پشتیبانی',
+          href: '/support',
+        },
       };
     }
     const number = conversations.countOfKind(userId, 'support') + 1;
@@ -184,6 +189,17 @@ export function conversationService(deps: ConversationServiceDeps) {
 
     unlock: (conversationId: string) => conversations.unlock(conversationId),
 
+    /** The support account, made on first use. */
+    supportUser(): string {
+      conversations.ensureSystemUser(
+        SUPPORT_USER_ID,
+        SUPPORT_NAME.first,
+        SUPPORT_NAME.last,
+        isoAt(clock.now()),
+      );
+      return SUPPORT_USER_ID;
+    },
+
     messages(userId: string, id: string) {
       view(id, userId);
       const rows = conversations.page(id, Number.MAX_SAFE_INTEGER, PAGE_SIZE + 1);
@@ -200,7 +216,8 @@ export function conversationService(deps: ConversationServiceDeps) {
         if (row.my_block === 1 || row.other_block === 1) {
           throw new AppError(403, 'conversation_blocked');
         }
-        const shown = row.contact_unlocked === 1 ? { text: body, masked: false } : maskContacts(body);
+        const shown =
+          row.contact_unlocked === 1 ? { text: body, masked: false } : maskContacts(body);
         const messageId = randomUUID();
         const at = isoAt(clock.now());
         const seq = conversations.addMessage({

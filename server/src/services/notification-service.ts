@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { NotificationType } from '@/contract/conversations';
-import { NOTIFICATION_PARAMS } from '@/contract/conversations';
+import type { NOTIFICATION_PARAMS, NotificationType } from '@/contract/conversations';
 import { REALTIME_EVENTS } from '@/contract/realtime';
 
 import { type Clock, isoAt } from '../clock';
@@ -39,7 +38,10 @@ function toRecord(row: NotificationRow) {
 }
 
 /** Stored notifications of every kind, the unread count, read marks and "notification:new". */
-export function notificationService(deps: { notifications: NotificationsRepository; clock: Clock }) {
+export function notificationService(deps: {
+  notifications: NotificationsRepository;
+  clock: Clock;
+}) {
   const { notifications, clock } = deps;
   return {
     /** Stores a notification and tells the user's open connections once the change commits. */
@@ -52,7 +54,14 @@ export function notificationService(deps: { notifications: NotificationsReposito
     ): void {
       const id = randomUUID();
       const at = isoAt(clock.now());
-      const record = { id, type, params: params as Record<string, string>, href, readAt: null, createdAt: at };
+      const record = {
+        id,
+        type,
+        params: params as Record<string, string>,
+        href,
+        readAt: null,
+        createdAt: at,
+      };
       notifications.add({ id, userId, type, params: record.params, href, at });
       outbox.emit(userId, REALTIME_EVENTS.notification, record);
     },

@@ -16,7 +16,6 @@ import { AppError } from '../errors';
 import { must } from '../must';
 import { categoryBySlug } from './catalog-index';
 import type { ConversationService } from './conversation-service';
-import { SUPPORT_USER_ID } from './conversation-service';
 import { countyAt, DISPATCH_RULES, etaMinutes, rankCandidates } from './dispatch-rules';
 import { type Dispatcher, offerRecord, orderNames } from './dispatcher';
 import { haversineKm } from './location-service';
@@ -151,7 +150,8 @@ export function orderService(deps: OrderServiceDeps) {
       proLocation: position,
       etaMinutes: arrival(order, position),
       events: orders.events(order.id),
-      canReview: role === 'customer' && order.status === 'COMPLETED' && !orders.isReviewed(order.id),
+      canReview:
+        role === 'customer' && order.status === 'COMPLETED' && !orders.isReviewed(order.id),
       conversationId: order.conversation_id,
     };
   }
@@ -183,21 +183,38 @@ export function orderService(deps: OrderServiceDeps) {
 
   /** Settles the money of a completed order: the commission of a cash order, or the payment. */
   function chargeCommission(order: OrderRow, amount: number): number {
-    return Math.round((amount * orders.commissionPercent(orderNames(order).path, isoAt(clock.now()))) / 100);
+    return Math.round(
+      (amount * orders.commissionPercent(orderNames(order).path, isoAt(clock.now()))) / 100,
+    );
   }
 
   wallet.onSettled('order', (outbox, payment, source) => {
     const order = must(orders.byId(must(payment.subject_id, 'order id')), 'paid order');
     const amount = order.final_amount;
-    if (order.status !== 'COMPLETED' || order.paid_at || amount !== payment.amount || !order.pro_id) {
+    if (
+      order.status !== 'COMPLETED' ||
+      order.paid_at ||
+      amount !== payment.amount ||
+      !order.pro_id
+    ) {
       throw new AppError(409, 'order_not_payable');
     }
     const commission = chargeCommission(order, amount);
     const from = source === 'balance' ? walletAccount(order.customer_id) : ACCOUNTS.gateway;
     wallet.post('order_payment', order.id, [
       { account: from, amount: -amount, kind: 'order_payment', reference: order.id },
-      { account: walletAccount(order.pro_id), amount: amount - commission, kind: 'order_payment', reference: order.id },
-      { account: ACCOUNTS.revenue, amount: commission, kind: 'order_commission', reference: order.id },
+      {
+        account: walletAccount(order.pro_id),
+        amount: amount - commission,
+        kind: 'order_payment',
+        reference: order.id,
+      },
+      {
+        account: ACCOUNTS.revenue,
+        amount: commission,
+        kind: 'order_commission',
+        reference: order.id,
+      },
     ]);
     orders.markPaid(order.id, source === 'balance' ? 'WALLET' : 'ONLINE', isoAt(clock.now()));
     dispatch.updated(outbox, order);
@@ -265,7 +282,8 @@ export function orderService(deps: OrderServiceDeps) {
     list: (userId: string, origin: string) =>
       orders.ofParty(userId).map((order) => record(order, userId, origin)),
 
-    get: (userId: string, id: string, origin: string) => record(partyOrder(userId, id), userId, origin),
+    get: (userId: string, id: string, origin: string) =>
+      record(partyOrder(userId, id), userId, origin),
 
     /** The first acceptance wins; the order's other offers close for their pros. */
     accept(proId: string, id: string): void {
@@ -338,8 +356,18 @@ export function orderService(deps: OrderServiceDeps) {
           const commission = chargeCommission(stepped, amount);
           if (commission > 0) {
             wallet.post('order_commission', id, [
-              { account: walletAccount(proId), amount: -commission, kind: 'order_commission', reference: id },
-              { account: ACCOUNTS.revenue, amount: commission, kind: 'order_commission', reference: id },
+              {
+                account: walletAccount(proId),
+                amount: -commission,
+                kind: 'order_commission',
+                reference: id,
+              },
+              {
+                account: ACCOUNTS.revenue,
+                amount: commission,
+                kind: 'order_commission',
+                reference: id,
+              },
             ]);
           }
         }
@@ -362,7 +390,8 @@ export function orderService(deps: OrderServiceDeps) {
             if (!isOneOf(CUSTOMER_CANCELLABLE_STATUSES, order.status)) {
               throw new AppError(409, 'order_not_cancellable');
             }
-            if (!orders.cancel(id, order.status, at)) throw new AppError(409, 'order_not_cancellable');
+            if (!orders.cancel(id, order.status, at))
+              throw new AppError(409, 'order_not_cancellable');
             orders.addEvent(id, 'CANCELLED', at);
             dispatch.closeOffers(outbox, id, null);
             if (order.pro_id) {
@@ -399,10 +428,8 @@ export function orderService(deps: OrderServiceDeps) {
           at: isoAt(clock.now()),
         });
         const params = { id: toFaDigits(order.public_id) };
-        for (const staff of new Set([SUPPORT_USER_ID, ...orders.admins()])) {
-          if (orders.party(staff)) {
-            notifications.notify(outbox, staff, 'order.sos', params, SITE_PATHS.order(id));
-          }
+        for (const staff of new Set([conversations.supportUser(), ...orders.admins()])) {
+          notifications.notify(outbox, staff, 'order.sos', params, SITE_PATHS.order(id));
         }
       });
     },
@@ -461,9 +488,9 @@ export function orderService(deps: OrderServiceDeps) {
     },
 
     offers(proId: string) {
-      return orders.liveOffersOfPro(proId, clock.now()).map((offer) =>
-        offerRecord(must(orders.byId(offer.order_id), 'offered order'), offer),
-      );
+      return orders
+        .liveOffersOfPro(proId, clock.now())
+        .map((offer) => offerRecord(must(orders.byId(offer.order_id), 'offered order'), offer));
     },
 
     proOrders: (proId: string, origin: string) =>

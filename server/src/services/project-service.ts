@@ -3,7 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { LedgerKind } from '@/contract/wallet';
 
 import { type Clock, isoAt } from '../clock';
-import type { MilestoneRow, ProjectRow, ProjectsRepository, ProposalRow } from '../db/projects-repository';
+import type {
+  MilestoneRow,
+  ProjectRow,
+  ProjectsRepository,
+  ProposalRow,
+} from '../db/projects-repository';
 import { AppError } from '../errors';
 import { must } from '../must';
 import { categoryBySlug } from './catalog-index';
@@ -47,7 +52,9 @@ function proposalRecord(row: ProposalRow) {
     coverLetter: row.cover_letter,
     status: row.status,
     createdAt: row.created_at,
-    milestones: row.milestones ? (JSON.parse(row.milestones) as { title: string; amount: number }[]) : null,
+    milestones: row.milestones
+      ? (JSON.parse(row.milestones) as { title: string; amount: number }[])
+      : null,
     sampleLinks: JSON.parse(row.sample_links) as string[],
     pro: {
       username: row.username,
@@ -115,10 +122,15 @@ export function projectService(deps: ProjectServiceDeps) {
   function visible(id: string, userId: string | null): ProjectRow {
     const project = projects.byId(id);
     if (!project) throw new AppError(404, 'project_not_found');
-    if (project.status === 'OPEN' || userId === project.customer_id || userId === project.hired_pro_id) {
+    if (
+      project.status === 'OPEN' ||
+      userId === project.customer_id ||
+      userId === project.hired_pro_id
+    ) {
       return project;
     }
-    if (userId !== null && projects.proposalsOf(id).some((p) => p.pro_id === userId)) return project;
+    if (userId !== null && projects.proposalsOf(id).some((p) => p.pro_id === userId))
+      return project;
     throw new AppError(404, 'project_not_found');
   }
 
@@ -127,7 +139,8 @@ export function projectService(deps: ProjectServiceDeps) {
     const milestone = projects.milestone(id);
     const project = milestone ? projects.byId(milestone.project_id) : null;
     const allowed = as === 'owner' ? project?.customer_id : project?.hired_pro_id;
-    if (!milestone || !project || allowed !== userId) throw new AppError(404, 'milestone_not_found');
+    if (!milestone || !project || allowed !== userId)
+      throw new AppError(404, 'milestone_not_found');
     return { milestone, project };
   }
 
@@ -141,14 +154,28 @@ export function projectService(deps: ProjectServiceDeps) {
   function notifyMilestone(
     outbox: Outbox,
     to: string,
-    type: 'milestone.funded' | 'milestone.submitted' | 'milestone.released' | 'milestone.disputed' | 'dispute.resolved',
+    type:
+      | 'milestone.funded'
+      | 'milestone.submitted'
+      | 'milestone.released'
+      | 'milestone.disputed'
+      | 'dispute.resolved',
     milestone: MilestoneRow,
   ): void {
-    notifications.notify(outbox, to, type, { milestone: milestone.title }, SITE_PATHS.project(milestone.project_id));
+    notifications.notify(
+      outbox,
+      to,
+      type,
+      { milestone: milestone.title },
+      SITE_PATHS.project(milestone.project_id),
+    );
   }
 
   wallet.onSettled('milestone', (outbox, payment, source) => {
-    const milestone = must(projects.milestone(must(payment.subject_id, 'milestone id')), 'milestone');
+    const milestone = must(
+      projects.milestone(must(payment.subject_id, 'milestone id')),
+      'milestone',
+    );
     const project = must(projects.byId(milestone.project_id), 'project');
     if (milestone.amount !== payment.amount || !project.hired_pro_id) {
       throw new AppError(409, 'milestone_not_fundable');
@@ -160,7 +187,12 @@ export function projectService(deps: ProjectServiceDeps) {
     const from = source === 'balance' ? walletAccount(project.customer_id) : ACCOUNTS.gateway;
     wallet.post('escrow_fund', milestone.id, [
       { account: from, amount: -milestone.amount, kind: 'escrow_fund', reference: milestone.id },
-      { account: ACCOUNTS.escrow, amount: milestone.amount, kind: 'escrow_fund', reference: milestone.id },
+      {
+        account: ACCOUNTS.escrow,
+        amount: milestone.amount,
+        kind: 'escrow_fund',
+        reference: milestone.id,
+      },
     ]);
     notifyMilestone(outbox, project.hired_pro_id, 'milestone.funded', milestone);
   });
@@ -209,7 +241,13 @@ export function projectService(deps: ProjectServiceDeps) {
           sample_links: JSON.stringify(input.sampleLinks ?? []),
           created_at: isoAt(clock.now()),
         });
-        notifications.notify(outbox, project.customer_id, 'project.proposal', { title: project.title }, SITE_PATHS.project(projectId));
+        notifications.notify(
+          outbox,
+          project.customer_id,
+          'project.proposal',
+          { title: project.title },
+          SITE_PATHS.project(projectId),
+        );
       });
     },
 
@@ -229,7 +267,12 @@ export function projectService(deps: ProjectServiceDeps) {
         const conversationId = conversations.ensureFor(
           ownerId,
           proposal.pro_id,
-          { kind: 'project', ref: project.id, title: project.title, href: SITE_PATHS.project(project.id) },
+          {
+            kind: 'project',
+            ref: project.id,
+            title: project.title,
+            href: SITE_PATHS.project(project.id),
+          },
           true,
         );
         if (!projects.hire(project.id, proposal.pro_id, conversationId, at)) {
@@ -241,7 +284,13 @@ export function projectService(deps: ProjectServiceDeps) {
         plan.forEach((step, position) =>
           projects.addMilestone(randomUUID(), project.id, step.title, step.amount, position),
         );
-        notifications.notify(outbox, proposal.pro_id, 'project.hired', { title: project.title }, SITE_PATHS.project(project.id));
+        notifications.notify(
+          outbox,
+          proposal.pro_id,
+          'project.hired',
+          { title: project.title },
+          SITE_PATHS.project(project.id),
+        );
       });
     },
 
@@ -284,8 +333,18 @@ export function projectService(deps: ProjectServiceDeps) {
           throw new AppError(409, 'milestone_not_releasable');
         }
         wallet.post('escrow_release', milestone.id, [
-          { account: ACCOUNTS.escrow, amount: -milestone.amount, kind: 'escrow_release', reference: milestone.id },
-          { account: walletAccount(proId), amount: milestone.amount, kind: 'escrow_release', reference: milestone.id },
+          {
+            account: ACCOUNTS.escrow,
+            amount: -milestone.amount,
+            kind: 'escrow_release',
+            reference: milestone.id,
+          },
+          {
+            account: walletAccount(proId),
+            amount: milestone.amount,
+            kind: 'escrow_release',
+            reference: milestone.id,
+          },
         ]);
         notifyMilestone(outbox, proId, 'milestone.released', milestone);
         finishIfDone(project, at);
@@ -297,7 +356,11 @@ export function projectService(deps: ProjectServiceDeps) {
       return unit((outbox) => {
         const milestone = projects.milestone(milestoneId);
         const project = milestone ? projects.byId(milestone.project_id) : null;
-        if (!milestone || !project || (userId !== project.customer_id && userId !== project.hired_pro_id)) {
+        if (
+          !milestone ||
+          !project ||
+          (userId !== project.customer_id && userId !== project.hired_pro_id)
+        ) {
           throw new AppError(404, 'milestone_not_found');
         }
         if (milestone.status !== 'FUNDED' && milestone.status !== 'SUBMITTED') {
@@ -310,7 +373,8 @@ export function projectService(deps: ProjectServiceDeps) {
         projects.setStatus(project.id, 'IN_PROGRESS', 'DISPUTED', at);
         const id = randomUUID();
         projects.addDispute(id, milestone.id, userId, reason, at);
-        const other = userId === project.customer_id ? must(project.hired_pro_id, 'pro') : project.customer_id;
+        const other =
+          userId === project.customer_id ? must(project.hired_pro_id, 'pro') : project.customer_id;
         notifyMilestone(outbox, other, 'milestone.disputed', milestone);
         return id;
       });
@@ -336,10 +400,23 @@ export function projectService(deps: ProjectServiceDeps) {
         const kind: LedgerKind = toPro === 0 ? 'escrow_refund' : 'escrow_split';
         wallet.post(kind, milestone.id, [
           { account: ACCOUNTS.escrow, amount: -milestone.amount, kind, reference: milestone.id },
-          ...(toPro > 0 ? [{ account: walletAccount(proId), amount: toPro, kind, reference: milestone.id }] : []),
-          ...(back > 0 ? [{ account: walletAccount(project.customer_id), amount: back, kind, reference: milestone.id }] : []),
+          ...(toPro > 0
+            ? [{ account: walletAccount(proId), amount: toPro, kind, reference: milestone.id }]
+            : []),
+          ...(back > 0
+            ? [
+                {
+                  account: walletAccount(project.customer_id),
+                  amount: back,
+                  kind,
+                  reference: milestone.id,
+                },
+              ]
+            : []),
         ]);
-        projects.moveMilestone(milestone.id, 'DISPUTED', toPro === 0 ? 'REFUNDED' : 'RELEASED', { released: at });
+        projects.moveMilestone(milestone.id, 'DISPUTED', toPro === 0 ? 'REFUNDED' : 'RELEASED', {
+          released: at,
+        });
         projects.setStatus(project.id, 'DISPUTED', 'IN_PROGRESS', at);
         finishIfDone({ ...project, status: 'IN_PROGRESS' }, at);
         notifyMilestone(outbox, proId, 'dispute.resolved', milestone);
@@ -351,8 +428,10 @@ export function projectService(deps: ProjectServiceDeps) {
     cancel(ownerId: string, projectId: string): void {
       unit(() => {
         const project = projects.byId(projectId);
-        if (!project || project.customer_id !== ownerId) throw new AppError(404, 'project_not_found');
-        if (projects.heldInEscrow(projectId) > 0) throw new AppError(409, 'project_not_cancellable');
+        if (!project || project.customer_id !== ownerId)
+          throw new AppError(404, 'project_not_found');
+        if (projects.heldInEscrow(projectId) > 0)
+          throw new AppError(409, 'project_not_cancellable');
         const at = isoAt(clock.now());
         const moved =
           projects.setStatus(projectId, 'OPEN', 'CANCELLED', at) ||

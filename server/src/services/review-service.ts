@@ -33,7 +33,10 @@ export function reviewService(deps: {
     return user.last_name ? `${user.first_name} ${user.last_name.slice(0, 1)}.` : user.first_name;
   }
 
-  function subject(userId: string, input: ReviewInput): { proId: string; orderId: string | null; bidId: string | null } {
+  function subject(
+    userId: string,
+    input: ReviewInput,
+  ): { proId: string; orderId: string | null; bidId: string | null } {
     if (input.orderId) {
       const order = orders.byId(input.orderId);
       if (!order || (order.customer_id !== userId && order.pro_id !== userId)) {

@@ -4,7 +4,12 @@ import type { LedgerKind } from '@/contract/wallet';
 import { formatToman } from '@/text/money';
 
 import { type Clock, isoAt } from '../clock';
-import type { PaymentPurpose, PaymentRow, Posting, WalletRepository } from '../db/wallet-repository';
+import type {
+  PaymentPurpose,
+  PaymentRow,
+  Posting,
+  WalletRepository,
+} from '../db/wallet-repository';
 import { AppError } from '../errors';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
@@ -28,8 +33,7 @@ export const PAYOUT_MIN_NOW = 50_000;
 const ENTRIES_SHOWN = 100;
 
 export type CheckoutResult =
-  | { status: 'done' }
-  | { status: 'redirect'; redirectUrl: string; paymentId: string };
+  { status: 'done' } | { status: 'redirect'; redirectUrl: string; paymentId: string };
 
 /** Posts what a paid subject owes once its money has arrived, or refuses when it is no longer payable. */
 export type Settler = (outbox: Outbox, payment: PaymentRow, source: 'balance' | 'gateway') => void;
@@ -80,7 +84,12 @@ export function walletService(deps: WalletServiceDeps) {
   settlers.set('wallet_topup', (_outbox, payment) => {
     post('topup', payment.id, [
       { account: ACCOUNTS.gateway, amount: -payment.amount, kind: 'topup', reference: payment.id },
-      { account: walletAccount(payment.user_id), amount: payment.amount, kind: 'topup', reference: payment.id },
+      {
+        account: walletAccount(payment.user_id),
+        amount: payment.amount,
+        kind: 'topup',
+        reference: payment.id,
+      },
     ]);
   });
 
@@ -201,19 +210,29 @@ export function walletService(deps: WalletServiceDeps) {
         if (payment.status !== 'INITIATED') return payment;
         const at = isoAt(clock.now());
         if (!succeeded) {
-          wallet.settlePayment(paymentId, { status: 'FAILED', refId: null, cardPan: null, failureReason: 'cancelled_by_payer' }, at);
+          wallet.settlePayment(
+            paymentId,
+            { status: 'FAILED', refId: null, cardPan: null, failureReason: 'cancelled_by_payer' },
+            at,
+          );
           return { ...payment, status: 'FAILED' };
         }
         const refId = String(100_000_000 + (randomBytes(4).readUInt32BE() % 900_000_000));
-        wallet.settlePayment(paymentId, { status: 'SUCCEEDED', refId, cardPan: '6037********1234', failureReason: null }, at);
+        const card = { refId, cardPan: '6037********1234' };
         const settle = settlers.get(payment.purpose);
         try {
+          // settlers check before they write, so a refusal leaves nothing half-posted
           settle?.(outbox, { ...payment, status: 'SUCCEEDED' }, 'gateway');
         } catch (error) {
           if (!(error instanceof AppError)) throw error;
-          wallet.refundPayment(paymentId, error.code, at);
+          wallet.settlePayment(
+            paymentId,
+            { status: 'REFUNDED', ...card, failureReason: error.code },
+            at,
+          );
           return { ...payment, status: 'REFUNDED' };
         }
+        wallet.settlePayment(paymentId, { status: 'SUCCEEDED', ...card, failureReason: null }, at);
         return { ...payment, status: 'SUCCEEDED' };
       });
     },
@@ -229,14 +248,22 @@ export function walletService(deps: WalletServiceDeps) {
         const id = randomUUID();
         wallet.addPayout(id, userId, amount, isoAt(clock.now()));
         post('payout_request', id, [
-          { account: walletAccount(userId), amount: -amount, kind: 'payout_request', reference: id },
+          {
+            account: walletAccount(userId),
+            amount: -amount,
+            kind: 'payout_request',
+            reference: id,
+          },
           { account: ACCOUNTS.payouts, amount, kind: 'payout_request', reference: id },
         ]);
       });
     },
 
     /** An administrator's result of a transfer: paid with the bank's reference, or failed and returned. */
-    finishPayout(payoutId: string, outcome: { paid: true; bankRef: string } | { paid: false }): void {
+    finishPayout(
+      payoutId: string,
+      outcome: { paid: true; bankRef: string } | { paid: false },
+    ): void {
       unit((outbox) => {
         const payout = wallet.payout(payoutId);
         if (!payout) throw new AppError(404, 'payout_not_found');
@@ -249,14 +276,35 @@ export function walletService(deps: WalletServiceDeps) {
         if (outcome.paid) {
           // the wallet's side is a zero line, so that its history shows the transfer
           post('payout_paid', payoutId, [
-            { account: ACCOUNTS.payouts, amount: -payout.amount, kind: 'payout_paid', reference: payoutId },
-            { account: ACCOUNTS.bank, amount: payout.amount, kind: 'payout_paid', reference: payoutId },
+            {
+              account: ACCOUNTS.payouts,
+              amount: -payout.amount,
+              kind: 'payout_paid',
+              reference: payoutId,
+            },
+            {
+              account: ACCOUNTS.bank,
+              amount: payout.amount,
+              kind: 'payout_paid',
+              reference: payoutId,
+            },
             { account: user, amount: 0, kind: 'payout_paid', reference: payoutId },
           ]);
-          notifications.notify(outbox, payout.user_id, 'payout.paid', { amount: formatToman(payout.amount) }, SITE_PATHS.wallet);
+          notifications.notify(
+            outbox,
+            payout.user_id,
+            'payout.paid',
+            { amount: formatToman(payout.amount) },
+            SITE_PATHS.wallet,
+          );
         } else {
           post('payout_failed', payoutId, [
-            { account: ACCOUNTS.payouts, amount: -payout.amount, kind: 'payout_failed', reference: payoutId },
+            {
+              account: ACCOUNTS.payouts,
+              amount: -payout.amount,
+              kind: 'payout_failed',
+              reference: payoutId,
+            },
             { account: user, amount: payout.amount, kind: 'payout_failed', reference: payoutId },
           ]);
         }

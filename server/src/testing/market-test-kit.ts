@@ -55,6 +55,10 @@ export async function buildMarketApp(overrides: Partial<Config> = {}): Promise<M
 
 export type Point = { lat: number; lng: number };
 
+// replies are read field by field in assertions, which check their shapes
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
 /** A point in central Tehran and points at about `km` kilometres east of it. */
 export const TEHRAN: Point = { lat: 35.7, lng: 51.4 };
 export function east(km: number, from: Point = TEHRAN): Point {
@@ -107,7 +111,7 @@ export async function call(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   payload?: object,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: Json }> {
   const res = await t.app.inject({
     method,
     url,
@@ -128,7 +132,11 @@ export function orderInput(overrides: Record<string, unknown> = {}) {
 }
 
 /** Completes the sandbox gateway page of a checkout's redirect address. */
-export async function finishGateway(t: TestApp, redirectUrl: string, outcome: 'success' | 'failure') {
+export async function finishGateway(
+  t: TestApp,
+  redirectUrl: string,
+  outcome: 'success' | 'failure',
+) {
   const url = new URL(redirectUrl);
   const sig = url.searchParams.get('sig') ?? '';
   return t.app.inject({
