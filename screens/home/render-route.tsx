@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CITY_KEY, CityProvider, type CityStartDeps } from '@/backend/city-provider';
-import type { Session } from '@/backend/session-provider';
+import { type Session, SessionProvider } from '@/backend/session-provider';
 import type { Me } from '@/contract/records';
 import { fakeSession } from '@/screens/testing/fake-session';
 import { UiProviders } from '@/ui/testing/render';
@@ -19,6 +19,8 @@ export type RenderRouteOptions = {
   session?: Partial<Session>;
   /** The county the city service starts in; Malayer, its default, when absent. */
   countySlug?: string;
+  /** Uses the real session provider over the API client instead of a fake session. */
+  withRealSession?: boolean;
 };
 
 /** A screen a route test only needs to recognise by its testID. */
@@ -35,15 +37,17 @@ export const standIn = (testID: string): ComponentType => {
  * a store at once and never asks for a position.
  */
 export function renderRoute(routes: MockContextConfig, options: RenderRouteOptions) {
-  const { initialUrl, user = null, session, countySlug } = options;
-  fakeSession.current = {
-    user,
-    ready: true,
-    reload: async () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-    ...session,
-  };
+  const { initialUrl, user = null, session, countySlug, withRealSession = false } = options;
+  fakeSession.current = withRealSession
+    ? null
+    : {
+        user,
+        ready: true,
+        reload: async () => undefined,
+        signIn: async () => undefined,
+        signOut: async () => undefined,
+        ...session,
+      };
   const deps: CityStartDeps = {
     read: async (key) => (key === CITY_KEY && countySlug ? countySlug : null),
     write: async () => undefined,
@@ -55,7 +59,9 @@ export function renderRoute(routes: MockContextConfig, options: RenderRouteOptio
   function Providers({ children }: { children: ReactNode }) {
     return (
       <UiProviders>
-        <CityProvider deps={deps}>{children}</CityProvider>
+        <SessionProvider>
+          <CityProvider deps={deps}>{children}</CityProvider>
+        </SessionProvider>
       </UiProviders>
     );
   }

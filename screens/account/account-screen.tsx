@@ -1,0 +1,271 @@
+import { useRouter } from 'expo-router';
+import BriefcaseBusiness from 'lucide-react-native/icons/briefcase-business';
+import { Pressable, View, type ViewStyle } from 'react-native';
+
+import { useSession } from '@/backend/session-provider';
+import type { Me } from '@/contract/records';
+import { paths } from '@/screens/paths';
+import { toFaDigits } from '@/text/digits';
+import { translate } from '@/text/translator';
+import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
+import { Badge } from '@/ui/kit/badge';
+import { Button } from '@/ui/kit/button';
+import { Card } from '@/ui/kit/card';
+import { Row } from '@/ui/kit/row';
+import { Screen } from '@/ui/kit/screen';
+import { HeroBand } from '@/ui/market/hero-band';
+import { tintAt } from '@/ui/market/tint';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+import { type Shortcut, SHORTCUTS } from './account-shortcuts';
+import { displayName } from './display-name';
+import { openWebPage } from './open-web-page';
+import { useExistingRoutes } from './use-existing-routes';
+
+// The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
+const ignoreFailure = () => undefined;
+
+const shortcutLabel = (shortcut: Shortcut) =>
+  'key' in shortcut.label ? translate(shortcut.label.key) : shortcut.label.text;
+
+/** The account tab: sign-in for a visitor; the user, shortcuts and pro status once signed in. */
+export function AccountScreen() {
+  const { user } = useSession();
+  return user ? <SignedIn user={user} /> : <SignedOut />;
+}
+
+function SignedOut() {
+  const theme = useTheme();
+  const router = useRouter();
+  const tAccount = useTranslator('account');
+  const tAuth = useTranslator('auth');
+  const tNav = useTranslator('nav');
+  return (
+    <Screen padded={false} testID="account-screen-signed-out">
+      <HeroBand style={$band(theme)}>
+        <AppText variant="title" header>
+          {tAccount('title')}
+        </AppText>
+        <AppText variant="muted">{tAuth('loginSubtitle')}</AppText>
+      </HeroBand>
+      <View style={$body(theme)}>
+        <Button
+          variant="accent"
+          onPress={() => router.push(paths.login(paths.account()))}
+          testID="account-login-button"
+        >
+          {tNav('login')}
+        </Button>
+      </View>
+    </Screen>
+  );
+}
+
+function SignedIn({ user }: { user: Me }) {
+  const theme = useTheme();
+  const router = useRouter();
+  const { signOut } = useSession();
+  const tAccount = useTranslator('account');
+  const tAuth = useTranslator('auth');
+  const tNav = useTranslator('nav');
+  const tProfileEdit = useTranslator('profileEdit');
+  const tAccountDelete = useTranslator('accountDelete');
+  const existing = useExistingRoutes();
+  const name = displayName(user);
+  const shownName = name || tAccount('title');
+  const isVerifiedPro = user.pro?.verificationStatus === 'VERIFIED';
+  const shortcuts = SHORTCUTS.filter(
+    (shortcut) =>
+      (!shortcut.isForVerifiedPros || isVerifiedPro) &&
+      ('webPath' in shortcut.target || existing.has(shortcut.target.route)),
+  );
+  const open = (shortcut: Shortcut) => {
+    if ('webPath' in shortcut.target) openWebPage(shortcut.target.webPath);
+    else router.push(shortcut.target.route);
+  };
+
+  return (
+    <Screen padded={false} testID="account-screen">
+      <HeroBand style={$band(theme)}>
+        <View style={$userRow(theme)}>
+          <View style={$initialCircle(theme)} testID="account-initial">
+            <AppText
+              style={[
+                theme.fontSize['2xl'],
+                { color: theme.colors.onPrimary, fontFamily: theme.fontFamily.black },
+              ]}
+            >
+              {Array.from(shownName)[0]}
+            </AppText>
+          </View>
+          <View style={$userText(theme)}>
+            <AppText variant="title" header numberOfLines={1} testID="account-name">
+              {shownName}
+            </AppText>
+            <AppText variant="muted" testID="account-phone">
+              {toFaDigits(user.phone)}
+            </AppText>
+          </View>
+        </View>
+      </HeroBand>
+
+      <View style={$body(theme)}>
+        <Card style={$grid(theme)} testID="account-shortcuts">
+          {shortcuts.map((shortcut, index) => {
+            const tint = tintAt(theme.colors, index);
+            const label = shortcutLabel(shortcut);
+            const ShortcutIcon = shortcut.icon;
+            return (
+              <Pressable
+                key={shortcut.id}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => open(shortcut)}
+                testID={`account-shortcut-${shortcut.id}`}
+                style={({ pressed }) => [$shortcut(theme), pressed ? $pressed : null]}
+              >
+                <View
+                  style={[$shortcutTile(theme), { backgroundColor: tint.bg }]}
+                  testID={`account-shortcut-${shortcut.id}-tile`}
+                >
+                  <ShortcutIcon size={24} color={tint.fg} strokeWidth={2} />
+                </View>
+                <AppText numberOfLines={2} style={$shortcutLabel(theme)}>
+                  {label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </Card>
+
+        {user.pro ? (
+          <Card style={$statusRow(theme)} testID="account-pro-status">
+            <AppText variant="label" style={$growText}>
+              {tAccount('proStatusTitle')}
+            </AppText>
+            <Badge tone={isVerifiedPro ? 'success' : 'info'} testID="account-pro-status-badge">
+              {tAccount(`status.${user.pro.verificationStatus}`)}
+            </Badge>
+          </Card>
+        ) : null}
+
+        {isVerifiedPro ? (
+          <Button
+            variant="secondary"
+            onPress={() => openWebPage('/account/pro/edit')}
+            testID="account-edit-profile-button"
+          >
+            {tProfileEdit('link')}
+          </Button>
+        ) : null}
+        {user.pro ? null : (
+          <Button
+            icon={BriefcaseBusiness}
+            onPress={() => openWebPage('/join')}
+            testID="account-join-button"
+          >
+            {tNav('becomePro')}
+          </Button>
+        )}
+
+        <Row style={$footerActions}>
+          <Button
+            variant="ghost"
+            onPress={() => void signOut().catch(ignoreFailure)}
+            style={$grow}
+            testID="account-logout-button"
+          >
+            {tAuth('logout')}
+          </Button>
+          {existing.has(paths.deleteAccount()) ? (
+            <Button
+              variant="ghost"
+              onPress={() => router.push(paths.deleteAccount())}
+              style={$grow}
+              testID="account-delete-button"
+            >
+              {tAccountDelete('link')}
+            </Button>
+          ) : null}
+        </Row>
+      </View>
+    </Screen>
+  );
+}
+
+const $band = (t: Theme): ViewStyle => ({
+  paddingBottom: t.space[10],
+  borderBottomLeftRadius: t.radius['2xl'],
+  borderBottomRightRadius: t.radius['2xl'],
+});
+
+const $body = (t: Theme): ViewStyle => ({
+  marginTop: -t.space[6],
+  paddingHorizontal: t.space[4],
+  gap: t.space[4],
+});
+
+const $userRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[4],
+});
+
+const $initialCircle = (t: Theme): ViewStyle => ({
+  width: 64,
+  height: 64,
+  borderRadius: t.radius.full,
+  backgroundColor: t.colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $userText = (t: Theme): ViewStyle => ({ flex: 1, gap: t.space['0.5'] });
+
+const $grid = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  rowGap: t.space[4],
+  gap: 0,
+  paddingHorizontal: t.space[2],
+  boxShadow: t.shadow.md,
+});
+
+const $shortcut = (t: Theme): ViewStyle => ({
+  width: '25%',
+  alignItems: 'center',
+  gap: t.space['1.5'],
+  paddingHorizontal: t.space[1],
+});
+
+const $shortcutTile = (t: Theme): ViewStyle => ({
+  width: 48,
+  height: 48,
+  borderRadius: t.radius.md,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $shortcutLabel = (t: Theme) => ({
+  fontFamily: t.fontFamily.bold,
+  fontSize: 11,
+  lineHeight: 18,
+  textAlign: 'center' as const,
+  color: t.colors.text,
+});
+
+const $pressed: ViewStyle = { opacity: 0.7 };
+
+const $statusRow = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[3],
+});
+
+const $grow: ViewStyle = { flex: 1 };
+
+const $growText = { flex: 1 };
+
+const $footerActions: ViewStyle = { flexWrap: 'nowrap' };
