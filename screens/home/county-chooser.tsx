@@ -28,6 +28,8 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
             key={county.slug}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            // the web build reads the selection only from the ARIA attribute
+            aria-selected={isSelected}
             onPress={() => onChoose(county.slug)}
             testID={`county-pill-${county.slug}`}
             style={[

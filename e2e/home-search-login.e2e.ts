@@ -1,0 +1,166 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, DEMO_CUSTOMER_PHONE, type Harness, startHarness } from './harness';
+
+const ONBOARDED_KEY = 'velmonta.onboarded.v1';
+const CITY_KEY = 'velmonta.city';
+
+// A visitor's first road through the app: the home tab of their county, another county, a
+// search that names a service and a place, a free search, and signing in with the code the
+// server sent.
+describe('home, search and sign-in', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  /** A visitor who has seen the first-run slides and whose county is Malayer. */
+  async function openAsVisitor(path: string) {
+    const opened = await harness.newPage();
+    // plain property reads only: the function runs in the page as the test runner compiled it
+    await opened.context.addInitScript(
+      (keys: { onboarded: string; city: string }) => {
+        window.localStorage.setItem(keys.onboarded, '1');
+        if (!window.localStorage.getItem(keys.city))
+          window.localStorage.setItem(keys.city, 'malayer');
+      },
+      { onboarded: ONBOARDED_KEY, city: CITY_KEY },
+    );
+    await opened.page.goto(harness.baseUrl + path);
+    return opened;
+  }
+
+  async function shot(page: Page, name: string) {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: join(ARTIFACTS, `home-search-login-${name}.png`) });
+  }
+
+  async function fullShot(page: Page, name: string) {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({
+      path: join(ARTIFACTS, `home-search-login-${name}.png`),
+      fullPage: true,
+    });
+  }
+
+  const listingTitles = (page: Page) =>
+    page.locator('[data-testid="home-listings"] [data-testid^="listing-row-"]').allInnerTexts();
+
+  it("shows Malayer's home tab and Tehran's listings after switching the county", async () => {
+    const { page, context, errors } = await openAsVisitor('/');
+    await page.getByTestId('home-listings').waitFor();
+    await expect(page.getByTestId('home-listings-heading').innerText()).resolves.toBe(
+      'تازه‌ترین آگهی‌ها — ملایر',
+    );
+    const malayer = await listingTitles(page);
+    expect(malayer.length).toBeGreaterThan(0);
+    expect(malayer.every((text) => text.includes('ملایر') || text.includes('دورکاری'))).toBe(true);
+    await shot(page, 'home');
+
+    await page.getByTestId('county-pill-tehran').click();
+    await page
+      .getByTestId('home-listings-heading')
+      .filter({ hasText: 'تازه‌ترین آگهی‌ها — تهران' })
+      .waitFor();
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll(
+        '[data-testid="home-listings"] [data-testid^="listing-row-"]',
+      );
+      return rows.length > 0 && [...rows].every((row) => row.textContent?.includes('تهران'));
+    });
+    await expect(
+      page.getByTestId('county-pill-tehran').getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(page.getByTestId('home-county-badge').innerText()).resolves.toContain('تهران');
+    await page.getByTestId('home-listings').scrollIntoViewIfNeeded();
+    await shot(page, 'home-tehran-listings');
+    await fullShot(page, 'home-full');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a service named with a county lands on that service page of that county', async () => {
+    const { page, context, errors } = await openAsVisitor('/');
+    await page.getByTestId('home-search-input').fill('لوله‌کشی در اراک');
+    await page.getByTestId('home-search-input').press('Enter');
+    await page.waitForURL((url) => url.pathname === '/browse/plumbing');
+    await page.getByRole('heading', { name: 'لوله‌کشی آب و فاضلاب در اراک' }).waitFor();
+    await page.getByTestId('browse-pros-empty').or(page.getByTestId('pro-row-0')).first().waitFor();
+    await shot(page, 'browse-arak');
+    // the search replaced itself: one step back is the home tab, with Arak now the county
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('home-county-badge').filter({ hasText: 'اراک' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a category page of a seeded county shows its pros, figures and listings', async () => {
+    // the service of a pro the seed placed in Malayer, so the page has someone to show
+    const reply = await fetch(`${harness.baseUrl}/v1/pros?county=malayer&pageSize=1`);
+    const { items } = (await reply.json()) as { items: { mainService: { slug: string } }[] };
+    const service = items[0].mainService.slug;
+    const { page, context, errors } = await openAsVisitor(`/browse/${service}`);
+    await page.locator('[data-testid^="pro-row-"]').first().waitFor();
+    await page.getByTestId('browse-figures').waitFor();
+    expect(await page.getByTestId('browse-figure-pros').innerText()).toMatch(/[۱-۹]/);
+    await shot(page, 'browse-malayer');
+    await fullShot(page, 'browse-malayer-full');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a query that is not a category lists matching listings', async () => {
+    const { page, context, errors } = await openAsVisitor('/');
+    await page.getByTestId('home-search-input').fill('ضمانت');
+    await page.getByRole('button', { name: 'جستجوی خدمت و شهر' }).last().click();
+    await page.waitForURL((url) => url.pathname === '/search');
+    await page.getByRole('heading', { name: 'نتایج جستجو برای «ضمانت»' }).waitFor();
+    await page.getByTestId('search-results').waitFor();
+    const rows = page.locator('[data-testid="search-results"] [data-testid^="listing-row-"]');
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('search-count').innerText()).toMatch(/^[۰-۹٬]+ نتیجه$/);
+    await shot(page, 'search-results');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('signs in with the code the server sent and returns to the account tab', async () => {
+    const { page, context, errors } = await openAsVisitor('/account');
+    await page.getByTestId('account-screen-signed-out').waitFor();
+    await shot(page, 'account-signed-out');
+    await page.getByTestId('account-login-button').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(new URL(page.url()).searchParams.get('next')).toBe('/account');
+    await page.getByTestId('login-phone-input').fill('۰۹۱۲ ۱۱۱ ۱۱۱۱');
+    await shot(page, 'login-phone');
+    await page.getByTestId('login-send-button').click();
+    await page.getByTestId('login-code-sent').waitFor();
+    expect(await page.getByTestId('login-code-sent').innerText()).toBe(
+      'کد ۵ رقمی به ۰۹۱۲ ۱۱۱ ۱۱۱۱ پیامک شد.',
+    );
+    const code = harness.lastOtp(DEMO_CUSTOMER_PHONE);
+    expect(code).toMatch(/^\d{5}$/);
+    await page.getByTestId('login-code-input').fill(code ?? '');
+    await shot(page, 'login-code');
+    await page.getByTestId('login-verify-button').click();
+    await page.waitForURL((url) => url.pathname === '/account');
+    const account = page.getByTestId('account-screen').filter({ visible: true });
+    await account.waitFor();
+    expect(await account.getByTestId('account-name').innerText()).toBe('سارا مشتری');
+    expect(await account.getByTestId('account-phone').innerText()).toBe('۰۹۱۲۱۱۱۱۱۱۱');
+    await shot(page, 'account-signed-in');
+    // the sign-in screen replaced itself, so going back does not show it again
+    await page.goBack();
+    expect(new URL(page.url()).pathname).not.toBe('/login');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
