@@ -128,6 +128,15 @@ function classify(code: number): number {
   return lower.normalize('NFKC') === lower ? out : out | UNSTABLE_BIT;
 }
 
+function searchClassOf(code: number): number {
+  let kind = searchClass[code];
+  if (kind === UNKNOWN) {
+    kind = classify(code);
+    searchClass[code] = kind;
+  }
+  return kind;
+}
+
 function astralForm(codePoint: number): string | null {
   let form = astralForms.get(codePoint);
   if (form === undefined) {
@@ -144,6 +153,57 @@ function composesWithPrevious(code: number): boolean {
   return (code >= 0x1161 && code <= 0x1175) || (code >= 0x11a8 && code <= 0x11c2);
 }
 
+// Most text never needs NFKC: Persian letters, digits, blanks and punctuation are their own
+// NFKC form and never combine with a neighbour. Such units are "inert": NFKC leaves each one
+// alone, it is no combining mark (so nothing reorders around it) and nothing composes with the
+// unit before it. NFKC of a text therefore changes nothing up to the first unit that is not
+// inert, and a text cut just before an inert unit normalizes as its two halves do. So a round
+// reads the text itself and applies NFKC only to the stretches around other units.
+//
+// Per code unit, what the direct reading does with it: the unit to emit when both it and that
+// unit are inert, SPACE_CODE for an inert break, or one of the small markers below. Arabic vowel
+// marks other than madda and the hamzas compose with nothing and are deleted anyway, so they
+// are read directly too; being marks, they never end a stretch that goes through NFKC.
+const DIRECT_UNKNOWN = 0;
+const NEEDS_NFKC = 1;
+const DIRECT_DELETE = 2;
+const LONE_MARK = 3;
+// Every value from here up is a unit to write: an emitted unit or the space of a break.
+const FIRST_WRITTEN = 4;
+const directClass = new Uint16Array(0x10000);
+const MARK = /^\p{M}$/u;
+
+function isInert(code: number): boolean {
+  if ((code >= 0xd800 && code <= 0xdfff) || composesWithPrevious(code)) return false;
+  const char = unitString(code);
+  return char.normalize('NFKC') === char && !MARK.test(char);
+}
+
+function isLoneVowelMark(code: number): boolean {
+  return (
+    (code >= 0x064b && code <= 0x0652) || (code >= 0x0656 && code <= 0x065f) || code === 0x0670
+  );
+}
+
+function classifyDirect(code: number): number {
+  if (isLoneVowelMark(code)) return LONE_MARK;
+  if (!isInert(code)) return NEEDS_NFKC;
+  const kind = searchClassOf(code);
+  if (kind === DELETE) return DIRECT_DELETE;
+  if (kind === BREAK) return SPACE_CODE;
+  if (kind <= 0 || kind >= UNSTABLE_BIT || !isInert(kind)) return NEEDS_NFKC;
+  return kind;
+}
+
+function directClassOf(code: number): number {
+  let kind = directClass[code];
+  if (kind === DIRECT_UNKNOWN) {
+    kind = classifyDirect(code);
+    directClass[code] = kind;
+  }
+  return kind;
+}
+
 const CHUNK = 8192;
 // Node and browsers decode a UTF-16 buffer natively; elsewhere the text is built in chunks.
 const utf16Decoder: { decode(units: Uint16Array): string } | null = (() => {
@@ -154,39 +214,63 @@ const utf16Decoder: { decode(units: Uint16Array): string } | null = (() => {
   }
 })();
 
-function decodeUnits(units: Uint16Array, length: number): string {
-  if (utf16Decoder) return utf16Decoder.decode(units.subarray(0, length));
+function decodeUnits(units: Uint16Array, start: number, end: number): string {
+  if (utf16Decoder) return utf16Decoder.decode(units.subarray(start, end));
   let out = '';
-  for (let start = 0; start < length; start += CHUNK) {
+  for (let from = start; from < end; from += CHUNK) {
     out += String.fromCharCode.apply(
       null,
-      units.subarray(start, Math.min(start + CHUNK, length)) as unknown as number[],
+      units.subarray(from, Math.min(from + CHUNK, end)) as unknown as number[],
     );
   }
   return out;
 }
 
-type Round = { result: string; unstable: boolean };
+// The output being built. Index 0 holds a space that is no output: it makes a break before the
+// first word disappear like a second break in a row does. A break writes its space at once when
+// the unit before is no space; the pass over NFKC text instead keeps it in `gap` until the next
+// unit comes: 0 inside a word, PENDING_SPACE after a break, JOINED after a deletion right after
+// an emitted unit, so the next one meets it without a break.
+type Output = { units: Uint16Array; size: number; gap: number; unstable: boolean };
 
-// One left-to-right pass over the NFKC text doing every remaining step: deletion, the search
-// map, lower-casing, digits, word breaks, collapsing and trimming. Returns null when the text
-// has a character whose lower-casing needs the whole text (see WHOLE_TEXT_LOWERCASE).
-// The common case, a unit that is simply emitted, takes one table read and one test.
-function searchPass(text: string, lowerCased: boolean): Round | null {
+// Kept between calls (texts are folded one at a time and each result is copied out of it), so
+// long texts do not pay for a fresh buffer every time.
+const MAX_KEPT_UNITS = 1 << 22;
+let kept = new Uint16Array(1024);
+
+function newOutput(capacity: number): Output {
+  let units = kept;
+  if (units.length < capacity) {
+    units = new Uint16Array(capacity);
+    if (capacity <= MAX_KEPT_UNITS) kept = units;
+  }
+  units[0] = SPACE_CODE;
+  return { units, size: 1, gap: 0, unstable: false };
+}
+
+function reserve(out: Output, extra: number): void {
+  if (out.size + extra <= out.units.length) return;
+  const grown = new Uint16Array(Math.max(out.units.length * 2, out.size + extra));
+  grown.set(out.units.subarray(0, out.size));
+  out.units = grown;
+  if (grown.length <= MAX_KEPT_UNITS) kept = grown;
+}
+
+// The pass over NFKC text doing every remaining step: deletion, the search map, lower-casing,
+// digits, word breaks and collapsing. Returns false when the text has a character whose
+// lower-casing needs the whole text (see WHOLE_TEXT_LOWERCASE).
+function searchPass(text: string, lowerCased: boolean, out: Output): boolean {
   const length = text.length;
-  const units = new Uint16Array(length);
-  let size = 0;
-  // 0: inside a word; PENDING_SPACE: a break since the last emitted unit; JOINED: a deletion
-  // right after the last emitted unit, so the next one meets it without a break.
-  let gap = 0;
-  let unstable = false;
+  // Room for every unit and the space a pending break may still add in front of them.
+  reserve(out, length + 1);
+  let { units, size, gap } = out;
   for (let i = 0; i < length; i += 1) {
     const code = text.charCodeAt(i);
     let kind = searchClass[code];
     if (kind > 0 && kind < UNSTABLE_BIT) {
       if (gap !== 0) {
         if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
-        else if (composesWithPrevious(kind)) unstable = true;
+        else if (composesWithPrevious(kind)) out.unstable = true;
         gap = 0;
       }
       units[size++] = kind;
@@ -198,56 +282,125 @@ function searchPass(text: string, lowerCased: boolean): Round | null {
         i += 1;
         const form = astralForm((code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
         if (form === null) {
-          if (size > 0) gap = PENDING_SPACE;
+          if (size > 1) gap = PENDING_SPACE;
           continue;
         }
         if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
         gap = 0;
         // The lower-case form of an astral letter may be longer than the letter.
-        if (size + form.length > units.length) return searchPassSlow(text);
+        if (form.length > 2) {
+          out.size = size;
+          reserve(out, form.length + length - i + 1);
+          units = out.units;
+        }
         for (let k = 0; k < form.length; k += 1) units[size++] = form.charCodeAt(k);
         continue;
       }
     }
-    if (kind === UNKNOWN) {
-      kind = classify(code);
-      searchClass[code] = kind;
-    }
+    if (kind === UNKNOWN) kind = searchClassOf(code);
     if (kind === WHOLE_TEXT_LOWERCASE) {
-      if (!lowerCased) return null;
+      if (!lowerCased) return false;
       // Already lower-cased whole: such a unit is its own lower-case form by now.
       kind = WORD_CHAR.test(unitString(code)) ? code : BREAK;
     }
     if (kind >= 0) {
       if (kind >= UNSTABLE_BIT) {
-        unstable = true;
+        out.unstable = true;
         kind -= UNSTABLE_BIT;
       }
       if (gap === PENDING_SPACE) units[size++] = SPACE_CODE;
-      else if (gap === JOINED && composesWithPrevious(kind)) unstable = true;
+      else if (gap === JOINED && composesWithPrevious(kind)) out.unstable = true;
       gap = 0;
       units[size++] = kind;
     } else if (kind === BREAK) {
-      if (size > 0) gap = PENDING_SPACE;
-    } else if (size > 0 && gap === 0) {
+      if (size > 1) gap = PENDING_SPACE;
+    } else if (size > 1 && gap === 0) {
       gap = JOINED;
     }
   }
-  return { result: decodeUnits(units, size), unstable };
+  out.size = size;
+  out.gap = gap;
+  return true;
 }
 
-// Fallback for texts whose astral lower-case forms outgrow the buffer: whole-text lower-casing
-// keeps one output unit per input unit again.
-function searchPassSlow(text: string): Round {
-  return searchPass(text.toLowerCase(), true) ?? { result: '', unstable: true };
+// Reads `text[start, end)` through NFKC into the output. The unit at `start` was already read
+// directly and is read again: a break or a deletion repeated changes nothing, an emitted unit is
+// taken back first. The space left behind becomes a pending gap; whether the gap before the
+// taken-back unit was JOINED matters only before a Hangul vowel or final, which NFKC of an inert
+// unit never starts with.
+function readThroughNfkc(text: string, start: number, end: number, out: Output): boolean {
+  if (start < end && directClass[text.charCodeAt(start)] >= FIRST_WRITTEN) {
+    if (directClass[text.charCodeAt(start)] !== SPACE_CODE) out.size -= 1;
+  }
+  out.gap = 0;
+  if (out.size > 1 && out.units[out.size - 1] === SPACE_CODE) {
+    out.size -= 1;
+    out.gap = PENDING_SPACE;
+  }
+  if (!searchPass(text.slice(start, end).normalize('NFKC'), false, out)) return false;
+  if (out.gap === PENDING_SPACE) out.units[out.size++] = SPACE_CODE;
+  return true;
 }
+
+// One round: NFKC, then the pass, giving the output without its trailing space. Returns null
+// when the text has to be lower-cased whole.
+function searchRoundOutput(text: string): Output | null {
+  const length = text.length;
+  const out = newOutput(length + 2);
+  let i = 0;
+  for (;;) {
+    const units = out.units;
+    let size = out.size;
+    // The common case, an inert unit, costs one table read, one write and no branch beyond the
+    // marker test: a space is kept only when the unit before it is no space.
+    for (; i < length; i += 1) {
+      const kind = directClass[text.charCodeAt(i)];
+      if (kind < FIRST_WRITTEN) {
+        if (kind >= DIRECT_DELETE) continue;
+        break;
+      }
+      units[size] = kind;
+      size +=
+        ((kind !== SPACE_CODE) as unknown as number) |
+        ((units[size - 1] !== SPACE_CODE) as unknown as number);
+    }
+    out.size = size;
+    if (i >= length) break;
+    // A unit seen for the first time is classified, outside the loop above to keep it tight.
+    if (directClassOf(text.charCodeAt(i)) !== NEEDS_NFKC) continue;
+    // The stretch starts at the inert unit before this one (it may compose with what follows)
+    // and ends before the next inert unit that is no mark.
+    let start = i;
+    while (start > 0 && directClass[text.charCodeAt(start - 1)] === LONE_MARK) start -= 1;
+    if (start > 0) start -= 1;
+    let end = i + 1;
+    while (end < length) {
+      const kind = directClassOf(text.charCodeAt(end));
+      if (kind !== NEEDS_NFKC && kind !== LONE_MARK) break;
+      end += 1;
+    }
+    if (!readThroughNfkc(text, start, end, out)) return null;
+    // Reading directly writes at most one unit per unit read.
+    reserve(out, length - end);
+    i = end;
+  }
+  if (out.size > 1 && out.units[out.size - 1] === SPACE_CODE) out.size -= 1;
+  return out;
+}
+
+type Round = { result: string; unstable: boolean };
 
 function searchRound(text: string): Round {
-  const composed = text.normalize('NFKC');
   // Lower-casing character by character equals the whole-text mapping except for expansions
   // and the final-sigma rule; texts with those take the whole-text mapping. Deleting marks and
   // controls first changes no casing context: they are all case-ignorable.
-  return searchPass(composed, false) ?? searchPassSlow(composed);
+  let out = searchRoundOutput(text);
+  if (out === null) {
+    const composed = text.normalize('NFKC');
+    out = newOutput(composed.length + 2);
+    if (!searchPass(composed.toLowerCase(), true, out)) return { result: '', unstable: true };
+  }
+  return { result: decodeUnits(out.units, 1, out.size), unstable: out.unstable };
 }
 
 /** The folded matching form: words of lower-case letters and ASCII digits joined by single spaces. */
