@@ -41,13 +41,10 @@ describe('home, search and sign-in', () => {
     await page.screenshot({ path: join(ARTIFACTS, `home-search-login-${name}.png`) });
   }
 
-  async function fullShot(page: Page, name: string) {
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForLoadState('networkidle');
-    await page.screenshot({
-      path: join(ARTIFACTS, `home-search-login-${name}.png`),
-      fullPage: true,
-    });
+  /** Scrolls a part of the screen to the top of the view and photographs the view. */
+  async function sectionShot(page: Page, testID: string, name: string) {
+    await page.getByTestId(testID).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, name);
   }
 
   const listingTitles = (page: Page) =>
@@ -79,9 +76,10 @@ describe('home, search and sign-in', () => {
       page.getByTestId('county-pill-tehran').getAttribute('aria-selected'),
     ).resolves.toBe('true');
     await expect(page.getByTestId('home-county-badge').innerText()).resolves.toContain('تهران');
-    await page.getByTestId('home-listings').scrollIntoViewIfNeeded();
-    await shot(page, 'home-tehran-listings');
-    await fullShot(page, 'home-full');
+    await sectionShot(page, 'home-onsite-heading', 'home-categories');
+    await sectionShot(page, 'home-remote-carousel', 'home-remote-and-join');
+    await sectionShot(page, 'home-listings-heading', 'home-tehran-listings');
+    await sectionShot(page, 'home-support-banner', 'home-support');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -103,16 +101,21 @@ describe('home, search and sign-in', () => {
   });
 
   it('a category page of a seeded county shows its pros, figures and listings', async () => {
-    // the service of a pro the seed placed in Malayer, so the page has someone to show
-    const reply = await fetch(`${harness.baseUrl}/v1/pros?county=malayer&pageSize=1`);
-    const { items } = (await reply.json()) as { items: { mainService: { slug: string } }[] };
-    const service = items[0].mainService.slug;
+    // the service of an on-site pro the seed placed in Malayer, so the page has someone to show
+    const reply = await fetch(`${harness.baseUrl}/v1/pros?county=malayer&pageSize=20`);
+    const { items } = (await reply.json()) as {
+      items: { areaFa: string | null; mainService: { slug: string } }[];
+    };
+    const local = items.find((pro) => pro.areaFa === 'ملایر');
+    expect(local).toBeDefined();
+    const service = local?.mainService.slug ?? '';
     const { page, context, errors } = await openAsVisitor(`/browse/${service}`);
     await page.locator('[data-testid^="pro-row-"]').first().waitFor();
     await page.getByTestId('browse-figures').waitFor();
     expect(await page.getByTestId('browse-figure-pros').innerText()).toMatch(/[۱-۹]/);
     await shot(page, 'browse-malayer');
-    await fullShot(page, 'browse-malayer-full');
+    await sectionShot(page, 'browse-pros', 'browse-malayer-pros');
+    await sectionShot(page, 'browse-listings', 'browse-malayer-listings');
     expect(errors).toEqual([]);
     await context.close();
   });

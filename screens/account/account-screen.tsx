@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import BriefcaseBusiness from 'lucide-react-native/icons/briefcase-business';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
 import { useSession } from '@/backend/session-provider';
+import { SCREEN_ART } from '@/catalog/artwork';
 import type { Me } from '@/contract/records';
 import { paths } from '@/screens/paths';
 import { toFaDigits } from '@/text/digits';
@@ -45,6 +46,7 @@ function SignedOut() {
   return (
     <Screen padded={false} testID="account-screen-signed-out">
       <HeroBand style={$band(theme)}>
+        <Image source={SCREEN_ART.login} style={$picture} resizeMode="contain" />
         <AppText variant="title" header>
           {tAccount('title')}
         </AppText>
@@ -200,6 +202,8 @@ const $band = (t: Theme): ViewStyle => ({
   borderBottomLeftRadius: t.radius['2xl'],
   borderBottomRightRadius: t.radius['2xl'],
 });
+
+const $picture: ImageStyle = { width: 220, height: 163, alignSelf: 'center' };
 
 const $body = (t: Theme): ViewStyle => ({
   marginTop: -t.space[6],

@@ -39,7 +39,7 @@ export function MarketFigures({ stats }: MarketFiguresProps) {
             style={[$tile(theme), { flex: tile.span, backgroundColor: tint.bg }]}
             testID={`browse-figure-${tile.id}`}
           >
-            <AppText variant="small" style={{ color: tint.fg }}>
+            <AppText variant="small" numberOfLines={1} style={{ color: tint.fg }}>
               {tile.label}
             </AppText>
             <AppText
@@ -56,10 +56,11 @@ export function MarketFigures({ stats }: MarketFiguresProps) {
   );
 }
 
-const $row = (t: Theme): ViewStyle => ({ flexDirection: 'row', gap: t.space[2] });
+const $row = (t: Theme): ViewStyle => ({ flexDirection: 'row', gap: t.space['1.5'] });
 
 const $tile = (t: Theme): ViewStyle => ({
-  padding: t.space[3],
+  paddingVertical: t.space[3],
+  paddingHorizontal: t.space[2],
   borderRadius: t.radius.lg,
   gap: t.space[1],
   justifyContent: 'center',
