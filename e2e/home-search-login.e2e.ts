@@ -160,9 +160,9 @@ describe('home, search and sign-in', () => {
     expect(await account.getByTestId('account-name').innerText()).toBe('سارا مشتری');
     expect(await account.getByTestId('account-phone').innerText()).toBe('۰۹۱۲۱۱۱۱۱۱۱');
     await shot(page, 'account-signed-in');
-    // the sign-in screen replaced itself, so going back does not show it again
-    await page.goBack();
-    expect(new URL(page.url()).pathname).not.toBe('/login');
+    // sign-in went back to the tab it came from instead of stacking a second tab bar over it
+    expect(await page.getByTestId('account-screen').count()).toBe(1);
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import Lock from 'lucide-react-native/icons/lock';
 import MessageSquareHeart from 'lucide-react-native/icons/message-square-heart';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -90,7 +90,9 @@ export function LoginScreen({ next }: LoginScreenProps) {
         body: { phone: toEnDigits(phone), code: toEnDigits(code) },
       });
       await signIn(reply);
-      if (isMounted.current) router.replace(safeNextPath(next));
+      // back to the screen that asked for sign-in when it is still below us (the account tab),
+      // otherwise in place of this screen
+      if (isMounted.current) router.dismissTo(safeNextPath(next) as Href);
     });
 
   return (
