@@ -57,7 +57,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: isDisabled, busy: loading }}
+      // the ARIA forms are the ones both the native accessibility tree and the browser read
+      aria-disabled={isDisabled}
+      aria-busy={loading}
       disabled={isDisabled}
       testID={testID}
       onPress={() => {

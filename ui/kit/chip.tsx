@@ -18,7 +18,8 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // the ARIA form is the one both the native accessibility tree and the browser read
+      aria-selected={selected}
       onPress={onPress}
       testID={testID}
       style={[

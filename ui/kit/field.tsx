@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { useFocusRing } from './use-focus-ring';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -14,8 +15,18 @@ export type FieldProps = TextInputProps & {
 };
 
 /** A labelled text input with its error or hint line. */
-export function Field({ label, error, hint, style, multiline, ...input }: FieldProps) {
+export function Field({
+  label,
+  error,
+  hint,
+  style,
+  multiline,
+  onFocus,
+  onBlur,
+  ...input
+}: FieldProps) {
   const theme = useTheme();
+  const focus = useFocusRing(onFocus, onBlur);
   const note = error ? error : hint ? hint : null;
   return (
     <View style={$column(theme)}>
@@ -25,10 +36,13 @@ export function Field({ label, error, hint, style, multiline, ...input }: FieldP
         placeholderTextColor={theme.colors.textSubtle}
         multiline={multiline}
         {...input}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={[
           $input(theme),
           { borderColor: error ? theme.colors.danger : theme.colors.borderStrong },
           multiline ? $multiline : null,
+          focus.ringStyle,
           style,
         ]}
       />

@@ -28,7 +28,8 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // the ARIA form is the one both the native accessibility tree and the browser read
+      aria-selected={selected}
       testID={testID}
       onPress={() => {
         selectionHaptic();

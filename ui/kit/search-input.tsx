@@ -3,6 +3,8 @@ import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
+import { useFocusRing } from './use-focus-ring';
+
 export type SearchInputProps = {
   value: string;
   onChangeText: (text: string) => void;
@@ -27,6 +29,7 @@ export function SearchInput({
   testID,
 }: SearchInputProps) {
   const theme = useTheme();
+  const focus = useFocusRing();
   return (
     <TextInput
       value={value}
@@ -40,7 +43,9 @@ export function SearchInput({
       inputMode="search"
       autoCorrect={false}
       testID={testID}
-      style={[$input(theme), style]}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={[$input(theme), focus.ringStyle, style]}
     />
   );
 }
@@ -52,6 +57,8 @@ const $input = (t: Theme): TextStyle => ({
   fontFamily: t.fontFamily.regular,
   ...t.fontSize.base,
   paddingHorizontal: t.space[3],
+  // the focus ring follows the pill of the search box that holds the input
+  borderRadius: t.radius.full,
   textAlign: 'right',
   writingDirection: 'rtl',
 });

@@ -1,0 +1,146 @@
+/**
+ * @jest-environment jsdom
+ */
+// The kit as the browser build draws it: react-native-web turns the components into DOM, and
+// what a screen reader or a keyboard user meets there is the DOM's attributes and outline.
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { nativeLightTheme } from '@/ui/theme/theme';
+import { UiProviders } from '@/ui/testing/render';
+
+import { Button } from './button';
+import { Chip } from './chip';
+import { Field } from './field';
+import { IconButton } from './icon-button';
+import { SearchInput } from './search-input';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const LABEL = 'ذخیره';
+const NoIcon = () => null;
+
+let root: Root | null = null;
+
+async function renderInDom(element: ReactElement): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root?.render(<UiProviders>{element}</UiProviders>));
+  return host;
+}
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+const byTestId = (host: HTMLElement, id: string) => {
+  const found = host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (!found) throw new Error(`nothing with data-testid ${id}`);
+  return found;
+};
+
+/** "#RRGGBB" as the "r, g, b" numbers a browser writes in a computed colour. */
+function rgbOf(hex: string): RegExp {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return new RegExp(`${r},\\s*${g},\\s*${b}`);
+}
+
+describe('selection and busy states in the browser', () => {
+  it.each([
+    [
+      'a selected chip is aria-selected',
+      <Chip label="تهران" selected testID="x" />,
+      'aria-selected',
+      'true',
+    ],
+    ['an unselected chip is not', <Chip label="تهران" testID="x" />, 'aria-selected', 'false'],
+    [
+      'a selected icon button is aria-selected',
+      <IconButton label="افزودن" icon={NoIcon} selected testID="x" />,
+      'aria-selected',
+      'true',
+    ],
+    [
+      'a loading button is aria-busy',
+      <Button loading testID="x">
+        {LABEL}
+      </Button>,
+      'aria-busy',
+      'true',
+    ],
+    [
+      'a disabled button is aria-disabled',
+      <Button disabled testID="x">
+        {LABEL}
+      </Button>,
+      'aria-disabled',
+      'true',
+    ],
+  ] satisfies [string, ReactElement, string, string][])(
+    '%s',
+    async (_name, element, attribute, value) => {
+      const host = await renderInDom(element);
+      expect(byTestId(host, 'x').getAttribute(attribute)).toBe(value);
+    },
+  );
+
+  it('a loading button is also disabled, and an idle one is neither busy nor disabled', async () => {
+    const host = await renderInDom(
+      <>
+        <Button loading testID="busy">
+          {LABEL}
+        </Button>
+        <Button testID="idle">{LABEL}</Button>
+      </>,
+    );
+    expect(byTestId(host, 'busy').getAttribute('aria-disabled')).toBe('true');
+    expect(byTestId(host, 'idle').getAttribute('aria-busy')).not.toBe('true');
+    expect(byTestId(host, 'idle').getAttribute('aria-disabled')).not.toBe('true');
+  });
+});
+
+describe('focus ring of text inputs in the browser', () => {
+  it.each([
+    ['a field', <Field label="موبایل" testID="input" />],
+    [
+      'a search input',
+      <SearchInput
+        value=""
+        onChangeText={() => undefined}
+        onSubmit={() => undefined}
+        accessibilityLabel="جستجو"
+        testID="input"
+      />,
+    ],
+  ] satisfies [string, ReactElement][])(
+    '%s draws the theme focus colour while focused and nothing after',
+    async (_name, element) => {
+      const host = await renderInDom(element);
+      const input = byTestId(host, 'input');
+      expect(input.style.outlineStyle).toBe('');
+      await act(async () => input.focus());
+      expect(input.style.outlineStyle).toBe('solid');
+      expect(input.style.outlineColor).toMatch(rgbOf(nativeLightTheme.colors.focus));
+      await act(async () => input.blur());
+      expect(input.style.outlineStyle).toBe('');
+    },
+  );
+
+  it('still calls the caller’s focus handlers', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const host = await renderInDom(
+      <Field label="نام" onFocus={onFocus} onBlur={onBlur} testID="input" />,
+    );
+    const input = byTestId(host, 'input');
+    await act(async () => input.focus());
+    await act(async () => input.blur());
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
