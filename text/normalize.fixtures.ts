@@ -94,3 +94,19 @@ export const trickyText = fc.string({
   ),
   maxLength: 40,
 });
+
+// Mostly plain Persian prose, the text most searches fold, with now and then a unit that needs
+// NFKC or whole-text lower-casing, so long stretches read directly meet the other path midway.
+const PROSE_UNITS = [
+  ...'تعمیر يخچال ساید بای ساید در محل؛ لوله‌کشی (۲۴ ساعته) «أمید»! SEO كنكور — ۀؤئإ٬٫\u200F\n',
+];
+
+/** Long texts of plain prose salted with tricky units. */
+export const saltedProse = fc.string({
+  unit: fc.oneof(
+    { weight: 40, arbitrary: fc.constantFrom(...PROSE_UNITS) },
+    { weight: 2, arbitrary: fc.constantFrom(...TRICKY_UNITS) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  ),
+  maxLength: 400,
+});

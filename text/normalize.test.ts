@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { normalizeFa, normalizeForSearch, tokenize, ZWNJ } from './normalize';
-import { trickyText } from './normalize.fixtures';
+import { saltedProse, trickyText } from './normalize.fixtures';
 
 const Z = ZWNJ;
 
@@ -90,6 +90,60 @@ describe('normalizeForSearch', () => {
       }),
       { numRuns: 5000 },
     );
+  });
+
+  // The fold as its steps read, one whole-text operation each, repeated until nothing changes.
+  // A lone surrogate is a character of its own: deleting a mark between two halves does not
+  // make them a pair. (Built at run time: the test transpiler's rewrite of `u` patterns does
+  // not match lone surrogates.)
+  const LONE_SURROGATE = new RegExp('\\p{Cs}', 'gu');
+  function foldStepByStep(text: string): string {
+    let current = text;
+    for (let round = 0; round < 4; round += 1) {
+      const next = current
+        .normalize('NFKC')
+        .replace(LONE_SURROGATE, ' ')
+        .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
+        .replace(/[\u200B\u200D\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g, '')
+        .replace(/[\u064A\u0649\u0626]/g, '\u06CC')
+        .replace(/\u0643/g, '\u06A9')
+        .replace(/[\u0629\u06C0]/g, '\u0647')
+        .replace(/[\u0623\u0625\u0671]/g, '\u0627')
+        .replace(/\u0624/g, '\u0648')
+        .toLowerCase()
+        .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+        .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+        .replace(/\u200C/g, ' ')
+        .replace(/[^\p{L}\p{N}\s]/gu, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+      if (next === current) return next;
+      current = next;
+    }
+    return current;
+  }
+
+  it.each([
+    ['short tricky texts', trickyText, 5000],
+    ['long prose salted with tricky units', saltedProse, 1000],
+  ] satisfies [string, fc.Arbitrary<string>, number][])(
+    'gives what the steps give one at a time: %s',
+    (_, texts, numRuns) => {
+      fc.assert(
+        fc.property(texts, (text) => normalizeForSearch(text) === foldStepByStep(text)),
+        { numRuns },
+      );
+    },
+  );
+
+  it.each([
+    ['a vowel mark read directly, then an accent joining the letter', 'ae\u064E\u0301b', 'aéb'],
+    ['madda joining alef across a lone mark', 'ا\u064E\u0653ب', 'آب'],
+    ['a ligature between long plain runs', `${'کتاب '.repeat(50)}ﷲ${' کتاب'.repeat(50)}`, ''],
+    // Longer than any text before it and eighteen times longer once through NFKC.
+    ['ligatures that outgrow the text', `${'\uFDFA'.repeat(3000)}${' کتاب'.repeat(3000)}`, ''],
+  ] satisfies [string, string, string][])('%s', (name, input, expected) => {
+    expect(normalizeForSearch(input)).toBe(expected || foldStepByStep(input));
   });
 
   it('reaches a fixed point when a deleted kashida lets Hangul jamo compose', () => {

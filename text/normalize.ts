@@ -160,17 +160,17 @@ function composesWithPrevious(code: number): boolean {
 // inert, and a text cut just before an inert unit normalizes as its two halves do. So a round
 // reads the text itself and applies NFKC only to the stretches around other units.
 //
-// Per code unit, what the direct reading does with it: the unit to emit when both it and that
-// unit are inert, SPACE_CODE for an inert break, or one of the small markers below. Arabic vowel
+// Per code unit, what the direct reading does with it: when both it and the unit it emits are
+// inert, that unit shifted left by one with the low bit set for a letter or digit (a break is
+// the space shifted, without the bit); else one of the negative markers below. Arabic vowel
 // marks other than madda and the hamzas compose with nothing and are deleted anyway, so they
 // are read directly too; being marks, they never end a stretch that goes through NFKC.
-const DIRECT_UNKNOWN = 0;
-const NEEDS_NFKC = 1;
-const DIRECT_DELETE = 2;
-const LONE_MARK = 3;
-// Every value from here up is a unit to write: an emitted unit or the space of a break.
-const FIRST_WRITTEN = 4;
-const directClass = new Uint16Array(0x10000);
+const DIRECT_UNKNOWN = -1;
+const NEEDS_NFKC = -2;
+const DIRECT_DELETE = -3;
+const LONE_MARK = -4;
+const WORD_BIT = 1;
+const directClass = new Int32Array(0x10000).fill(DIRECT_UNKNOWN);
 const MARK = /^\p{M}$/u;
 
 function isInert(code: number): boolean {
@@ -190,9 +190,9 @@ function classifyDirect(code: number): number {
   if (!isInert(code)) return NEEDS_NFKC;
   const kind = searchClassOf(code);
   if (kind === DELETE) return DIRECT_DELETE;
-  if (kind === BREAK) return SPACE_CODE;
+  if (kind === BREAK) return SPACE_CODE << 1;
   if (kind <= 0 || kind >= UNSTABLE_BIT || !isInert(kind)) return NEEDS_NFKC;
-  return kind;
+  return (kind << 1) | WORD_BIT;
 }
 
 function directClassOf(code: number): number {
@@ -329,9 +329,8 @@ function searchPass(text: string, lowerCased: boolean, out: Output): boolean {
 // taken-back unit was JOINED matters only before a Hangul vowel or final, which NFKC of an inert
 // unit never starts with.
 function readThroughNfkc(text: string, start: number, end: number, out: Output): boolean {
-  if (start < end && directClass[text.charCodeAt(start)] >= FIRST_WRITTEN) {
-    if (directClass[text.charCodeAt(start)] !== SPACE_CODE) out.size -= 1;
-  }
+  const kind = directClass[text.charCodeAt(start)];
+  if (kind >= 0 && (kind & WORD_BIT) !== 0) out.size -= 1;
   out.gap = 0;
   if (out.size > 1 && out.units[out.size - 1] === SPACE_CODE) {
     out.size -= 1;
@@ -342,6 +341,32 @@ function readThroughNfkc(text: string, start: number, end: number, out: Output):
   return true;
 }
 
+// Reads inert units from `from` on and returns where it stopped: the end, or a unit that is
+// unknown yet or needs NFKC. The common case, an inert unit, costs one table read, one write and
+// no branch beyond the marker test: a space is kept only when the unit before it is no space.
+// Kept apart from its caller so that the engine compiles this loop on its own.
+function readDirect(text: string, from: number, out: Output): number {
+  const length = text.length;
+  const units = out.units;
+  let size = out.size;
+  // Whether the last unit written and kept is no space: a space is kept only after such a one.
+  let afterWord = units[size - 1] === SPACE_CODE ? 0 : 1;
+  let i = from;
+  for (; i < length; i += 1) {
+    const kind = directClass[text.charCodeAt(i)];
+    if (kind < 0) {
+      if (kind <= DIRECT_DELETE) continue;
+      break;
+    }
+    units[size] = kind >>> 1;
+    const isWord = kind & WORD_BIT;
+    size += isWord | afterWord;
+    afterWord = isWord;
+  }
+  out.size = size;
+  return i;
+}
+
 // One round: NFKC, then the pass, giving the output without its trailing space. Returns null
 // when the text has to be lower-cased whole.
 function searchRoundOutput(text: string): Output | null {
@@ -349,22 +374,7 @@ function searchRoundOutput(text: string): Output | null {
   const out = newOutput(length + 2);
   let i = 0;
   for (;;) {
-    const units = out.units;
-    let size = out.size;
-    // The common case, an inert unit, costs one table read, one write and no branch beyond the
-    // marker test: a space is kept only when the unit before it is no space.
-    for (; i < length; i += 1) {
-      const kind = directClass[text.charCodeAt(i)];
-      if (kind < FIRST_WRITTEN) {
-        if (kind >= DIRECT_DELETE) continue;
-        break;
-      }
-      units[size] = kind;
-      size +=
-        ((kind !== SPACE_CODE) as unknown as number) |
-        ((units[size - 1] !== SPACE_CODE) as unknown as number);
-    }
-    out.size = size;
+    i = readDirect(text, i, out);
     if (i >= length) break;
     // A unit seen for the first time is classified, outside the loop above to keep it tight.
     if (directClassOf(text.charCodeAt(i)) !== NEEDS_NFKC) continue;
