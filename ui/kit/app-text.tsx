@@ -6,6 +6,8 @@ import type { Theme } from '@/ui/theme/theme';
 import type { FontSizeName } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme/theme-provider';
 
+import { TEXT_ALIGN } from './text-align';
+
 export type TextVariant = 'display' | 'title' | 'heading' | 'body' | 'muted' | 'small' | 'label';
 
 const VARIANTS: Record<
@@ -62,4 +64,4 @@ export function AppText({
   );
 }
 
-const $base: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
+const $base: TextStyle = { writingDirection: 'rtl', textAlign: TEXT_ALIGN.start };

@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { TEXT_ALIGN } from './text-align';
 import { useFocusRing } from './use-focus-ring';
 
 export type FieldProps = TextInputProps & {
@@ -67,7 +68,7 @@ const $input = (t: Theme): TextStyle => ({
   ...t.fontSize.base,
   paddingHorizontal: t.space[4],
   paddingVertical: t.space[2],
-  textAlign: 'right',
+  textAlign: TEXT_ALIGN.start,
   textAlignVertical: 'center',
   writingDirection: 'rtl',
 });

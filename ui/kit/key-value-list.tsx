@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { TEXT_ALIGN } from './text-align';
 
 export type KeyValueItem = { label: string; value: string };
 export type KeyValueListProps = { items: readonly KeyValueItem[] };
@@ -43,4 +44,4 @@ const $separated = (t: Theme): ViewStyle => ({
   borderTopColor: t.colors.border,
 });
 
-const $value = { flexShrink: 1, textAlign: 'left' as const };
+const $value = { flexShrink: 1, textAlign: TEXT_ALIGN.end };

@@ -3,6 +3,7 @@ import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
+import { TEXT_ALIGN } from './text-align';
 import { useFocusRing } from './use-focus-ring';
 
 export type SearchInputProps = {
@@ -59,6 +60,6 @@ const $input = (t: Theme): TextStyle => ({
   paddingHorizontal: t.space[3],
   // the focus ring follows the pill of the search box that holds the input
   borderRadius: t.radius.full,
-  textAlign: 'right',
+  textAlign: TEXT_ALIGN.start,
   writingDirection: 'rtl',
 });

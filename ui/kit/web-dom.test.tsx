@@ -3,8 +3,7 @@
  */
 // The kit as the browser build draws it: react-native-web turns the components into DOM, and
 // what a screen reader or a keyboard user meets there is the DOM's attributes and outline.
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactElement, type ReactNode } from 'react';
 
 import { nativeLightTheme } from '@/ui/theme/theme';
 import { UiProviders } from '@/ui/testing/render';
@@ -16,6 +15,10 @@ import { IconButton } from './icon-button';
 import { SearchInput } from './search-input';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// react-dom ships no type declarations here; this is the little of it the tests use
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
