@@ -1,9 +1,23 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
 import type { ReactNode } from 'react';
 
 import { METRO_COUNTY_SLUGS } from '@/catalog/places';
 
+import { api } from './api';
 import { CITY_KEY, CityProvider, type CityStartDeps, startCity, useCity } from './city-provider';
+import { secureStore } from './secure-store';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+jest.mock('./api', () => ({ api: { request: jest.fn() } }));
+jest.mock('./secure-store', () => ({
+  secureStore: { get: jest.fn(), set: jest.fn(), remove: jest.fn() },
+}));
 
 const TEHRAN_POINT = { lat: 35.6892, lng: 51.389 };
 
@@ -147,5 +161,46 @@ describe('CityProvider', () => {
   it('refuses to work outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(() => useCity())).toThrow('useCity must be used inside <CityProvider>');
+  });
+});
+
+describe('CityProvider on the device', () => {
+  const location = Location as jest.Mocked<typeof Location>;
+  const request = api.request as jest.Mock;
+  const store = secureStore as jest.Mocked<typeof secureStore>;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    store.get.mockResolvedValue(null);
+    store.set.mockResolvedValue(undefined);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    location.getLastKnownPositionAsync.mockResolvedValue(null);
+    location.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 34.0954, longitude: 49.7013 },
+    } as never);
+    request.mockResolvedValue([{ slug: 'arak', nameFa: 'اراک', distanceKm: 1.2 }]);
+  });
+
+  it('asks the server for the county nearest to a fresh position, without a token, and keeps it', async () => {
+    const { result } = renderHook(() => useCity(), { wrapper: CityProvider });
+    await waitFor(() => expect(result.current.county.slug).toBe('arak'));
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+    });
+    expect(request).toHaveBeenCalledWith(
+      '/v1/locations/nearest?lat=34.0954&lng=49.7013&limit=1',
+      expect.objectContaining({ method: 'GET', auth: false }),
+    );
+    await waitFor(() => expect(store.set).toHaveBeenCalledWith(CITY_KEY, 'arak'));
+  });
+
+  it('stays on Malayer without a request when the permission is denied', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    const { result } = renderHook(() => useCity(), { wrapper: CityProvider });
+    await waitFor(() => expect(location.requestForegroundPermissionsAsync).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(result.current.county.slug).toBe('malayer');
+    expect(request).not.toHaveBeenCalled();
+    expect(store.set).not.toHaveBeenCalled();
   });
 });

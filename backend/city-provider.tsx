@@ -10,9 +10,10 @@ import {
   useRef,
 } from 'react';
 
-import { api } from '@/backend/api';
+import { call } from '@/backend/call';
 import { secureStore } from '@/backend/secure-store';
 import { type County, getCountyBySlug, METRO_COUNTY_SLUGS } from '@/catalog/places';
+import { endpoints } from '@/contract/endpoints';
 
 /** The store key of the chosen or detected county slug. */
 export const CITY_KEY = 'velmonta.city';
@@ -109,13 +110,8 @@ const deviceDeps: CityStartDeps = {
   currentPosition: async () =>
     toPoint(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced })),
   nearestSlug: async ({ lat, lng }) => {
-    // String() writes the shortest text that reads back as the same number
-    const query = new URLSearchParams({ lat: String(lat), lng: String(lng), limit: '1' });
-    const reply = await api.request<{ slug: string }[]>(
-      `/v1/locations/nearest?${query.toString()}`,
-      { auth: false },
-    );
-    return Array.isArray(reply) && reply[0] ? reply[0].slug : null;
+    const reply = await call(endpoints.nearestLocations, { query: { lat, lng, limit: 1 } });
+    return reply[0]?.slug ?? null;
   },
 };
 

@@ -5,7 +5,10 @@ import { useTranslator } from '@/ui/i18n/translator-provider';
 
 import { HeaderAction } from './header-action';
 
-/** Goes back one screen; the arrow points right, the way back in a right-to-left layout. */
+/**
+ * Goes back one screen; the arrow points right, the way back in a right-to-left layout. A screen
+ * opened straight from a link has nothing under it, and there the way back is the home screen.
+ */
 export function BackButton() {
   const router = useRouter();
   const t = useTranslator('common');
@@ -13,7 +16,7 @@ export function BackButton() {
     <HeaderAction
       label={t('back')}
       icon={ChevronRight}
-      onPress={() => router.back()}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
       testID="back-button"
     />
   );
