@@ -51,6 +51,31 @@ describe('RootLayout', () => {
     },
   );
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no window'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no window');
+      },
+    ],
+  ] satisfies [string, () => Promise<void>][])(
+    'starts on Android even when hiding the navigation bar %s',
+    async (_name, failure) => {
+      const os = Platform.OS;
+      Platform.OS = 'android';
+      (NavigationBar.setVisibilityAsync as jest.Mock).mockImplementationOnce(failure);
+      fonts.mockReturnValue([true, null]);
+      try {
+        renderApp();
+        expect(await screen.findByTestId('home')).toBeOnTheScreen();
+        expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledWith('hidden');
+      } finally {
+        Platform.OS = os;
+      }
+    },
+  );
+
   it('hides the Android navigation bar again whenever the app returns to the foreground', () => {
     const os = Platform.OS;
     Platform.OS = 'android';

@@ -32,6 +32,15 @@ const FONTS = {
 
 const ignoreFailure = () => undefined;
 
+/** Starts a system call whose failure, thrown or rejected, changes nothing for the user. */
+function attempt(start: () => Promise<void> | undefined) {
+  try {
+    start()?.catch(ignoreFailure);
+  } catch {
+    // a module that throws before it returns a promise fails like one that rejects
+  }
+}
+
 // Before anything is drawn: keep the splash up until the fonts settle, and lay everything out
 // right to left. On the web the document carries dir="rtl" itself.
 SplashScreen.preventAutoHideAsync().catch(ignoreFailure);
@@ -48,10 +57,10 @@ if (Platform.OS === 'web') {
 /** Hides the Android navigation bar; a swipe from the edge shows it for a while over the content. */
 function hideNavigationBar() {
   if (Platform.OS !== 'android') return;
-  NavigationBar.setVisibilityAsync('hidden').catch(ignoreFailure);
+  attempt(() => NavigationBar.setVisibilityAsync('hidden'));
   // edge-to-edge versions of the module dropped the behaviour call; skip it where it is missing
   const withBehaviour = NavigationBar as { setBehaviorAsync?: (b: string) => Promise<void> };
-  withBehaviour.setBehaviorAsync?.('overlay-swipe').catch(ignoreFailure);
+  attempt(() => withBehaviour.setBehaviorAsync?.('overlay-swipe'));
 }
 
 function Navigator() {
