@@ -54,7 +54,8 @@ function answerPage({ stats = makePageStats(), pros = 2, listings = 2 }: Replies
 
 const requested = () => backend.server.calls.map((c) => c.path).sort();
 
-const renderBrowse = (url: string) => renderRoute(ROUTES, { initialUrl: url });
+const renderBrowse = (url: string, routes: Record<string, unknown> = ROUTES) =>
+  renderRoute(routes, { initialUrl: url });
 
 beforeEach(() => backend.reset());
 
@@ -193,6 +194,17 @@ describe('browse screen states', () => {
     renderBrowse('/browse/plumbing');
     expect(await screen.findByTestId('browse-pros-empty')).toBeOnTheScreen();
     expect(screen.getByText('هنوز آگهی فعالی در این بخش نیست.')).toBeOnTheScreen();
+  });
+
+  it('leaves out the order card and the post button when this build lacks their screens', async () => {
+    answerPage({ pros: 1, listings: 0 });
+    renderBrowse('/browse/data-recovery', {
+      index: standIn('home'),
+      'browse/[category]': BrowseRoute,
+    });
+    const empty = await screen.findByTestId('browse-listings-empty');
+    expect(within(empty).queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('browse-order-card')).toBeNull();
   });
 
   it('a slug the tree lacks shows an empty page with only the back button', async () => {

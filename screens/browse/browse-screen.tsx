@@ -11,6 +11,7 @@ import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/screens/account/open-web-page';
+import { useExistingRoutes } from '@/screens/account/use-existing-routes';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -76,6 +77,10 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
   const { county } = useCity();
   const slug = category.slug;
   const countyFilter = isRemote ? undefined : county.slug;
+  // an entry whose screen this build does not have yet is left out rather than leading nowhere
+  const existing = useExistingRoutes();
+  const canPost = existing.has(paths.post());
+  const orderForm = isRemote ? paths.newProject() : paths.newOrder();
 
   const page = useLoad(async () => {
     const [stats, pros, listings] = await Promise.all([
@@ -167,7 +172,7 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
         <MarketFigures stats={page.data.stats} />
       ) : null}
 
-      {category.level === 3 ? (
+      {category.level === 3 && existing.has(orderForm) ? (
         isRemote ? (
           <ActionCard
             tone="accent"
@@ -223,9 +228,11 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
             icon={Megaphone}
             title={tBrowse('noListings')}
             action={
-              <Button onPress={() => router.push(paths.post())} testID="browse-post-button">
-                {tBrowse('postFirst')}
-              </Button>
+              canPost ? (
+                <Button onPress={() => router.push(paths.post())} testID="browse-post-button">
+                  {tBrowse('postFirst')}
+                </Button>
+              ) : null
             }
             testID="browse-listings-empty"
           />

@@ -19,9 +19,13 @@ import { SearchInput } from '@/ui/kit/search-input';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
-// The hero is brand artwork: the same deep violet in the light and the dark theme.
-// eslint-disable-next-line no-restricted-syntax
+// The hero is brand artwork: the same deep violet, white text and brand yellow in the light and
+// the dark theme (whose `onPrimary` is a dark violet and whose accent is a paler yellow).
+/* eslint-disable no-restricted-syntax */
 const HERO_GRADIENT = ['#6B4EFF', '#4A2FE0', '#2A1B8F'] as const;
+const WHITE = '#FFFFFF';
+const BRAND_YELLOW = '#FFC61A';
+/* eslint-enable no-restricted-syntax */
 const FAINT_WHITE = 'rgba(255,255,255,0.08)';
 const GLASS_WHITE = 'rgba(255,255,255,0.16)';
 const SOFT_WHITE = 'rgba(255,255,255,0.86)';
@@ -60,7 +64,6 @@ export function HomeHero({
   const insets = useSafeAreaInsets();
   const tCommon = useTranslator('common');
   const tHome = useTranslator('home');
-  const white = theme.colors.onPrimary;
   return (
     <LinearGradient
       colors={HERO_GRADIENT}
@@ -74,26 +77,24 @@ export function HomeHero({
       <View style={$topRow(theme)}>
         <View style={$brand(theme)}>
           <Image source={SCREEN_ART['app-icon']} style={$appIcon(theme)} />
-          <AppText variant="heading" style={{ color: white, fontFamily: theme.fontFamily.black }}>
+          <AppText variant="heading" style={{ color: WHITE, fontFamily: theme.fontFamily.black }}>
             {tCommon('appName')}
           </AppText>
         </View>
         <View style={$countyPill(theme)} testID="home-county-badge">
-          <MapPin size={16} color={white} />
-          <AppText variant="label" style={{ color: white }}>
+          <MapPin size={16} color={WHITE} />
+          <AppText variant="label" style={{ color: WHITE }}>
             {countyName}
           </AppText>
         </View>
       </View>
       <View style={$sloganRow(theme)}>
         <View style={$sloganText(theme)}>
-          <AppText style={[$slogan(theme), { color: white }]} header>
+          <AppText style={[$slogan(theme), { color: WHITE }]} header>
             {SLOGAN_FIRST}
             {'\n'}
             {SLOGAN_SECOND}
-            <AppText style={[$slogan(theme), { color: theme.colors.accent }]}>
-              {SLOGAN_BRAND}
-            </AppText>
+            <AppText style={[$slogan(theme), { color: BRAND_YELLOW }]}>{SLOGAN_BRAND}</AppText>
           </AppText>
           <AppText variant="muted" style={{ color: SOFT_WHITE }}>
             {tHome('heroSubtitle')}
@@ -134,7 +135,7 @@ export function HomeHero({
             testID={`home-quick-search-${index}`}
             style={({ pressed }) => [$quickPill(theme), pressed ? $pressed : null]}
           >
-            <AppText variant="small" style={{ color: white, fontFamily: theme.fontFamily.medium }}>
+            <AppText variant="small" style={{ color: WHITE, fontFamily: theme.fontFamily.medium }}>
               {text}
             </AppText>
           </Pressable>

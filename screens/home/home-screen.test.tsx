@@ -33,7 +33,8 @@ function answerListings(byCounty: Record<string, ListingPage>) {
   });
 }
 
-const renderHome = (countySlug?: string) => renderRoute(ROUTES, { initialUrl: '/', countySlug });
+const renderHome = (countySlug?: string, routes: Record<string, unknown> = ROUTES) =>
+  renderRoute(routes, { initialUrl: '/', countySlug });
 
 beforeEach(() => backend.reset());
 
@@ -160,6 +161,17 @@ describe('home screen navigation', () => {
       if (!('remote' in params)) expect(getSearchParams()).not.toHaveProperty('remote');
     },
   );
+
+  it('leaves out the entries whose screens this build lacks', async () => {
+    renderHome(undefined, { index: HomeScreen, search: standIn('search') });
+    const empty = await screen.findByTestId('home-listings-empty');
+    expect(within(empty).queryByRole('button')).toBeNull();
+    for (const id of ['home-instant-card', 'home-post-card', 'home-support-banner']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('home-join-banner')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-onsite-electrical')).toBeOnTheScreen();
+  });
 
   it('the pro sign-up banner opens the join page in the in-app browser', async () => {
     const { user, getPathname } = renderHome();

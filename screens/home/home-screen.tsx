@@ -11,6 +11,7 @@ import { BANNERS, CATEGORY_ART, LISTINGS_EMPTY_ART } from '@/catalog/artwork';
 import { categories } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/screens/account/open-web-page';
+import { useExistingRoutes } from '@/screens/account/use-existing-routes';
 import { paths } from '@/screens/paths';
 import { fillTemplate } from '@/text/template';
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -48,6 +49,10 @@ export function HomeScreen() {
   const tBrowse = useTranslator('browse');
   const { county, choices, setCounty } = useCity();
   const [query, setQuery] = useState('');
+  // an entry whose screen this build does not have yet is left out rather than leading nowhere
+  const existing = useExistingRoutes();
+  const canOrder = existing.has(paths.newOrder());
+  const canPost = existing.has(paths.post());
   const listings = useLoad(
     () =>
       call(endpoints.listListings, {
@@ -79,24 +84,30 @@ export function HomeScreen() {
       />
       <View style={$sections(theme)}>
         <CountyChooser choices={choices} currentSlug={county.slug} onChoose={setCounty} />
-        <View style={$padded(theme)}>
-          <ActionCard
-            tone="accent"
-            title={tHome('instantCardTitle')}
-            text={tHome('instantCardText')}
-            icon={<Zap size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
-            onPress={() => router.push(paths.newOrder())}
-            testID="home-instant-card"
-          />
-          <ActionCard
-            tone="surface"
-            title={tHome('postCardTitle')}
-            text={tHome('postCardText')}
-            icon={<Megaphone size={26} color={theme.colors.primary} strokeWidth={2.2} />}
-            onPress={() => router.push(paths.post())}
-            testID="home-post-card"
-          />
-        </View>
+        {canOrder || canPost ? (
+          <View style={$padded(theme)}>
+            {canOrder ? (
+              <ActionCard
+                tone="accent"
+                title={tHome('instantCardTitle')}
+                text={tHome('instantCardText')}
+                icon={<Zap size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
+                onPress={() => router.push(paths.newOrder())}
+                testID="home-instant-card"
+              />
+            ) : null}
+            {canPost ? (
+              <ActionCard
+                tone="surface"
+                title={tHome('postCardTitle')}
+                text={tHome('postCardText')}
+                icon={<Megaphone size={26} color={theme.colors.primary} strokeWidth={2.2} />}
+                onPress={() => router.push(paths.post())}
+                testID="home-post-card"
+              />
+            ) : null}
+          </View>
+        ) : null}
         <View style={$padded(theme)}>
           <AppText variant="heading" header testID="home-onsite-heading">
             {inCounty(tHome('onsiteServices'))}
@@ -145,7 +156,10 @@ export function HomeScreen() {
               </View>
             ) : null
           ) : items.length === 0 ? (
-            <EmptyListings countyName={county.nameFa} onPost={() => router.push(paths.post())} />
+            <EmptyListings
+              countyName={county.nameFa}
+              onPost={canPost ? () => router.push(paths.post()) : undefined}
+            />
           ) : (
             <View style={$column(theme)} testID="home-listings">
               {items.map((listing) => (
@@ -153,22 +167,24 @@ export function HomeScreen() {
               ))}
             </View>
           )}
-          <BannerCard
-            image={BANNERS.support}
-            aspect={SUPPORT_ASPECT}
-            title={SUPPORT_TITLE}
-            text={SUPPORT_TEXT}
-            cta={SUPPORT_CTA}
-            onPress={() => router.push(paths.support())}
-            testID="home-support-banner"
-          />
+          {existing.has(paths.support()) ? (
+            <BannerCard
+              image={BANNERS.support}
+              aspect={SUPPORT_ASPECT}
+              title={SUPPORT_TITLE}
+              text={SUPPORT_TEXT}
+              cta={SUPPORT_CTA}
+              onPress={() => router.push(paths.support())}
+              testID="home-support-banner"
+            />
+          ) : null}
         </View>
       </View>
     </Screen>
   );
 }
 
-function EmptyListings({ countyName, onPost }: { countyName: string; onPost: () => void }) {
+function EmptyListings({ countyName, onPost }: { countyName: string; onPost?: () => void }) {
   const theme = useTheme();
   const tHome = useTranslator('home');
   return (
@@ -180,16 +196,18 @@ function EmptyListings({ countyName, onPost }: { countyName: string; onPost: () 
       <AppText variant="muted" style={$centred}>
         {EMPTY_LISTINGS_TEXT}
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPost}
-        testID="home-listings-empty-post"
-        style={({ pressed }) => [$pillButton(theme), pressed ? { opacity: 0.85 } : null]}
-      >
-        <AppText variant="label" style={{ color: theme.colors.onPrimary }}>
-          {tHome('postCardCta')}
-        </AppText>
-      </Pressable>
+      {onPost ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onPost}
+          testID="home-listings-empty-post"
+          style={({ pressed }) => [$pillButton(theme), pressed ? { opacity: 0.85 } : null]}
+        >
+          <AppText variant="label" style={{ color: theme.colors.onPrimary }}>
+            {tHome('postCardCta')}
+          </AppText>
+        </Pressable>
+      ) : null}
     </Card>
   );
 }

@@ -168,6 +168,27 @@ describe('sign-in: requesting a code', () => {
     );
   });
 
+  it.each([
+    ['the phone field', 'login-phone-input', '/v1/auth/otp/request'],
+    ['the code field', 'login-code-input', '/v1/auth/otp/verify'],
+  ] satisfies [string, string, string][])(
+    "a second submit from %s's keyboard while a request runs sends nothing more",
+    async (_case, field, path) => {
+      const pending: FakeReply = new Promise(() => undefined) as never;
+      answerSignIn(
+        path === '/v1/auth/otp/request' ? { request: () => pending } : { verify: () => pending },
+      );
+      await openLogin();
+      if (field === 'login-code-input') await sendCode('09123456789');
+      fireEvent.changeText(screen.getByTestId(field), '09123456789');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await waitFor(() => expect(backend.server.callsTo(path)).toHaveLength(1));
+      await act(() => Promise.resolve());
+      expect(backend.server.callsTo(path)).toHaveLength(1);
+    },
+  );
+
   it('the terms link opens the terms page in the in-app browser', async () => {
     answerSignIn();
     await openLogin();

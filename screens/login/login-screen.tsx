@@ -64,7 +64,13 @@ export function LoginScreen({ next }: LoginScreenProps) {
     [],
   );
 
+  // The keyboard's submit key reaches the actions without the buttons' disabled state, so a
+  // second request while one runs is refused here: a doubled code request would come back as a
+  // cool-down refusal over a code that was sent.
+  const isRunning = useRef(false);
   const run = async (action: () => Promise<void>) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -72,6 +78,7 @@ export function LoginScreen({ next }: LoginScreenProps) {
     } catch (failure) {
       if (isMounted.current) setError(signInErrorText(failure));
     } finally {
+      isRunning.current = false;
       if (isMounted.current) setBusy(false);
     }
   };
