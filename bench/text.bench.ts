@@ -8,6 +8,10 @@ import { formatJalaliDate } from '@/text/jalali';
 import { normalizeForSearch } from '@/text/normalize';
 
 const ROUNDS = 7;
+// One fold of 1 MB takes milliseconds, so it affords many rounds; the median of many is what
+// keeps a busy machine's pauses out of the figure.
+const SEARCH_ROUNDS = 31;
+const WARM_UP_ROUNDS = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,15 +19,16 @@ function median(values: number[]): number {
 }
 
 // Runs each contender once per round, interleaved, so drift in machine load hits both alike.
-function race(contenders: Record<string, () => unknown>): Record<string, number> {
+// The first rounds only warm the JIT up.
+function race(contenders: Record<string, () => unknown>, rounds = ROUNDS): Record<string, number> {
   const times: Record<string, number[]> = {};
   for (const name of Object.keys(contenders)) times[name] = [];
-  for (let round = 0; round < ROUNDS + 1; round += 1) {
+  for (let round = 0; round < rounds + WARM_UP_ROUNDS; round += 1) {
     for (const [name, run] of Object.entries(contenders)) {
       const start = performance.now();
       run();
       const elapsed = performance.now() - start;
-      if (round > 0) times[name].push(elapsed); // round 0 warms the JIT up
+      if (round >= WARM_UP_ROUNDS) times[name].push(elapsed);
     }
   }
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
@@ -79,14 +84,17 @@ function jalaliBenchmark(): void {
 function searchBenchmark(): void {
   const text = persianText(1024 * 1024);
   let sink = 0;
-  const result = race({
-    ours: () => {
-      sink += normalizeForSearch(text).length;
+  const result = race(
+    {
+      ours: () => {
+        sink += normalizeForSearch(text).length;
+      },
+      nfkc: () => {
+        sink += text.normalize('NFKC').length;
+      },
     },
-    nfkc: () => {
-      sink += text.normalize('NFKC').length;
-    },
-  });
+    SEARCH_ROUNDS,
+  );
   const ratio = result.ours / result.nfkc;
   console.log(
     `normalizeForSearch on 1 MB: ${result.ours.toFixed(1)} ms, NFKC alone: ${result.nfkc.toFixed(1)} ms; ` +

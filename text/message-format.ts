@@ -2,7 +2,7 @@
 // way the rest of the app writes text: numbers through `formatNumber`, Persian plural rules, and
 // a placeholder without a value left visible as "{name}".
 //
-// The platform's Intl is never consulted, because engines disagree: Hermes has no
+// The platform's Intl formatting is never used, because engines disagree: Hermes has no
 // Intl.PluralRules at all (and the library refuses a plural branch without it, whatever rules it
 // is given), and Intl.NumberFormat for "fa" writes marks and digits that differ between ICU
 // builds. So each message is compiled once into a form the library fills from values prepared
@@ -46,8 +46,8 @@ const PLURAL_KEYWORDS = new Set(['zero', 'one', 'two', 'few', 'many', 'other']);
 // Numbers inside messages get at most three fraction digits, the default of ICU number formats.
 const MAX_FRACTION_DIGITS = 3;
 
-/** Persian (CLDR "fa") cardinal rule: "one" for an integer part of 0 or exactly 1, else "other". */
-export function persianPluralCategory(count: number): 'one' | 'other' {
+// Persian (CLDR "fa") cardinal rule: "one" for an integer part of 0 or exactly 1, else "other".
+function persianPluralCategory(count: number): 'one' | 'other' {
   return Math.trunc(Math.abs(count)) === 0 || count === 1 ? 'one' : 'other';
 }
 
@@ -189,7 +189,7 @@ class Compiler {
 }
 
 // Own entries only: a message naming {constructor} must not reach the object prototype.
-function valueOf(values: MessageValues, name: string): string | number | undefined {
+function ownValue(values: MessageValues, name: string): string | number | undefined {
   return Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
 }
 
@@ -207,7 +207,7 @@ function countOf(value: string | number | undefined): number {
 }
 
 function fill(slot: Slot, values: MessageValues): string | number | undefined {
-  const value = valueOf(values, slot.name);
+  const value = ownValue(values, slot.name);
   switch (slot.kind) {
     case 'text':
       // A value the caller did not pass leaves the placeholder visible rather than a hole.
