@@ -268,8 +268,8 @@ export function ordersRepository(db: Database) {
     backOut: (id: string, proId: string, from: OrderStatus, waveEndsAt: number, at: string) =>
       backOut.run(waveEndsAt, at, id, from, proId).changes === 1,
     noProFound: (id: string, at: string) => noPro.run(at, id).changes === 1,
-    nextWave: (id: string, fromWave: number, waveEndsAt: number, at: string) =>
-      nextWave.run(fromWave + 1, waveEndsAt, at, id, fromWave).changes === 1,
+    nextWave: (id: string, fromWave: number, toWave: number, waveEndsAt: number, at: string) =>
+      nextWave.run(toWave, waveEndsAt, at, id, fromWave).changes === 1,
     setConversation: (id: string, conversationId: string) =>
       void setConversation.run(conversationId, id),
     markPaid: (id: string, method: PaymentMethod, at: string) =>

@@ -77,21 +77,28 @@ export function dispatcher(deps: DispatcherDeps) {
     updated(outbox, order);
   }
 
-  /** Sends the next wave of a searching order, or ends the search after the last one. */
+  /**
+   * Sends the next wave of a searching order, or ends the search after the last one. Waves that
+   * fell due while the server was down count as spent, so a search never outlasts its schedule.
+   */
   function nextWave(outbox: Outbox, order: OrderRow): void {
-    if (order.wave >= DISPATCH_RULES.maxWaves) {
+    const now = clock.now();
+    const missed =
+      order.wave_ends_at === null
+        ? 0
+        : Math.max(0, Math.floor((now - order.wave_ends_at) / DISPATCH_RULES.offerTtlMs));
+    const wave = order.wave + 1 + missed;
+    if (wave > DISPATCH_RULES.maxWaves) {
       giveUp(outbox, order);
       return;
     }
-    const now = clock.now();
     const names = orderNames(order);
     const picked = rankCandidates(order, orders.candidates(names.path, order.id)).slice(
       0,
       DISPATCH_RULES.waveSize,
     );
     const expiresAt = now + DISPATCH_RULES.offerTtlMs;
-    if (!orders.nextWave(order.id, order.wave, expiresAt, isoAt(now))) return;
-    const wave = order.wave + 1;
+    if (!orders.nextWave(order.id, order.wave, wave, expiresAt, isoAt(now))) return;
     for (const candidate of picked) {
       const distanceKm = Math.round(candidate.distanceKm * 10) / 10;
       orders.addOffer({
