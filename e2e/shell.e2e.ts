@@ -131,6 +131,34 @@ describe('app shell', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the back button of a screen opened straight from a link goes home', async () => {
+    const { page, context, errors } = await openOnboarded('/no/such/page');
+    await page.getByTestId('not-found-screen').waitFor();
+    await page.getByTestId('back-button').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('tab-home').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a focused field wears the theme focus ring, not the browser outline', async () => {
+    const { page, context, errors } = await openOnboarded('/login');
+    const input = page.getByTestId('login-phone-input');
+    await input.click();
+    const outline = await input.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, color: style.outlineColor };
+    });
+    // the theme's focus violet, #6E56FA
+    expect(outline).toEqual({ style: 'solid', color: 'rgb(110, 86, 250)' });
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'field-focus');
+    await page.getByTestId('login-send-button').focus();
+    expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 async function expectText(locator: ReturnType<Page['getByTestId']>, text: string) {
