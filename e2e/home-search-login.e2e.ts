@@ -79,7 +79,11 @@ describe('home, search and sign-in', () => {
     await sectionShot(page, 'home-onsite-heading', 'home-categories');
     await sectionShot(page, 'home-remote-carousel', 'home-remote-and-join');
     await sectionShot(page, 'home-listings-heading', 'home-tehran-listings');
-    await sectionShot(page, 'home-support-banner', 'home-support');
+    // the support entry waits for the support screen; the list's end closes the tab for now
+    await expect(page.getByTestId('home-support-banner').count()).resolves.toBe(0);
+    await page.getByTestId('home-listings').hover();
+    await page.mouse.wheel(0, 20000);
+    await shot(page, 'home-listings-end');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -122,10 +126,12 @@ describe('home, search and sign-in', () => {
 
   it('a query that is not a category lists matching listings', async () => {
     const { page, context, errors } = await openAsVisitor('/');
-    await page.getByTestId('home-search-input').fill('ضمانت');
+    // two words, so the blank between them has to survive the address and come back as typed
+    await page.getByTestId('home-search-input').fill('با ضمانت');
     await page.getByRole('button', { name: 'جستجوی خدمت و شهر' }).last().click();
     await page.waitForURL((url) => url.pathname === '/search');
-    await page.getByRole('heading', { name: 'نتایج جستجو برای «ضمانت»' }).waitFor();
+    expect(new URL(page.url()).searchParams.get('q')).toBe('با ضمانت');
+    await page.getByRole('heading', { name: 'نتایج جستجو برای «با ضمانت»', exact: true }).waitFor();
     await page.getByTestId('search-results').waitFor();
     const rows = page.locator('[data-testid="search-results"] [data-testid^="listing-row-"]');
     expect(await rows.count()).toBeGreaterThan(0);
