@@ -30,6 +30,30 @@ describe('resolveTheme', () => {
     },
   );
 
+  it.each([
+    ['light', nativeLightTheme],
+    ['dark', nativeDarkTheme],
+  ] satisfies [string, typeof nativeLightTheme][])(
+    'the shared %s theme cannot be edited by a component',
+    (_name, theme) => {
+      const attempt = (edit: () => void) => {
+        try {
+          edit();
+        } catch {
+          // strict code is refused loudly, sloppy code silently; either way nothing changes
+        }
+      };
+      attempt(() => ((theme.space as Record<string, number>)[4] = 20));
+      attempt(() => ((theme.motion.duration as Record<string, number>).fast = 0));
+      attempt(() => ((theme.fontSize.base as { fontSize: number }).fontSize = 99));
+      attempt(() => ((theme.colors as Record<string, string>).primary = 'red'));
+      expect(theme.space[4]).toBe(16);
+      expect(theme.motion.duration.fast).toBe(140);
+      expect(theme.fontSize.base.fontSize).toBe(16);
+      expect(theme.colors.primary).toMatch(/^#/);
+    },
+  );
+
   it('gives the text styles of the type scale whole', () => {
     expect(nativeLightTheme.fontSize.base).toEqual({ fontSize: 16, lineHeight: 28 });
     expect(nativeLightTheme.space['1.5']).toBe(6);

@@ -38,8 +38,17 @@ const sizeStyles = Object.freeze(
   ),
 ) as Theme['fontSize'];
 
+/** Freezes a value and everything reachable from it, so a shared theme can never be edited. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
 function buildTheme(dark: boolean, colors: ThemeColors): Theme {
-  return Object.freeze({
+  return deepFreeze({
     dark,
     colors,
     space,
