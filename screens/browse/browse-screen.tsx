@@ -253,7 +253,8 @@ const $intro = (t: Theme): ViewStyle => ({
 
 const $introText = (t: Theme): ViewStyle => ({ flex: 1, gap: t.space[2] });
 
-const $introArt: ImageStyle = { width: 96, height: 96 };
+// the pictures are rounded squares on white; rounding the frame keeps the white corners off the card
+const $introArt: ImageStyle = { width: 96, height: 96, borderRadius: 20, overflow: 'hidden' };
 
 // the strip runs to the screen's edges while its first item lines up with the content
 const $bleed = (t: Theme): ViewStyle => ({ marginHorizontal: -t.space[4] });

@@ -75,7 +75,8 @@ const $picture = (t: Theme): ViewStyle => ({
   overflow: 'hidden',
 });
 
-const $art: ImageStyle = { width: 88, height: 88 };
+// the pictures are rounded squares on white; rounding the frame keeps the white corners off the tint
+const $art: ImageStyle = { width: 88, height: 88, borderRadius: 18, overflow: 'hidden' };
 
 const $name = { minHeight: 48, paddingHorizontal: 4 };
 
