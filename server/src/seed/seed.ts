@@ -21,6 +21,7 @@ import { searchTokens } from '../services/listing-service';
 import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { placeholderPortrait } from './placeholder-portrait';
+import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
 import {
   FEMALE_NAMES,
@@ -423,5 +424,10 @@ export function seedDatabase(db: Database, config: Config): void {
     for (let k = 1; k < 6; k += 1) {
       seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(SEED_EPOCH - k * HOUR));
     }
+    seedMarketplace(
+      db,
+      { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
+      SEED_EPOCH,
+    );
   });
 }

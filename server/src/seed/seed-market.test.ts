@@ -1,0 +1,51 @@
+// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
+
+import { getCountyBySlug } from '@/catalog/places';
+
+import { walletRepository } from '../db/wallet-repository';
+import { buildMarketApp, call, type MarketTestApp } from '../testing/market-test-kit';
+import { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, seedDatabase } from './seed';
+import { signIn } from '../testing/test-app';
+
+let t: MarketTestApp;
+beforeAll(async () => {
+  t = await buildMarketApp();
+  seedDatabase(t.app.services.db, t.app.services.config);
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('the seeded marketplace', () => {
+  it('prices every on-site service, so estimates in a seeded county have a range', async () => {
+    const res = await call(t, null, 'POST', '/v1/orders/estimate', {
+      categorySlug: 'leak-repair',
+      location: getCountyBySlug('tehran')?.center,
+    });
+    expect(res.body.priceMin).toBeGreaterThan(0);
+    expect(res.body.priceMax).toBeGreaterThanOrEqual(res.body.priceMin);
+    expect(res.body.county).toMatchObject({ slug: 'tehran' });
+  });
+
+  it('gives the demo customer a balance and the demo pro instant orders and a payout account', async () => {
+    const demoCustomer = await signIn(t, DEMO_CUSTOMER_PHONE);
+    const wallet = await call(
+      t,
+      { id: demoCustomer.user.id, token: demoCustomer.accessToken },
+      'GET',
+      '/v1/wallet',
+    );
+    expect(wallet.body.balance).toBe(1_000_000);
+    const demoPro = await signIn(t, DEMO_PRO_PHONE);
+    const pro = { id: demoPro.user.id, token: demoPro.accessToken };
+    expect((await call(t, pro, 'GET', '/v1/pro/instant/availability')).body.acceptsInstant).toBe(
+      true,
+    );
+    expect((await call(t, pro, 'GET', '/v1/wallet')).body.payoutAccount).not.toBeNull();
+    expect(walletRepository(t.app.services.db).trialBalance()).toMatchObject({
+      total: 0,
+      unbalanced: 0,
+    });
+  });
+});
