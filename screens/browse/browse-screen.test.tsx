@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { type MockContextConfig, screen, waitFor, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
 import { WEB_URL } from '@/backend/config';
@@ -54,8 +54,8 @@ function answerPage({ stats = makePageStats(), pros = 2, listings = 2 }: Replies
 
 const requested = () => backend.server.calls.map((c) => c.path).sort();
 
-const renderBrowse = (url: string, routes: Record<string, unknown> = ROUTES) =>
-  renderRoute(routes, { initialUrl: url });
+const renderBrowse = (url: string, routes: object = ROUTES) =>
+  renderRoute(routes as MockContextConfig, { initialUrl: url });
 
 beforeEach(() => backend.reset());
 

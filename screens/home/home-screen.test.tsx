@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { type MockContextConfig, screen, waitFor, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
 import { WEB_URL } from '@/backend/config';
@@ -33,8 +33,8 @@ function answerListings(byCounty: Record<string, ListingPage>) {
   });
 }
 
-const renderHome = (countySlug?: string, routes: Record<string, unknown> = ROUTES) =>
-  renderRoute(routes, { initialUrl: '/', countySlug });
+const renderHome = (countySlug?: string, routes: object = ROUTES) =>
+  renderRoute(routes as MockContextConfig, { initialUrl: '/', countySlug });
 
 beforeEach(() => backend.reset());
 
