@@ -114,6 +114,7 @@ function buildServices(
     orders: market.orders,
     projects: market.projects,
     reviews: market.reviews,
+    bids: market.bids,
     config,
     db,
     clock,

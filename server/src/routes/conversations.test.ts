@@ -207,3 +207,20 @@ describe('other subjects', () => {
     expect((await send(pro, conversationId, 'شماره‌ی من ۰۹۱۲۳۴۵۶۷۸۹')).body.masked).toBe(false);
   });
 });
+
+describe('notifications of bids', () => {
+  it('tells a request’s author of a new bid with its amount', async () => {
+    const author = await customer(t);
+    const bidder = await customer(t);
+    makePro(t, bidder.id, 'bidding-pro');
+    const publicId = await listingOf(author);
+    const res = await call(t, bidder, 'POST', `/v1/listings/${publicId}/bids`, { amount: 750_000 });
+    expect(res.status).toBe(204);
+    const notes = (await call(t, author, 'GET', '/v1/notifications')).body;
+    expect(notes.items[0]).toMatchObject({
+      type: 'bid.new',
+      params: { amount: '۷۵۰٬۰۰۰ تومان', title: 'نیاز به لوله‌کش برای آشپزخانه' },
+      href: `/ad/${publicId}`,
+    });
+  });
+});

@@ -32,7 +32,8 @@ export async function listingRoutes(app: FastifyInstance, { services, publicUrl 
       saveListing: ({ params, userId }) => listings.save(userId, params.publicId),
       unsaveListing: ({ params, userId }) => listings.unsave(userId, params.publicId),
       placeBid: ({ params, userId, body }) => {
-        listings.bid(userId, params.publicId, body);
+        const bid = listings.bid(userId, params.publicId, body);
+        services.bids.announce({ ...bid, publicId: params.publicId, amount: body.amount });
       },
       createListing: ({ body, userId, origin }) => listings.create(userId, body, origin),
       myListings: ({ userId, origin }) => listings.mine(userId, origin),

@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 
+import { formatToman } from '@/text/money';
+
 import type { Clock } from '../clock';
 import { conversationsRepository } from '../db/conversations-repository';
 import type { Database } from '../db/database';
@@ -107,6 +109,21 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
   });
 
+  const bids = {
+    /** Tells a request's author of a new bid on it. */
+    announce(bid: { ownerId: string; publicId: number; title: string; amount: number }): void {
+      unit((outbox) =>
+        notifications.notify(
+          outbox,
+          bid.ownerId,
+          'bid.new',
+          { amount: formatToman(bid.amount), title: bid.title },
+          `/ad/${bid.publicId}`,
+        ),
+      );
+    },
+  };
+
   deps.deletionChecks.push(
     (userId) => (orders.hasUnfinished(userId) ? 'account_has_active_orders' : null),
     (userId) => (projects.hasEscrow(userId) ? 'account_has_escrow' : null),
@@ -123,6 +140,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     orders,
     projects,
     reviews,
+    bids,
   };
 }
 
