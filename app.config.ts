@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     'expo-web-browser',
+    // the first launch is already right to left; forceRTL at run time only applies after a restart
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
