@@ -43,7 +43,7 @@ describe('translate with the catalog', () => {
 
   it('binds a namespace and resolves nested key paths', () => {
     const t = createFaTranslator().namespace('account');
-    expect(t('status.VERIFIED')).toBe('تأیید\u200Cشده');
+    expect(t('status.VERIFIED')).toBe('تأییدشده');
     expect(createFaTranslator().namespace('order')('status.NO_PRO_FOUND')).toBe('متخصص پیدا نشد');
   });
 

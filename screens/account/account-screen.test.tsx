@@ -127,7 +127,7 @@ describe('account tab signed in', () => {
     ]);
     expect(tileColour('support')).toBe(tintAt(lightTheme, 7).bg);
     expect(tileColour('terms')).toBe(tintAt(lightTheme, 10).bg);
-    expect(screen.getByTestId('account-pro-status-badge')).toHaveTextContent('تأیید‌شده');
+    expect(screen.getByTestId('account-pro-status-badge')).toHaveTextContent('تأییدشده');
     expect(screen.queryByTestId('account-join-button')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'ویرایش پروفایل' }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${WEB_URL}/account/pro/edit`);

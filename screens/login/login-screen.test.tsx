@@ -222,7 +222,7 @@ describe('sign-in: checking the code', () => {
     [
       'otp_invalid',
       { error: 'otp_invalid', remaining: 2 },
-      'کد وارد‌شده درست نیست. ۲ تلاش دیگر دارید.',
+      'کد واردشده درست نیست. ۲ تلاش دیگر دارید.',
     ],
     ['otp_expired', { error: 'otp_expired' }, 'کد منقضی شده است. کد جدید بگیرید.'],
     ['otp_locked', { error: 'otp_locked' }, 'تعداد تلاش‌ها زیاد بود. کد جدید بگیرید.'],

@@ -100,6 +100,13 @@ describe('catalog fa', () => {
     expect(missing).toEqual([]);
   });
 
+  // After a letter that never joins the next one a ZWNJ changes nothing on screen, so the
+  // quoted spelling stands: "تأییدشده", "نظرها".
+  it('puts no ZWNJ after a letter that never joins', () => {
+    const needless = ALL_TEXTS.filter(([, text]) => /[اآأإدذرزژوؤ]\u200C/.test(text));
+    expect(needless).toEqual([]);
+  });
+
   it.each(SCREEN_TEXTS)('%s reads as the screens quote it', (key, quoted) => {
     expect(raw(key)?.replaceAll(ZWNJ, '')).toBe(quoted);
   });
