@@ -171,10 +171,11 @@ export function ordersRepository(db: Database) {
        SELECT MIN(expires_at) AS at FROM order_offers WHERE status = 'PENDING'
        UNION ALL SELECT MIN(wave_ends_at) FROM orders WHERE status = 'SEARCHING')`,
   );
-  const candidates = db.prepare<[string, string], CandidateRow>(
+  const candidates = db.prepare<[string, string, string], CandidateRow>(
     `SELECT p.user_id, pr.lat, pr.lng, p.area_lat, p.area_lng
      FROM pro_presence pr JOIN pros p ON p.user_id = pr.pro_id
      WHERE pr.online = 1 AND p.accepts_instant = 1 AND p.verification_status = 'VERIFIED'
+       AND p.user_id <> ?
        AND EXISTS (SELECT 1 FROM pro_services s WHERE s.pro_id = p.user_id
          AND s.category_slug IN (SELECT value FROM json_each(?)))
        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.pro_id = p.user_id AND o.status IN ${ACTIVE})
@@ -298,9 +299,12 @@ export function ordersRepository(db: Database) {
     dueOffers: (now: number) => dueOffers.all(now),
     dueOrders: (now: number) => dueOrders.all(now),
     nextDueAt: () => nextDue.get()?.at ?? null,
-    /** Online instant pros offering one of the slugs, not busy and not yet offered this order. */
-    candidates: (slugs: readonly string[], orderId: string) =>
-      candidates.all(JSON.stringify(slugs), orderId),
+    /**
+     * Online instant pros offering one of the slugs, not busy, not the customer and not yet
+     * offered this order.
+     */
+    candidates: (slugs: readonly string[], customerId: string, orderId: string) =>
+      candidates.all(customerId, JSON.stringify(slugs), orderId),
 
     presence: (proId: string) => presence.get(proId) ?? null,
     setOnline: (proId: string, online: boolean, at: number) =>

@@ -17,7 +17,8 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
     app,
     endpoints,
     {
-      estimateOrder: ({ body }) => orders.estimate(body.categorySlug, body.location),
+      estimateOrder: ({ body, userId }) =>
+        orders.estimate(body.categorySlug, body.location, userId),
       placeOrder: ({ userId, body, origin }) => orders.place(userId, body, origin),
       listOrders: ({ userId, origin }) => orders.list(userId, origin),
       getOrder: ({ userId, params, origin }) => orders.get(userId, params.id, origin),

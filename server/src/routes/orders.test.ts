@@ -125,6 +125,14 @@ describe('POST /v1/orders and the first wave', () => {
     expect(WAVE).toBe(3);
   });
 
+  it('never offers a pro their own order', async () => {
+    const both = await instantPro(t, east(1));
+    const other = await instantPro(t, east(2));
+    const { id } = await place(both);
+    expect(eventsOf(both, 'order:offer')).toEqual([]);
+    expect(eventsOf(other, 'order:offer')).toEqual([expect.objectContaining({ orderId: id })]);
+  });
+
   it('refuses a fourth open order of one customer', async () => {
     const me = await customer(t);
     for (let i = 0; i < DISPATCH_RULES.maxOpenOrders; i += 1) await place(me);

@@ -93,10 +93,10 @@ export function dispatcher(deps: DispatcherDeps) {
       return;
     }
     const names = orderNames(order);
-    const picked = rankCandidates(order, orders.candidates(names.path, order.id)).slice(
-      0,
-      DISPATCH_RULES.waveSize,
-    );
+    const picked = rankCandidates(
+      order,
+      orders.candidates(names.path, order.customer_id, order.id),
+    ).slice(0, DISPATCH_RULES.waveSize);
     const expiresAt = now + DISPATCH_RULES.offerTtlMs;
     if (!orders.nextWave(order.id, order.wave, wave, expiresAt, isoAt(now))) return;
     for (const candidate of picked) {

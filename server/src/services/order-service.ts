@@ -228,11 +228,13 @@ export function orderService(deps: OrderServiceDeps) {
   return {
     record,
 
-    estimate(categorySlug: string, location: Point) {
+    estimate(categorySlug: string, location: Point, userId: string | null) {
       const category = serviceOf(categorySlug);
       const county = countyAt(location);
       const price = priceRange(category.path);
-      const near = county ? rankCandidates(location, orders.candidates(category.path, '')) : [];
+      const near = county
+        ? rankCandidates(location, orders.candidates(category.path, userId ?? '', ''))
+        : [];
       return {
         priceMin: price.min,
         priceMax: price.max,

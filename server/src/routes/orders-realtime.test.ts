@@ -1,0 +1,69 @@
+// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
+
+import type { AddressInfo } from 'node:net';
+
+import { io as connect, type Socket } from 'socket.io-client';
+
+import {
+  buildMarketApp,
+  call,
+  customer,
+  east,
+  instantPro,
+  type MarketTestApp,
+  orderInput,
+  type Person,
+} from '../testing/market-test-kit';
+
+let t: MarketTestApp;
+let base: string;
+const sockets: Socket[] = [];
+beforeEach(async () => {
+  t = await buildMarketApp();
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+afterEach(async () => {
+  sockets.splice(0).forEach((s) => s.close());
+  await t.close();
+});
+
+async function online(who: Person): Promise<Socket> {
+  const { ticket } = (await call(t, who, 'POST', '/v1/realtime/ticket')).body;
+  const socket = connect(base, {
+    path: '/realtime',
+    transports: ['websocket'],
+    auth: { ticket },
+    reconnection: false,
+  });
+  sockets.push(socket);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+}
+
+const next = (socket: Socket, event: string) =>
+  new Promise((resolve) => socket.once(event, resolve));
+
+describe('order events over the realtime connection', () => {
+  it('carries the offer to the pro, the acceptance to the customer and the closing to the rest', async () => {
+    const me = await customer(t);
+    const winner = await instantPro(t, east(1));
+    const other = await instantPro(t, east(2));
+    const [mine, theirs, others] = [await online(me), await online(winner), await online(other)];
+
+    const offered = next(theirs, 'order:offer');
+    const { id } = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
+    expect(await offered).toMatchObject({ orderId: id, category: { slug: 'leak-repair' } });
+
+    const updated = next(mine, 'order:update');
+    const closed = next(others, 'order:offer_closed');
+    await call(t, winner, 'POST', `/v1/orders/${id}/accept`);
+    expect(await updated).toEqual({ orderId: id });
+    expect(await closed).toEqual({ orderId: id });
+
+    const moved = next(mine, 'order:location');
+    await call(t, winner, 'POST', '/v1/pro/instant/location', east(0.5));
+    expect(await moved).toMatchObject({ orderId: id, location: east(0.5) });
+  });
+});
