@@ -25,12 +25,13 @@ import type { Outbox, UnitOfWork } from './unit-of-work';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 
 type Point = { lat: number; lng: number };
+type Attributes = Record<string, string | number | boolean | string[]>;
 
 export type PlaceOrderInput = {
   categorySlug: string;
   location: Point;
   addressText: string;
-  attributes: Record<string, unknown>;
+  attributes: Attributes;
   notes?: string;
   scheduledAt?: string;
   paymentMethod: 'CASH' | 'ONLINE';
@@ -125,7 +126,7 @@ export function orderService(deps: OrderServiceDeps) {
       county: { code: order.county_code, nameFa: names.countyFa },
       addressText: order.address_text,
       location: { lat: order.lat, lng: order.lng },
-      attributes: JSON.parse(order.attributes) as Record<string, never>,
+      attributes: JSON.parse(order.attributes) as Attributes,
       notes: order.notes,
       scheduledAt: order.scheduled_at,
       estimateMin: order.estimate_min,
@@ -474,7 +475,10 @@ export function orderService(deps: OrderServiceDeps) {
       afterChange(
         unit((outbox) => {
           const profile = orders.instantProfile(userId);
-          if (profile?.accepts_instant !== 1) throw new AppError(403, 'instant_disabled');
+          // switching off is always allowed, so that a pro is never stuck online
+          if (!profile || (online && profile.accepts_instant !== 1)) {
+            throw new AppError(403, 'instant_disabled');
+          }
           if (online && profile.verification_status !== 'VERIFIED') {
             throw new AppError(403, 'pro_not_verified');
           }
