@@ -136,6 +136,24 @@ describe('query strings', () => {
   });
 });
 
+describe('older pages', () => {
+  const paged = [endpoints.listMessages, endpoints.listNotifications];
+
+  it.each(paged)('$route is called without a cursor by the client', (entry) => {
+    expect(buildRequestPath(entry, { id: ID } as never)).not.toContain('?');
+  });
+
+  it.each([
+    [{}, true],
+    [{ cursor: '42' }, true],
+    [{ cursor: '' }, false],
+    [{ cursor: '4 OR 1=1' }, false],
+    [{ cursor: '1'.repeat(16) }, false],
+  ] satisfies [Record<string, string>, boolean][])('takes %j back: %s', (query, ok) => {
+    for (const entry of paged) expect(entry.querySchema.safeParse(query).success).toBe(ok);
+  });
+});
+
 describe('paths and routes', () => {
   // A sample of each route parameter as a caller holds it.
   const SAMPLES: Record<string, string | number> = {

@@ -133,6 +133,17 @@ export type ReplyOf<E> = E extends { reply: infer S extends z.ZodType } ? z.outp
 // parameter instead of letting it reach another path or add parameters.
 const segment = (value: string | number): string => encodeURIComponent(String(value));
 
+/**
+ * The older page of a list that answers with `nextCursor`. The phone client sends none and reads
+ * only the newest page; the cursor is the server's own text, handed back unchanged.
+ */
+const pageCursorQuerySchema = z.object({
+  cursor: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .optional(),
+});
+
 type QueryValue = string | number | boolean | undefined;
 
 /** Joins the given parameters in the order listed, leaving out those without a value. */
@@ -412,6 +423,7 @@ export const endpoints = {
     route: '/v1/conversations/:id/messages',
     path: (params: IdParams) => `/v1/conversations/${segment(params.id)}/messages`,
     params: idParams,
+    querySchema: pageCursorQuerySchema,
     reply: messagePageSchema,
     auth: 'token',
   }),
@@ -452,6 +464,7 @@ export const endpoints = {
     method: 'GET',
     route: '/v1/notifications',
     path: () => '/v1/notifications',
+    querySchema: pageCursorQuerySchema,
     reply: notificationPageSchema,
     auth: 'token',
   }),

@@ -109,7 +109,13 @@ describe('conversations about a listing', () => {
 
     expect((await call(t, author, 'POST', `/v1/conversations/${id}/read`)).status).toBe(204);
     expect((await call(t, author, 'GET', `/v1/conversations/${id}`)).body.unread).toBe(0);
-    expect(t.events.at(-1)).toMatchObject({ userId: visitor.id, event: 'conversation:read' });
+    const reads = t.events.filter((e) => e.event === 'conversation:read');
+    expect(reads.map((e) => e.userId).sort()).toEqual([author.id, visitor.id].sort());
+    expect(reads[0].payload).toEqual({
+      conversationId: id,
+      userId: author.id,
+      at: expect.any(String),
+    });
     await call(t, author, 'POST', '/v1/notifications/read', {});
     expect((await call(t, author, 'GET', '/v1/notifications')).body.unread).toBe(0);
 
@@ -153,6 +159,64 @@ describe('conversations about a listing', () => {
       expect(res.body).toEqual({ error: 'conversation_not_found' });
     }
     expect((await send(stranger, id, 'سلام')).body).toEqual({ error: 'conversation_not_found' });
+  });
+});
+
+describe('forbidden phrases', () => {
+  it.each([
+    ['کارت به کارت کنید لطفاً', true],
+    ['كارت  به‌کارت', true],
+    ['پرداخت خارج از سایت ارزان‌تر است', true],
+    ['کارت بانکی را در درگاه وارد کنید', false],
+    ['به کارتن‌ها دست نزنید', false],
+  ] satisfies [string, boolean][])('%s → refused: %s', async (body, refused) => {
+    const { author, visitor, id } = await talk();
+    const res = await send(visitor, id, body);
+    if (!refused) {
+      expect(res.status).toBe(200);
+      return;
+    }
+    expect(res.body).toEqual({ error: 'message_blocked' });
+    const page = (await call(t, author, 'GET', `/v1/conversations/${id}/messages`)).body;
+    expect(page.items).toEqual([]);
+    expect(t.events.filter((e) => e.event === 'message:new')).toEqual([]);
+  });
+});
+
+describe('older pages', () => {
+  it('walks messages and notifications back to the first with the cursor each page gives', async () => {
+    const { author, visitor, id } = await talk();
+    const bodies = Array.from({ length: 61 }, (_, i) => `پیام ${i + 1}`);
+    for (const body of bodies) expect((await send(visitor, id, body)).status).toBe(200);
+
+    async function walk(path: string, read: (page: { items: never[] }) => string[]) {
+      const seen: string[][] = [];
+      let cursor: string | null = null;
+      do {
+        const query: string = cursor === null ? '' : `?cursor=${cursor}`;
+        const res = await call(t, author, 'GET', `${path}${query}`);
+        expect(res.status).toBe(200);
+        seen.push(read(res.body));
+        cursor = res.body.nextCursor;
+      } while (cursor !== null);
+      return seen;
+    }
+
+    // each page oldest first, each older page before the newer one
+    const messagePages = await walk(`/v1/conversations/${id}/messages`, (p) =>
+      p.items.map((m: { body: string }) => m.body),
+    );
+    expect(messagePages.map((p) => p.length)).toEqual([50, 11]);
+    expect(messagePages.reverse().flat()).toEqual(bodies);
+
+    const notePages = await walk('/v1/notifications', (p) =>
+      p.items.map((n: { params: { preview: string } }) => n.params.preview),
+    );
+    expect(notePages.map((p) => p.length)).toEqual([30, 30, 1]);
+    expect(notePages.flat()).toEqual([...bodies].reverse());
+
+    const junk = await call(t, author, 'GET', '/v1/notifications?cursor=1%20OR%201');
+    expect(junk.status).toBe(400);
   });
 });
 

@@ -39,13 +39,14 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       listConversations: ({ userId, origin }) => conversations.list(userId, origin),
       startConversation: ({ userId, body, origin }) => conversations.start(userId, body, origin),
       getConversation: ({ userId, params, origin }) => conversations.get(userId, params.id, origin),
-      listMessages: ({ userId, params }) => conversations.messages(userId, params.id),
+      listMessages: ({ userId, params, query }) =>
+        conversations.messages(userId, params.id, query.cursor),
       sendMessage: ({ userId, params, body }) => conversations.send(userId, params.id, body.body),
       markConversationRead: ({ userId, params }) => conversations.markRead(userId, params.id),
       blockConversation: ({ userId, params, body, origin }) =>
         conversations.block(userId, params.id, body.blocked, origin),
       startMaskedCall: ({ userId, params }) => conversations.call(userId, params.id),
-      listNotifications: ({ userId }) => notifications.list(userId),
+      listNotifications: ({ userId, query }) => notifications.list(userId, query.cursor),
       markNotificationsRead: ({ userId }) => notifications.markAllRead(userId),
 
       createProject: ({ userId, body }) => projects.create(userId, body),

@@ -14,6 +14,7 @@ import type { ListingsRepository } from '../db/listings-repository';
 import { AppError } from '../errors';
 import { must } from '../must';
 import { maskContacts } from './contact-masking';
+import { phraseFilter } from './message-filter';
 import { mediaUrl } from './media-service';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
@@ -66,6 +67,7 @@ export function messageRecord(row: MessageRow) {
  */
 export function conversationService(deps: ConversationServiceDeps) {
   const { conversations, listings, notifications, unit, clock } = deps;
+  const forbidden = phraseFilter();
 
   function view(conversationId: string, userId: string): MemberViewRow {
     const row = conversations.viewOf(conversationId, userId);
@@ -200,9 +202,11 @@ export function conversationService(deps: ConversationServiceDeps) {
       return SUPPORT_USER_ID;
     },
 
-    messages(userId: string, id: string) {
+    /** The newest messages, or those before `cursor` (the `nextCursor` of a newer page). */
+    messages(userId: string, id: string, cursor?: string) {
       view(id, userId);
-      const rows = conversations.page(id, Number.MAX_SAFE_INTEGER, PAGE_SIZE + 1);
+      const before = cursor ? Number(cursor) : Number.MAX_SAFE_INTEGER;
+      const rows = conversations.page(id, before, PAGE_SIZE + 1);
       const items = rows.slice(0, PAGE_SIZE).reverse();
       return {
         items: items.map(messageRecord),
@@ -216,6 +220,7 @@ export function conversationService(deps: ConversationServiceDeps) {
         if (row.my_block === 1 || row.other_block === 1) {
           throw new AppError(403, 'conversation_blocked');
         }
+        if (forbidden.blocks(body)) throw new AppError(400, 'message_blocked');
         const shown =
           row.contact_unlocked === 1 ? { text: body, masked: false } : maskContacts(body);
         const messageId = randomUUID();
@@ -249,11 +254,10 @@ export function conversationService(deps: ConversationServiceDeps) {
       unit((outbox) => {
         const row = view(id, userId);
         conversations.markRead(id, userId, row.last_seq);
-        outbox.emit(row.other_id, REALTIME_EVENTS.read, {
-          conversationId: id,
-          userId,
-          at: isoAt(clock.now()),
-        });
+        // the reader's other devices clear their unread mark too
+        const event = { conversationId: id, userId, at: isoAt(clock.now()) };
+        outbox.emit(userId, REALTIME_EVENTS.read, event);
+        outbox.emit(row.other_id, REALTIME_EVENTS.read, event);
       });
     },
 

@@ -66,8 +66,9 @@ export function notificationService(deps: {
       outbox.emit(userId, REALTIME_EVENTS.notification, record);
     },
 
+    /** The newest notifications, or those before `cursor` (the `nextCursor` of a newer page). */
     list(userId: string, cursor?: string) {
-      const before = cursor && /^\d{1,15}$/.test(cursor) ? Number(cursor) : Number.MAX_SAFE_INTEGER;
+      const before = cursor ? Number(cursor) : Number.MAX_SAFE_INTEGER;
       const rows = notifications.page(userId, before, PAGE_SIZE + 1);
       const items = rows.slice(0, PAGE_SIZE);
       return {
