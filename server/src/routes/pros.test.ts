@@ -122,6 +122,48 @@ describe('seed', () => {
       ),
     ).toBe(0);
     expect(one('SELECT COUNT(*) AS n FROM pros WHERE avatar_media_id IS NULL')).toBe(0);
+    expect(one("SELECT COUNT(*) AS n FROM listings WHERE kind = 'OFFER'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) AS n FROM listings WHERE kind = 'REQUEST'")).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['services', 'pro_services'],
+    ['schedules', 'pro_schedule'],
+    ['portfolios', 'pro_portfolio'],
+    ['packages', 'pro_packages'],
+  ] satisfies [string, string][])('gives every seeded pro %s', (_what, table) => {
+    const missing = t.app.services.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM pros p WHERE NOT EXISTS (SELECT 1 FROM ${table} x WHERE x.pro_id = p.user_id)`,
+      )
+      .get() as { n: number };
+    expect(missing.n).toBe(0);
+  });
+
+  it('writes reviews whose count and average match each pro’s figures', () => {
+    const off = t.app.services.db
+      .prepare(
+        `SELECT p.username FROM pros p
+         LEFT JOIN (SELECT pro_id, COUNT(*) AS n, AVG(rating) AS avg FROM reviews GROUP BY pro_id) r
+           ON r.pro_id = p.user_id
+         WHERE p.rating_count != COALESCE(r.n, 0)
+            OR (r.n > 0 AND ABS(p.rating_avg - r.avg) > 0.051)`,
+      )
+      .all();
+    expect(off).toEqual([]);
+    const reviewed = t.app.services.db
+      .prepare('SELECT COUNT(DISTINCT pro_id) AS n FROM reviews')
+      .get() as { n: number };
+    expect(reviewed.n).toBeGreaterThanOrEqual(30);
+  });
+
+  it('gives every pro outside the nationwide ones a county to serve', () => {
+    const missing = t.app.services.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM pros p WHERE p.area_nationwide = 0 AND NOT EXISTS (SELECT 1 FROM pro_counties c WHERE c.pro_id = p.user_id)',
+      )
+      .get() as { n: number };
+    expect(missing.n).toBe(0);
   });
 
   it('writes the same records on every run', async () => {
