@@ -124,6 +124,9 @@ export function projectsRepository(db: Database) {
   const openOf = db.prepare<[string], { n: number }>(
     "SELECT COUNT(*) AS n FROM milestones WHERE project_id = ? AND status NOT IN ('RELEASED', 'REFUNDED')",
   );
+  const disputedOf = db.prepare<[string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM milestones WHERE project_id = ? AND status = 'DISPUTED'",
+  );
   const heldOfUser = db.prepare<[string, string], { n: number }>(
     `SELECT COUNT(*) AS n FROM milestones m JOIN projects p ON p.id = m.project_id
      WHERE (p.customer_id = ? OR p.hired_pro_id = ?) AND m.status IN ${HELD}`,
@@ -219,6 +222,7 @@ export function projectsRepository(db: Database) {
     },
     heldInEscrow: (projectId: string) => heldOf.get(projectId)?.n ?? 0,
     unfinishedMilestones: (projectId: string) => openOf.get(projectId)?.n ?? 0,
+    disputedMilestones: (projectId: string) => disputedOf.get(projectId)?.n ?? 0,
     heldForUser: (userId: string) => heldOfUser.get(userId, userId)?.n ?? 0,
     addDispute: (id: string, milestoneId: string, openedBy: string, reason: string, at: string) =>
       void insertDispute.run(id, milestoneId, openedBy, reason, at),

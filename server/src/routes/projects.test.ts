@@ -249,6 +249,31 @@ describe('escrowed milestones', () => {
   });
 });
 
+describe('two disputes at once', () => {
+  it('keeps the project disputed until the last ruling, then completes it', async () => {
+    const { owner, id, milestones } = await hired();
+    const projects = t.app.services.projects;
+    for (const milestone of milestones) {
+      const fund = await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/fund`);
+      await finishGateway(t, fund.body.redirectUrl, 'success');
+    }
+    const disputes = milestones.map((m) =>
+      projects.dispute(owner.id, m.id, 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.'),
+    );
+    projects.resolve(disputes[0], 0, 'کار تحویل نشده است.');
+    expect((await view(owner, id)).status).toBe('DISPUTED');
+    projects.resolve(disputes[1], 0, 'کار تحویل نشده است.');
+    const done = await view(owner, id);
+    expect(done.status).toBe('COMPLETED');
+    expect(done.milestones.map((m: { status: string }) => m.status)).toEqual([
+      'REFUNDED',
+      'REFUNDED',
+    ]);
+    expect(escrow()).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+});
+
 describe('GET /v1/projects/mine', () => {
   it('lists the projects one owns, works on or proposed to', async () => {
     const { owner, designer, id } = await hired();

@@ -417,8 +417,11 @@ export function projectService(deps: ProjectServiceDeps) {
         projects.moveMilestone(milestone.id, 'DISPUTED', toPro === 0 ? 'REFUNDED' : 'RELEASED', {
           released: at,
         });
-        projects.setStatus(project.id, 'DISPUTED', 'IN_PROGRESS', at);
-        finishIfDone({ ...project, status: 'IN_PROGRESS' }, at);
+        // the project waits while another of its milestones is still under a dispute
+        if (projects.disputedMilestones(project.id) === 0) {
+          projects.setStatus(project.id, 'DISPUTED', 'IN_PROGRESS', at);
+          finishIfDone({ ...project, status: 'IN_PROGRESS' }, at);
+        }
         notifyMilestone(outbox, proId, 'dispute.resolved', milestone);
         notifyMilestone(outbox, project.customer_id, 'dispute.resolved', milestone);
       });
