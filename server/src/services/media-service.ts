@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import {
+  closeSync,
   createWriteStream,
   existsSync,
   mkdirSync,
-  readFileSync,
+  openSync,
+  readSync,
   renameSync,
   rmSync,
   statSync,
@@ -118,7 +120,8 @@ export function mediaService(deps: MediaServiceDeps) {
       if ((contentType ?? '').split(';')[0].trim() !== row.mime_type) {
         throw new AppError(415, 'unsupported_type');
       }
-      const temp = `${fileOf(id)}.part`;
+      // each upload writes its own part file, so two uploads to one address never interleave
+      const temp = `${fileOf(id)}.${randomUUID()}.part`;
       let received = 0;
       // counted inside the pipeline, so the first byte over the declared size stops the upload
       const limit = new Transform({
@@ -147,8 +150,7 @@ export function mediaService(deps: MediaServiceDeps) {
       if (!existsSync(file)) throw new AppError(400, 'upload_missing');
       const size = statSync(file).size;
       if (size === 0) throw new AppError(400, 'upload_missing');
-      const head = readFileSync(file).subarray(0, 64 * 1024);
-      const seen = sniff(head);
+      const seen = sniff(readHead(file, 64 * 1024));
       const done = { id, stored_bytes: size, completed_at: isoAt(clock.now()) };
       if (!seen || seen.mimeType !== row.mime_type) {
         media.finish({ ...done, status: 'REJECTED', width: null, height: null });
@@ -209,6 +211,17 @@ export function mediaService(deps: MediaServiceDeps) {
       });
     },
   };
+}
+
+/** The first bytes of a file, without reading a large video whole. */
+function readHead(path: string, bytes: number): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const head = Buffer.alloc(bytes);
+    return head.subarray(0, readSync(fd, head, 0, bytes, 0));
+  } finally {
+    closeSync(fd);
+  }
 }
 
 export type MediaService = ReturnType<typeof mediaService>;
