@@ -75,6 +75,19 @@ describe('POST /v1/auth/otp/request', () => {
     ).toBe(200);
   });
 
+  it('does not spend a number’s codes on requests its crowded address was refused', async () => {
+    for (let i = 0; i < AUTH_RULES.perAddress.max; i += 1) {
+      await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.8.8.8');
+    }
+    const phone = nextPhone();
+    for (let i = 0; i < AUTH_RULES.perNumber.max; i += 1) {
+      expect((await post('/v1/auth/otp/request', { phone }, '10.8.8.8')).json().error).toBe(
+        'rate_limited',
+      );
+    }
+    expect((await post('/v1/auth/otp/request', { phone }, '10.8.8.9')).statusCode).toBe(200);
+  });
+
   it('reports an SMS failure and lets the user ask again at once', async () => {
     t.sms.sendCode = async () => {
       throw new Error('gateway down');

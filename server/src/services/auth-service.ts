@@ -45,12 +45,20 @@ export function authService(deps: AuthServiceDeps) {
   const { auth, users, sms, clock, otpHashKey, otpLength } = deps;
   const R = AUTH_RULES;
 
-  function limit(bucket: string, subject: string, rule: { windowMs: number; max: number }) {
+  type Limit = { bucket: string; subject: string; rule: { windowMs: number; max: number } };
+
+  /**
+   * Counts one attempt against every limit, or against none: a request refused by one limit
+   * must not use up another (a crowded address would otherwise spend its users' own quota).
+   */
+  function limit(...limits: Limit[]) {
     const now = clock.now();
-    if (auth.rate.count(bucket, subject, now - rule.windowMs) >= rule.max) {
-      throw new AppError(429, 'rate_limited');
+    for (const { bucket, subject, rule } of limits) {
+      if (auth.rate.count(bucket, subject, now - rule.windowMs) >= rule.max) {
+        throw new AppError(429, 'rate_limited');
+      }
     }
-    auth.rate.add(bucket, subject, now);
+    for (const { bucket, subject } of limits) auth.rate.add(bucket, subject, now);
   }
 
   function issuePair(familyId: string): TokenPair {
@@ -80,8 +88,10 @@ export function authService(deps: AuthServiceDeps) {
       }
       const user = users.byPhone(phone);
       if (user && user.status === 'SUSPENDED') throw new AppError(403, 'account_inactive');
-      limit('otp-number', phone, R.perNumber);
-      limit('otp-address', address, R.perAddress);
+      limit(
+        { bucket: 'otp-number', subject: phone, rule: R.perNumber },
+        { bucket: 'otp-address', subject: address, rule: R.perAddress },
+      );
       auth.rate.prune(now - Math.max(R.perNumber.windowMs, R.perAddress.windowMs));
 
       const code = String(randomInt(0, 10 ** otpLength)).padStart(otpLength, '0');
@@ -101,7 +111,7 @@ export function authService(deps: AuthServiceDeps) {
 
     /** Checks a code; on success opens a session, creating the account on first sign-in. */
     verifyCode(phone: string, code: string, address: string) {
-      limit('otp-verify-address', address, R.verifyPerAddress);
+      limit({ bucket: 'otp-verify-address', subject: address, rule: R.verifyPerAddress });
       const now = clock.now();
       const held = auth.otp.get(phone);
       if (!held || held.expires_at <= now) {
