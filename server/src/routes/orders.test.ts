@@ -283,6 +283,24 @@ describe('the search over time', () => {
     expect((await accept(pros[3], id)).status).toBe(204);
   });
 
+  it('closes the other offers of a pro who accepts one, so those searches go on without them', async () => {
+    const [a, b] = [await customer(t), await customer(t)];
+    const pros: Person[] = [];
+    for (let km = 1; km <= WAVE + 1; km += 1) pros.push(await instantPro(t, east(km)));
+    const first = await place(a);
+    const second = await place(b);
+    const [taker, ...others] = pros.slice(0, WAVE);
+    expect((await accept(taker, first.id)).status).toBe(204);
+    expect(eventsOf(taker, 'order:offer_closed')).toEqual([{ orderId: second.id }]);
+    expect((await call(t, taker, 'GET', '/v1/pro/instant/offers')).body).toEqual([]);
+    for (const pro of others) {
+      expect((await call(t, pro, 'POST', `/v1/orders/${second.id}/decline`)).status).toBe(204);
+    }
+    expect(eventsOf(pros[WAVE], 'order:offer')).toEqual([
+      expect.objectContaining({ orderId: second.id }),
+    ]);
+  });
+
   it('treats going offline as declining every open offer', async () => {
     const me = await customer(t);
     const pro = await instantPro(t, east(1));

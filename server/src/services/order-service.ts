@@ -298,17 +298,24 @@ export function orderService(deps: OrderServiceDeps) {
           if (order.status !== 'SEARCHING') {
             throw new AppError(409, order.pro_id ? 'order_taken' : 'order_not_active');
           }
+          if (orders.activeOfPro(proId)) throw new AppError(409, 'pro_busy');
           if (offer.status !== 'PENDING' || offer.expires_at <= clock.now()) {
             throw new AppError(409, 'offer_expired');
           }
           if (orders.instantProfile(proId)?.accepts_instant !== 1) {
             throw new AppError(403, 'instant_disabled');
           }
-          if (orders.activeOfPro(proId)) throw new AppError(409, 'pro_busy');
           const at = isoAt(clock.now());
           if (!orders.accept(id, proId, at)) throw new AppError(409, 'order_taken');
           orders.closeOffer(id, proId, 'ACCEPTED', clock.now());
           dispatch.closeOffers(outbox, id, proId);
+          // a busy pro can take none of their other offers: those searches move on without them
+          for (const other of orders.pendingOfPro(proId)) {
+            if (orders.closeOffer(other.order_id, proId, 'CLOSED', clock.now())) {
+              outbox.emit(proId, ORDER_EVENTS.offerClosed, { orderId: other.order_id });
+              dispatch.afterAnswer(outbox, other.order_id);
+            }
+          }
           orders.addEvent(id, 'ACCEPTED', at);
           const accepted = must(orders.byId(id), 'accepted order');
           const conversationId = conversations.ensureFor(
