@@ -1,7 +1,7 @@
 // Reads a free Persian search text such as «لوله‌کشی در اراک منطقه ۲» into at most one
 // category, one county and one district of that county, plus the words it could not place.
 // Matching is exact on whole folded phrases of one to five words: no stemming, no prefixes.
-import { normalizeForSearch } from '@/text/normalize';
+import { normalizeForSearch, normalizeForSearchUnits } from '@/text/normalize';
 
 import type { CategoryNode } from './categories';
 import { categories } from './categories';
@@ -55,8 +55,6 @@ const STOP_WORDS = [
 ];
 
 const DISTRICT_WORD = 'منطقه';
-// Not anchored and without `u`, so `\d` is ASCII only, which is all the folded text holds.
-const DISTRICT_PATTERN = /منطقه\s*(\d{1,2})/;
 
 function buildCategoryDictionary(
   nodes: DictionarySources['categories'],
@@ -109,59 +107,246 @@ export function buildDictionaries(
 }
 
 // The takeable phrases as a trie over word numbers, so a query looks each of its words up
-// once and then walks windows without building a single phrase text. A node that ends a
-// phrase carries what the two dictionaries say of it; ambiguous place phrases can only be
-// taken as categories, so they enter only through the category dictionary.
-type PhraseNode = {
-  children: Map<number, PhraseNode> | null;
-  isPhrase: boolean;
-  countySlug: string | null;
-  category: CategoryEntry | undefined;
+// once and then walks windows without building a single phrase text. Words and trie edges sit
+// in open-addressing tables of typed arrays, and a query's words are found straight from the
+// code units of its folded form, which is never made into a string. A node that ends a phrase
+// carries what the two dictionaries say of it; ambiguous place phrases can only be taken as
+// categories, so they enter only through the category dictionary.
+const EMPTY = -1;
+const SPACE = 0x20;
+
+// Any well-spread hash does; this one is cheap to update one code unit at a time.
+function stepHash(hash: number, code: number): number {
+  return Math.imul(hash ^ code, 0x01000193);
+}
+
+function edgeHash(parent: number, word: number): number {
+  return Math.imul(parent, 0x9e3779b1) ^ Math.imul(word, 0x85ebca6b);
+}
+
+function tableSize(entries: number): number {
+  let size = 16;
+  while (size < entries * 2) size *= 2;
+  return size;
+}
+
+type PhraseIndex = {
+  readonly wordMask: number;
+  readonly wordHashes: Int32Array;
+  /** Per slot: the id of the word there, or EMPTY. */
+  readonly wordIds: Int32Array;
+  /** Per word id: where its units start in `pool`; it ends where the next one starts. */
+  readonly wordStarts: Int32Array;
+  readonly pool: Uint16Array;
+  wordCount: number;
+  poolSize: number;
+  readonly edgeMask: number;
+  /** Per slot: the parent node of the edge there, or EMPTY; node 0 is the root. */
+  readonly edgeParents: Int32Array;
+  readonly edgeWords: Int32Array;
+  readonly edgeChildren: Int32Array;
+  /** Per node: the county a phrase ending there names, else null. */
+  readonly countyOf: (string | null)[];
+  /** Per node: the category a phrase ending there names, else undefined. */
+  readonly categoryOf: (CategoryEntry | undefined)[];
+  readonly isPhrase: Uint8Array;
 };
 
-type PhraseIndex = { readonly words: ReadonlyMap<string, number>; readonly root: PhraseNode };
+/** The id of the word `units[start, end)` with hash `hash`, or EMPTY. */
+function findWord(
+  index: PhraseIndex,
+  units: Uint16Array,
+  start: number,
+  end: number,
+  hash: number,
+): number {
+  const { wordMask, wordHashes, wordIds, wordStarts, pool } = index;
+  const length = end - start;
+  for (let slot = hash & wordMask; ; slot = (slot + 1) & wordMask) {
+    const id = wordIds[slot];
+    if (id === EMPTY) return EMPTY;
+    if (wordHashes[slot] !== hash) continue;
+    const from = wordStarts[id];
+    if (wordStarts[id + 1] - from !== length) continue;
+    let k = 0;
+    while (k < length && pool[from + k] === units[start + k]) k += 1;
+    if (k === length) return id;
+  }
+}
 
-const newNode = (): PhraseNode => ({
-  children: null,
-  isPhrase: false,
-  countySlug: null,
-  category: undefined,
-});
+function addWord(
+  index: PhraseIndex,
+  units: Uint16Array,
+  start: number,
+  end: number,
+  hash: number,
+): number {
+  const known = findWord(index, units, start, end, hash);
+  if (known !== EMPTY) return known;
+  const { wordMask, wordHashes, wordIds, wordStarts, pool } = index;
+  let slot = hash & wordMask;
+  while (wordIds[slot] !== EMPTY) slot = (slot + 1) & wordMask;
+  const id = index.wordCount;
+  wordHashes[slot] = hash;
+  wordIds[slot] = id;
+  pool.set(units.subarray(start, end), index.poolSize);
+  index.poolSize += end - start;
+  index.wordCount = id + 1;
+  wordStarts[id + 1] = index.poolSize;
+  return id;
+}
 
-function indexPhrases(dictionaries: QueryDictionaries): PhraseIndex {
-  const words = new Map<string, number>();
-  const root = newNode();
-  const nodeOf = (key: string): PhraseNode | null => {
-    const parts = key.split(' ');
-    if (parts.length > LONGEST_PHRASE) return null;
-    let node = root;
-    for (const word of parts) {
-      let id = words.get(word);
-      if (id === undefined) {
-        id = words.size;
-        words.set(word, id);
-      }
-      node.children ??= new Map();
-      let child = node.children.get(id);
-      if (child === undefined) {
-        child = newNode();
-        node.children.set(id, child);
-      }
-      node = child;
+function childOf(index: PhraseIndex, parent: number, word: number): number {
+  const { edgeMask, edgeParents, edgeWords } = index;
+  for (let slot = edgeHash(parent, word) & edgeMask; ; slot = (slot + 1) & edgeMask) {
+    const at = edgeParents[slot];
+    if (at === EMPTY) return EMPTY;
+    if (at === parent && edgeWords[slot] === word) return index.edgeChildren[slot];
+  }
+}
+
+function addChild(index: PhraseIndex, parent: number, word: number): number {
+  const known = childOf(index, parent, word);
+  if (known !== EMPTY) return known;
+  const { edgeMask, edgeParents } = index;
+  let slot = edgeHash(parent, word) & edgeMask;
+  while (edgeParents[slot] !== EMPTY) slot = (slot + 1) & edgeMask;
+  const child = index.countyOf.length;
+  index.countyOf.push(null);
+  index.categoryOf.push(undefined);
+  edgeParents[slot] = parent;
+  index.edgeWords[slot] = word;
+  index.edgeChildren[slot] = child;
+  return child;
+}
+
+function unitsOf(text: string): Uint16Array {
+  const units = new Uint16Array(text.length);
+  for (let i = 0; i < text.length; i += 1) units[i] = text.charCodeAt(i);
+  return units;
+}
+
+function hashOf(units: Uint16Array, start: number, end: number): number {
+  let hash = 0;
+  for (let i = start; i < end; i += 1) hash = stepHash(hash, units[i]);
+  return hash;
+}
+
+// The word count of a dictionary key, a folded text of words joined by single spaces; 0 for a
+// key with an empty word or more than LONGEST_PHRASE words, which never matches a query's words.
+function countWords(key: string): number {
+  if (key === '' || key.charCodeAt(0) === SPACE || key.charCodeAt(key.length - 1) === SPACE) {
+    return 0;
+  }
+  let count = 1;
+  for (let at = key.indexOf(' '); at !== -1; at = key.indexOf(' ', at + 1)) {
+    if (key.charCodeAt(at + 1) === SPACE) return 0;
+    count += 1;
+  }
+  return count <= LONGEST_PHRASE ? count : 0;
+}
+
+function indexPhrases(dictionaries: QueryDictionaries, extraWords: readonly string[]): PhraseIndex {
+  let totalWords = extraWords.length;
+  let totalUnits = 0;
+  for (const word of extraWords) totalUnits += word.length;
+  for (const key of dictionaries.category.keys()) {
+    totalWords += countWords(key);
+    totalUnits += key.length;
+  }
+  for (const [key, countySlug] of dictionaries.place) {
+    if (countySlug === null) continue;
+    totalWords += countWords(key);
+    totalUnits += key.length;
+  }
+  const wordSlots = tableSize(totalWords);
+  const edgeSlots = tableSize(totalWords);
+  const index: PhraseIndex = {
+    wordMask: wordSlots - 1,
+    wordHashes: new Int32Array(wordSlots),
+    wordIds: new Int32Array(wordSlots).fill(EMPTY),
+    wordStarts: new Int32Array(totalWords + 1),
+    pool: new Uint16Array(totalUnits),
+    wordCount: 0,
+    poolSize: 0,
+    edgeMask: edgeSlots - 1,
+    edgeParents: new Int32Array(edgeSlots).fill(EMPTY),
+    edgeWords: new Int32Array(edgeSlots),
+    edgeChildren: new Int32Array(edgeSlots),
+    countyOf: [null],
+    categoryOf: [undefined],
+    isPhrase: new Uint8Array(totalWords + 1),
+  };
+
+  const nodeOf = (key: string): number => {
+    if (countWords(key) === 0) return EMPTY;
+    const units = unitsOf(key);
+    let node = 0;
+    let start = 0;
+    for (let i = 0; i <= units.length; i += 1) {
+      if (i < units.length && units[i] !== SPACE) continue;
+      node = addChild(index, node, addWord(index, units, start, i, hashOf(units, start, i)));
+      start = i + 1;
     }
-    node.isPhrase = true;
+    index.isPhrase[node] = 1;
     return node;
   };
   for (const [key, entry] of dictionaries.category) {
     const node = nodeOf(key);
-    if (node !== null) node.category = entry;
+    if (node !== EMPTY) index.categoryOf[node] = entry;
   }
   for (const [key, countySlug] of dictionaries.place) {
     if (countySlug === null) continue;
     const node = nodeOf(key);
-    if (node !== null) node.countySlug = countySlug;
+    if (node !== EMPTY) index.countyOf[node] = countySlug;
   }
-  return { words, root };
+  for (const word of extraWords) {
+    const units = unitsOf(word);
+    addWord(index, units, 0, units.length, hashOf(units, 0, units.length));
+  }
+  return index;
+}
+
+function wordIdOf(index: PhraseIndex, word: string): number {
+  const units = unitsOf(word);
+  return findWord(index, units, 0, units.length, hashOf(units, 0, units.length));
+}
+
+const DISTRICT_LIMIT = 100;
+const DISTRICT_SLUGS = Array.from({ length: DISTRICT_LIMIT }, (_, n) => `district-${n}`);
+
+// Per county slug, which district numbers it has: a district is found as `district-<number>`.
+function indexDistricts(districts: DistrictSource): Map<string, Uint8Array> {
+  const numberOf = new Map(DISTRICT_SLUGS.map((slug, n) => [slug, n]));
+  const known = new Map<string, Uint8Array>();
+  for (const district of districts) {
+    const n = numberOf.get(district.slug);
+    if (n === undefined) continue;
+    let flags = known.get(district.countySlug);
+    if (flags === undefined) {
+      flags = new Uint8Array(DISTRICT_LIMIT);
+      known.set(district.countySlug, flags);
+    }
+    flags[n] = 1;
+  }
+  return known;
+}
+
+const isAsciiDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+// Short pieces are quickest built unit by unit; long ones in chunks a call can take.
+const CHUNK = 4096;
+function textOf(units: Uint16Array, start: number, end: number): string {
+  let text = '';
+  if (end - start <= 64) {
+    for (let i = start; i < end; i += 1) text += String.fromCharCode(units[i]);
+    return text;
+  }
+  for (let from = start; from < end; from += CHUNK) {
+    const piece = units.subarray(from, Math.min(from + CHUNK, end));
+    text += String.fromCharCode.apply(null, piece as unknown as number[]);
+  }
+  return text;
 }
 
 /** A parser over the given dictionaries and districts; `parseQuery` is one over the shipped catalogues. */
@@ -169,32 +354,97 @@ export function createQueryParser(
   dictionaries: QueryDictionaries,
   districts: DistrictSource = neighborhoods,
 ): (text: string) => ParsedQuery {
-  const { words, root } = indexPhrases(dictionaries);
-  const stopWords = new Set(STOP_WORDS.map(normalizeForSearch));
-  const knownDistricts = new Set(districts.map((d) => `${d.countySlug} ${d.slug}`));
+  const stopWords = STOP_WORDS.map(normalizeForSearch).filter((word) => word !== '');
+  const index = indexPhrases(dictionaries, [...stopWords, DISTRICT_WORD]);
+  const { countyOf, categoryOf, isPhrase } = index;
+  const isStop = new Uint8Array(index.wordCount);
+  for (const word of stopWords) isStop[wordIdOf(index, word)] = 1;
+  const districtWordId = wordIdOf(index, DISTRICT_WORD);
+  const districtWord = unitsOf(DISTRICT_WORD);
+  const knownDistricts = indexDistricts(districts);
+
+  // Per query, reused: where each word starts and ends, its id, whether it was taken, and per
+  // window of n words at i (at i * LONGEST_PHRASE + n - 1) the node of the phrase it is, if any.
+  const buffers = {
+    starts: new Int32Array(16),
+    ends: new Int32Array(16),
+    ids: new Int32Array(16),
+    used: new Uint8Array(16),
+    windowNodes: new Int32Array(16 * LONGEST_PHRASE),
+  };
+
+  const readWords = (units: Uint16Array, from: number, to: number): number => {
+    // At most one word per two units, plus one.
+    if (buffers.starts.length < ((to - from) >> 1) + 1) {
+      const capacity = ((to - from) >> 1) + 16;
+      buffers.starts = new Int32Array(capacity);
+      buffers.ends = new Int32Array(capacity);
+      buffers.ids = new Int32Array(capacity);
+      buffers.used = new Uint8Array(capacity);
+      buffers.windowNodes = new Int32Array(capacity * LONGEST_PHRASE);
+    }
+    const { starts, ends, ids } = buffers;
+    let count = 0;
+    let start = from;
+    let hash = 0;
+    for (let i = from; i <= to; i += 1) {
+      const code = i < to ? units[i] : SPACE;
+      if (code !== SPACE) {
+        hash = stepHash(hash, code);
+        continue;
+      }
+      // The folded form has no doubled or outer spaces; skipping empty words is only a guard.
+      if (i > start) {
+        starts[count] = start;
+        ends[count] = i;
+        ids[count] = findWord(index, units, start, i, hash);
+        count += 1;
+      }
+      start = i + 1;
+      hash = 0;
+    }
+    return count;
+  };
+
+  // The first «منطقه» followed by one or two ASCII digits, with spaces between or none,
+  // anywhere in the folded text: leaves where its digits are, or returns false.
+  let digitsStart = 0;
+  let digitsEnd = 0;
+  const findDistrictDigits = (units: Uint16Array, from: number, to: number): boolean => {
+    const first = districtWord[0];
+    const wordLength = districtWord.length;
+    for (let at = from; at + wordLength <= to; at += 1) {
+      if (units[at] !== first) continue;
+      let k = 1;
+      while (k < wordLength && units[at + k] === districtWord[k]) k += 1;
+      if (k < wordLength) continue;
+      let i = at + wordLength;
+      while (i < to && units[i] === SPACE) i += 1;
+      if (i < to && isAsciiDigit(units[i])) {
+        digitsStart = i;
+        digitsEnd = i + 1 < to && isAsciiDigit(units[i + 1]) ? i + 2 : i + 1;
+        return true;
+      }
+    }
+    return false;
+  };
 
   return (text) => {
-    const folded = normalizeForSearch(text);
-    // The folded form has no doubled or outer spaces; dropping empty pieces is only a guard.
-    let tokens = folded === '' ? [] : folded.split(' ');
-    if (tokens.includes('')) tokens = tokens.filter((token) => token !== '');
-    const count = tokens.length;
-    const used: number[] = new Array<number>(count).fill(0);
+    const { units, start: from, end: to } = normalizeForSearchUnits(text);
+    const count = readWords(units, from, to);
+    const { starts, ends, ids, used, windowNodes } = buffers;
+    for (let i = 0; i < count; i += 1) used[i] = 0;
+    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowNodes[i] = EMPTY;
 
-    // The window of n tokens at i sits at i * LONGEST_PHRASE + n - 1 when it is a known phrase.
-    const ids: number[] = new Array<number>(count);
-    for (let i = 0; i < count; i += 1) ids[i] = words.get(tokens[i]) ?? -1;
-    const windowNodes: (PhraseNode | undefined)[] = new Array<PhraseNode | undefined>(
-      count * LONGEST_PHRASE,
-    );
     let longestWindow = 0;
     for (let i = 0; i < count; i += 1) {
-      let node: PhraseNode | undefined = root;
+      let node = 0;
       for (let n = 1; n <= LONGEST_PHRASE && i + n <= count; n += 1) {
         const id = ids[i + n - 1];
-        node = id < 0 ? undefined : node.children?.get(id);
-        if (node === undefined) break;
-        if (node.isPhrase) {
+        if (id === EMPTY) break;
+        node = childOf(index, node, id);
+        if (node === EMPTY) break;
+        if (isPhrase[node] === 1) {
           windowNodes[i * LONGEST_PHRASE + n - 1] = node;
           if (n > longestWindow) longestWindow = n;
         }
@@ -207,14 +457,15 @@ export function createQueryParser(
     for (let n = longestWindow; n >= 1; n -= 1) {
       windows: for (let i = 0; i + n <= count; i += 1) {
         const node = windowNodes[i * LONGEST_PHRASE + n - 1];
-        if (node === undefined) continue;
+        if (node === EMPTY) continue;
         for (let j = i; j < i + n; j += 1) if (used[j] === 1) continue windows;
-        if (countySlug === null && node.countySlug !== null) {
-          countySlug = node.countySlug;
-          used.fill(1, i, i + n);
+        const county = countyOf[node];
+        if (countySlug === null && county !== null) {
+          countySlug = county;
+          for (let j = i; j < i + n; j += 1) used[j] = 1;
           continue;
         }
-        const entry = node.category;
+        const entry = categoryOf[node];
         // Phrase lengths only fall, so "longer" can only mean the first category taken; at equal
         // length a later phrase must be strictly deeper. The tokens of a replaced one stay used.
         if (
@@ -223,29 +474,38 @@ export function createQueryParser(
         ) {
           best = entry;
           bestLength = n;
-          used.fill(1, i, i + n);
+          for (let j = i; j < i + n; j += 1) used[j] = 1;
         }
       }
     }
 
     let neighborhoodSlug: string | null = null;
-    const district = countySlug === null ? null : DISTRICT_PATTERN.exec(folded);
-    if (district !== null) {
-      const digits = district[1];
-      const slug = `district-${Number(digits)}`;
-      if (knownDistricts.has(`${countySlug} ${slug}`)) {
-        neighborhoodSlug = slug;
+    if (countySlug !== null && findDistrictDigits(units, from, to)) {
+      const digits = digitsEnd - digitsStart;
+      const first = units[digitsStart] - 0x30;
+      const district = digits === 1 ? first : first * 10 + units[digitsStart + 1] - 0x30;
+      if (knownDistricts.get(countySlug)?.[district] === 1) {
+        neighborhoodSlug = DISTRICT_SLUGS[district];
         // Matched as text: the digits 05 use a token 05, never a token 5.
         for (let i = 0; i < count; i += 1) {
-          if (tokens[i] === DISTRICT_WORD || tokens[i] === digits) used[i] = 1;
+          if (ids[i] === districtWordId) used[i] = 1;
+          else if (
+            ends[i] - starts[i] === digits &&
+            units[starts[i]] === units[digitsStart] &&
+            (digits === 1 || units[starts[i] + 1] === units[digitsStart + 1])
+          ) {
+            used[i] = 1;
+          }
         }
       }
     }
 
     let remainder = '';
     for (let i = 0; i < count; i += 1) {
-      if (used[i] === 1 || stopWords.has(tokens[i])) continue;
-      remainder = remainder === '' ? tokens[i] : `${remainder} ${tokens[i]}`;
+      const id = ids[i];
+      if (used[i] === 1 || (id !== EMPTY && isStop[id] === 1)) continue;
+      const word = textOf(units, starts[i], ends[i]);
+      remainder = remainder === '' ? word : `${remainder} ${word}`;
     }
     return { categorySlug: best?.slug ?? null, countySlug, neighborhoodSlug, remainder };
   };

@@ -424,6 +424,27 @@ export function normalizeForSearch(text: string): string {
   return current;
 }
 
+/** The search form as the code units `units[start, end)` of a buffer that the next fold reuses. */
+export type SearchUnits = {
+  readonly units: Uint16Array;
+  readonly start: number;
+  readonly end: number;
+};
+
+/**
+ * `normalizeForSearch` without building its text, for a reader that scans the form at once and
+ * keeps only pieces of it: short texts spend most of their fold turning units into a string.
+ */
+export function normalizeForSearchUnits(text: string): SearchUnits {
+  const out = searchRoundOutput(text);
+  // A first round that is stable is the whole fold (as in normalizeForSearch).
+  if (out !== null && !out.unstable) return { units: out.units, start: 1, end: out.size };
+  const folded = normalizeForSearch(text);
+  const copy = newOutput(folded.length + 1);
+  for (let i = 0; i < folded.length; i += 1) copy.units[i + 1] = folded.charCodeAt(i);
+  return { units: copy.units, start: 1, end: folded.length + 1 };
+}
+
 /** The words of the search form; the empty list when nothing matchable is left. */
 export function tokenize(text: string): string[] {
   const folded = normalizeForSearch(text);
