@@ -8,21 +8,37 @@ export const SESSION_KEY = 'velmonta.session';
 /** A token store over a key-value store; corrupt stored text makes `get` fail with a SyntaxError. */
 export function createTokenStorage(store: SecureStore): TokenStorage {
   // The store is read on every call, so a record written by anyone is seen at once; only the parse
-  // of text identical to the last one read is skipped. The record is frozen because it is shared.
+  // of text identical to the last one read is skipped (it is a measurable share of each request).
+  // That parsed copy never outlives the stored text: it goes as soon as the record is replaced,
+  // removed or found missing. The record is frozen because it is shared.
   let lastText: string | null = null;
   let lastRecord: TokenRecord | null = null;
+  const forget = () => {
+    lastText = null;
+    lastRecord = null;
+  };
   return {
     async get() {
       const text = await store.get(SESSION_KEY);
-      if (text === null || text === '') return null;
+      if (text === null || text === '') {
+        forget();
+        return null;
+      }
       if (text !== lastText || lastRecord === null) {
+        forget();
         lastRecord = Object.freeze(JSON.parse(text) as TokenRecord);
         lastText = text;
       }
       return lastRecord;
     },
-    set: (record) => store.set(SESSION_KEY, JSON.stringify(record)),
-    clear: () => store.remove(SESSION_KEY),
+    set(record) {
+      forget();
+      return store.set(SESSION_KEY, JSON.stringify(record));
+    },
+    clear() {
+      forget();
+      return store.remove(SESSION_KEY);
+    },
   };
 }
 
