@@ -1,7 +1,11 @@
 // Reads a free Persian search text such as «لوله‌کشی در اراک منطقه ۲» into at most one
 // category, one county and one district of that county, plus the words it could not place.
 // Matching is exact on whole folded phrases of one to five words: no stemming, no prefixes.
-import { normalizeForSearch, normalizeForSearchUnits } from '@/text/normalize';
+import {
+  normalizeAllForSearch,
+  normalizeForSearch,
+  normalizeForSearchUnits,
+} from '@/text/normalize';
 
 import type { CategoryNode } from './categories';
 import { categories } from './categories';
@@ -56,43 +60,52 @@ const STOP_WORDS = [
 
 const DISTRICT_WORD = 'منطقه';
 
+// Each catalogue's names are folded in one call: one by one, thousands of short folds would
+// run mostly before the engine has compiled the fold, and cost most of the first query.
 function buildCategoryDictionary(
   nodes: DictionarySources['categories'],
 ): Map<string, CategoryEntry> {
+  const texts: string[] = [];
+  for (const node of nodes) texts.push(node.nameFa, ...node.synonyms);
+  const keys = normalizeAllForSearch(texts);
   const dictionary = new Map<string, CategoryEntry>();
+  let next = 0;
+  const add = (key: string, entry: CategoryEntry) => {
+    if (key === '') return;
+    const existing = dictionary.get(key);
+    // Strictly deeper replaces, so among equally deep nodes the first in tree order keeps it.
+    if (existing === undefined || existing.weight < entry.weight) dictionary.set(key, entry);
+  };
   for (const node of nodes) {
     const entry: CategoryEntry = Object.freeze({ slug: node.slug, weight: node.level });
-    for (const text of [node.nameFa, ...node.synonyms]) {
-      const key = normalizeForSearch(text);
-      if (key === '') continue;
-      const existing = dictionary.get(key);
-      // Strictly deeper replaces, so among equally deep nodes the first in tree order keeps it.
-      if (existing === undefined || existing.weight < entry.weight) dictionary.set(key, entry);
-    }
+    for (let i = 0; i <= node.synonyms.length; i += 1) add(keys[next++], entry);
   }
   return dictionary;
 }
 
 function buildPlaceDictionary(sources: DictionarySources): Map<string, string | null> {
   const dictionary = new Map<string, string | null>();
-  const add = (text: string, countySlug: string, isForced: boolean) => {
-    const key = normalizeForSearch(text);
+  const add = (key: string, countySlug: string, isForced: boolean) => {
     if (key === '') return;
     if (isForced || !dictionary.has(key)) dictionary.set(key, countySlug);
     else if (dictionary.get(key) !== countySlug) dictionary.set(key, null);
   };
   const slugByCode = new Map(sources.counties.map((county) => [county.code, county.slug]));
+  const towns = sources.cities.filter((city) => !city.isCountySeat);
+  const texts = towns.map((city) => city.nameFa);
+  for (const county of sources.counties) texts.push(county.seatFa, county.nameFa);
+  const keys = normalizeAllForSearch(texts);
   // Non-seat towns first, so a county or seat name of the same spelling overrides them and
   // a town name that only towns of two counties share stays ambiguous.
-  for (const city of sources.cities) {
-    if (city.isCountySeat) continue;
+  towns.forEach((city, i) => {
     const countySlug = slugByCode.get(city.countyCode);
-    if (countySlug !== undefined) add(city.nameFa, countySlug, false);
-  }
-  for (const county of sources.counties) {
-    if (county.seatFa !== '') add(county.seatFa, county.slug, true);
-    add(county.nameFa, county.slug, true);
-  }
+    if (countySlug !== undefined) add(keys[i], countySlug, false);
+  });
+  sources.counties.forEach((county, i) => {
+    // An empty seat folds to the empty key, which is never added.
+    add(keys[towns.length + 2 * i], county.slug, true);
+    add(keys[towns.length + 2 * i + 1], county.slug, true);
+  });
   return dictionary;
 }
 
@@ -115,13 +128,19 @@ export function buildDictionaries(
 const EMPTY = -1;
 const SPACE = 0x20;
 
-// Any well-spread hash does; this one is cheap to update one code unit at a time.
-function stepHash(hash: number, code: number): number {
-  return Math.imul(hash ^ code, 0x01000193);
+// A polynomial hash of a word's units, kept to 32 bits. Plain arithmetic rather than
+// Math.imul: the dictionaries' indexing runs once, mostly before the engine compiles it, and
+// there a call per unit costs more than the whole step.
+const HASH_BASE = 31;
+
+// The slot of a hash: its bits mixed down, since the low bits of the hashes above are poor.
+function slotOf(hash: number, mask: number): number {
+  const mixed = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  return (mixed ^ (mixed >>> 13)) & mask;
 }
 
 function edgeHash(parent: number, word: number): number {
-  return Math.imul(parent, 0x9e3779b1) ^ Math.imul(word, 0x85ebca6b);
+  return Math.imul(parent, 0x9e3779b1) ^ word;
 }
 
 function tableSize(entries: number): number {
@@ -162,7 +181,7 @@ function findWord(
 ): number {
   const { wordMask, wordHashes, wordIds, wordStarts, pool } = index;
   const length = end - start;
-  for (let slot = hash & wordMask; ; slot = (slot + 1) & wordMask) {
+  for (let slot = slotOf(hash, wordMask); ; slot = (slot + 1) & wordMask) {
     const id = wordIds[slot];
     if (id === EMPTY) return EMPTY;
     if (wordHashes[slot] !== hash) continue;
@@ -174,31 +193,26 @@ function findWord(
   }
 }
 
-function addWord(
-  index: PhraseIndex,
-  units: Uint16Array,
-  start: number,
-  end: number,
-  hash: number,
-): number {
-  const known = findWord(index, units, start, end, hash);
+// Adds the word just written at the end of the pool, `pool[poolSize, end)`, unless it is known:
+// then the pool is left as it was and the next word overwrites those units.
+function addPooledWord(index: PhraseIndex, end: number, hash: number): number {
+  const { wordMask, wordHashes, wordIds, wordStarts, pool, poolSize } = index;
+  const known = findWord(index, pool, poolSize, end, hash);
   if (known !== EMPTY) return known;
-  const { wordMask, wordHashes, wordIds, wordStarts, pool } = index;
-  let slot = hash & wordMask;
+  let slot = slotOf(hash, wordMask);
   while (wordIds[slot] !== EMPTY) slot = (slot + 1) & wordMask;
   const id = index.wordCount;
   wordHashes[slot] = hash;
   wordIds[slot] = id;
-  pool.set(units.subarray(start, end), index.poolSize);
-  index.poolSize += end - start;
+  index.poolSize = end;
   index.wordCount = id + 1;
-  wordStarts[id + 1] = index.poolSize;
+  wordStarts[id + 1] = end;
   return id;
 }
 
 function childOf(index: PhraseIndex, parent: number, word: number): number {
   const { edgeMask, edgeParents, edgeWords } = index;
-  for (let slot = edgeHash(parent, word) & edgeMask; ; slot = (slot + 1) & edgeMask) {
+  for (let slot = slotOf(edgeHash(parent, word), edgeMask); ; slot = (slot + 1) & edgeMask) {
     const at = edgeParents[slot];
     if (at === EMPTY) return EMPTY;
     if (at === parent && edgeWords[slot] === word) return index.edgeChildren[slot];
@@ -209,7 +223,7 @@ function addChild(index: PhraseIndex, parent: number, word: number): number {
   const known = childOf(index, parent, word);
   if (known !== EMPTY) return known;
   const { edgeMask, edgeParents } = index;
-  let slot = edgeHash(parent, word) & edgeMask;
+  let slot = slotOf(edgeHash(parent, word), edgeMask);
   while (edgeParents[slot] !== EMPTY) slot = (slot + 1) & edgeMask;
   const child = index.countyOf.length;
   index.countyOf.push(null);
@@ -226,39 +240,44 @@ function unitsOf(text: string): Uint16Array {
   return units;
 }
 
-function hashOf(units: Uint16Array, start: number, end: number): number {
+// Walks the trie along the words of `key`, split at every space as the folded query is, adding
+// what is missing, and returns the node it ends at. A key with an empty word (never one that
+// folding gives) thus ends at a node no query reaches, as does one of too many words.
+function addPhrase(index: PhraseIndex, key: string): number {
+  const { pool } = index;
+  let node = 0;
+  let end = index.poolSize;
   let hash = 0;
-  for (let i = start; i < end; i += 1) hash = stepHash(hash, units[i]);
-  return hash;
-}
-
-// The word count of a dictionary key, a folded text of words joined by single spaces; 0 for a
-// key with an empty word or more than LONGEST_PHRASE words, which never matches a query's words.
-function countWords(key: string): number {
-  if (key === '' || key.charCodeAt(0) === SPACE || key.charCodeAt(key.length - 1) === SPACE) {
-    return 0;
+  for (let i = 0; i <= key.length; i += 1) {
+    const code = i < key.length ? key.charCodeAt(i) : SPACE;
+    if (code !== SPACE) {
+      pool[end++] = code;
+      hash = (hash * HASH_BASE + code) | 0;
+      continue;
+    }
+    node = addChild(index, node, addPooledWord(index, end, hash));
+    end = index.poolSize;
+    hash = 0;
   }
-  let count = 1;
-  for (let at = key.indexOf(' '); at !== -1; at = key.indexOf(' ', at + 1)) {
-    if (key.charCodeAt(at + 1) === SPACE) return 0;
-    count += 1;
-  }
-  return count <= LONGEST_PHRASE ? count : 0;
+  index.isPhrase[node] = 1;
+  return node;
 }
 
 function indexPhrases(dictionaries: QueryDictionaries, extraWords: readonly string[]): PhraseIndex {
-  let totalWords = extraWords.length;
+  // Bounds: all the words of all the keys, and their units. Maps are walked with forEach, which
+  // makes no entry pairs: this runs once, mostly before the engine has compiled it.
   let totalUnits = 0;
-  for (const word of extraWords) totalUnits += word.length;
-  for (const key of dictionaries.category.keys()) {
-    totalWords += countWords(key);
+  let totalWords = 0;
+  const count = (key: string) => {
     totalUnits += key.length;
-  }
-  for (const [key, countySlug] of dictionaries.place) {
-    if (countySlug === null) continue;
-    totalWords += countWords(key);
-    totalUnits += key.length;
-  }
+    totalWords += 1;
+    for (let at = key.indexOf(' '); at !== -1; at = key.indexOf(' ', at + 1)) totalWords += 1;
+  };
+  for (const word of extraWords) count(word);
+  dictionaries.category.forEach((_, key) => count(key));
+  dictionaries.place.forEach((countySlug, key) => {
+    if (countySlug !== null) count(key);
+  });
   const wordSlots = tableSize(totalWords);
   const edgeSlots = tableSize(totalWords);
   const index: PhraseIndex = {
@@ -277,39 +296,27 @@ function indexPhrases(dictionaries: QueryDictionaries, extraWords: readonly stri
     categoryOf: [undefined],
     isPhrase: new Uint8Array(totalWords + 1),
   };
-
-  const nodeOf = (key: string): number => {
-    if (countWords(key) === 0) return EMPTY;
-    const units = unitsOf(key);
-    let node = 0;
-    let start = 0;
-    for (let i = 0; i <= units.length; i += 1) {
-      if (i < units.length && units[i] !== SPACE) continue;
-      node = addChild(index, node, addWord(index, units, start, i, hashOf(units, start, i)));
-      start = i + 1;
-    }
-    index.isPhrase[node] = 1;
-    return node;
-  };
-  for (const [key, entry] of dictionaries.category) {
-    const node = nodeOf(key);
-    if (node !== EMPTY) index.categoryOf[node] = entry;
-  }
-  for (const [key, countySlug] of dictionaries.place) {
-    if (countySlug === null) continue;
-    const node = nodeOf(key);
-    if (node !== EMPTY) index.countyOf[node] = countySlug;
-  }
+  dictionaries.category.forEach((entry, key) => {
+    index.categoryOf[addPhrase(index, key)] = entry;
+  });
+  dictionaries.place.forEach((countySlug, key) => {
+    if (countySlug !== null) index.countyOf[addPhrase(index, key)] = countySlug;
+  });
+  // Words a query's reading looks for by id; as phrases they are taken by nothing.
   for (const word of extraWords) {
-    const units = unitsOf(word);
-    addWord(index, units, 0, units.length, hashOf(units, 0, units.length));
+    const node = addPhrase(index, word);
+    if (index.countyOf[node] === null && index.categoryOf[node] === undefined) {
+      index.isPhrase[node] = 0;
+    }
   }
   return index;
 }
 
 function wordIdOf(index: PhraseIndex, word: string): number {
   const units = unitsOf(word);
-  return findWord(index, units, 0, units.length, hashOf(units, 0, units.length));
+  let hash = 0;
+  for (const code of units) hash = (hash * HASH_BASE + code) | 0;
+  return findWord(index, units, 0, units.length, hash);
 }
 
 const DISTRICT_LIMIT = 100;
@@ -390,7 +397,7 @@ export function createQueryParser(
     for (let i = from; i <= to; i += 1) {
       const code = i < to ? units[i] : SPACE;
       if (code !== SPACE) {
-        hash = stepHash(hash, code);
+        hash = (hash * HASH_BASE + code) | 0;
         continue;
       }
       // The folded form has no doubled or outer spaces; skipping empty words is only a guard.

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 
-import { normalizeFa, normalizeForSearch, tokenize, ZWNJ } from './normalize';
+import {
+  normalizeAllForSearch,
+  normalizeFa,
+  normalizeForSearch,
+  tokenize,
+  ZWNJ,
+} from './normalize';
 import { saltedProse, trickyText } from './normalize.fixtures';
 
 const Z = ZWNJ;
@@ -150,6 +156,32 @@ describe('normalizeForSearch', () => {
     const once = normalizeForSearch('\u1100\u0640\u1161');
     expect(once).toBe('\uAC00');
     expect(normalizeForSearch(once)).toBe(once);
+  });
+});
+
+describe('normalizeAllForSearch', () => {
+  it('folds every text of a list as it folds alone', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(trickyText, fc.constant(''), fc.constant(' \u0640 ')), { maxLength: 12 }),
+        (texts) => {
+          expect(normalizeAllForSearch(texts)).toEqual(texts.map(normalizeForSearch));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    [[]],
+    [['']],
+    [['', '']],
+    [['ی\u0654', '\u0653', 'ا']],
+    [['\u1100\u0640', '\u1161']],
+    [['ΣΑΣ', 'a\uA66Eb', 'Σ']],
+    [['\uA66E', 'تهران']],
+  ] satisfies [string[]][])('%j', (texts) => {
+    expect(normalizeAllForSearch(texts)).toEqual(texts.map(normalizeForSearch));
   });
 });
 

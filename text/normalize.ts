@@ -445,6 +445,30 @@ export function normalizeForSearchUnits(text: string): SearchUnits {
   return { units: copy.units, start: 1, end: folded.length + 1 };
 }
 
+// Joins texts that are folded together. A line break is a hard edge for every step: NFKC
+// composes and reorders nothing across it, it ends any casing context, and it is a word break,
+// so each text folds beside it as it does alone. The letter between two breaks marks where one
+// text's words end; it is its own search form and stands in no catalogue text.
+const BATCH_MARK = '\uA66E';
+const BATCH_SEPARATOR = `\n${BATCH_MARK}\n`;
+
+/**
+ * `texts.map(normalizeForSearch)`, folded as one text where that gives the same words: a long
+ * list (a catalogue's names) then costs one fold instead of one call per name.
+ */
+export function normalizeAllForSearch(texts: readonly string[]): string[] {
+  // A text that needs a second round or whole-text lower-casing goes alone. Otherwise one round
+  // that needs no other is the whole fold of the joined text, and so of each text.
+  const out = texts.length === 0 ? null : searchRoundOutput(texts.join(BATCH_SEPARATOR));
+  if (out === null || out.unstable) return texts.map(normalizeForSearch);
+  // Each mark stands between the spaces of the breaks beside it, or at an end of the text.
+  // Folding neither makes nor removes a mark, so a text that holds one shows as a count off.
+  const pieces = decodeUnits(out.units, 1, out.size).split(BATCH_MARK);
+  if (pieces.length !== texts.length) return texts.map(normalizeForSearch);
+  for (let i = 0; i < pieces.length; i += 1) pieces[i] = pieces[i].trim();
+  return pieces;
+}
+
 /** The words of the search form; the empty list when nothing matchable is left. */
 export function tokenize(text: string): string[] {
   const folded = normalizeForSearch(text);
