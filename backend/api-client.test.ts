@@ -54,6 +54,14 @@ function acceptOnly(token: string, refresh: (call: { json: unknown }) => ReturnT
   }) satisfies FakeHandler;
 }
 
+/** Lets pending promise callbacks run until `condition` holds. */
+async function waitUntil(condition: () => boolean) {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(condition()).toBe(true);
+}
+
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
@@ -214,6 +222,43 @@ describe('retry after 401', () => {
       ['/v1/orders', `Bearer ${renewed.accessToken}`],
     ]);
     expect(server.calls[2].json).toEqual({ n: 1 });
+  });
+
+  it('shares one renewal among requests that all meet a 401, each retrying once', async () => {
+    const { client, server } = setup({
+      handler: acceptOnly('access-renewed', () => json(200, makeTokens(NOW, HOUR, 'renewed'))),
+    });
+    const paths = [1, 2, 3, 4, 5].map((n) => `/v1/orders/${n}`);
+    await expect(Promise.all(paths.map((path) => client.request(path)))).resolves.toEqual(
+      Array(5).fill({ ok: true }),
+    );
+    expect(server.callsTo('/v1/auth/refresh')).toHaveLength(1);
+    for (const path of paths) {
+      expect(server.callsTo(path).map((c) => c.headers.Authorization)).toEqual([
+        'Bearer access-a1',
+        'Bearer access-renewed',
+      ]);
+    }
+  });
+
+  it('does not hold back a request with a live token while a renewal is in flight', async () => {
+    let finishRenewal: (reply: FakeReply) => void = () => {};
+    const { client, server } = setup({
+      handler: (call) => {
+        if (call.path === '/v1/auth/refresh') {
+          return new Promise<FakeReply>((resolve) => (finishRenewal = resolve));
+        }
+        return call.path === '/v1/me' && call.headers.Authorization === 'Bearer access-a1'
+          ? json(401, {})
+          : json(200, { ok: true });
+      },
+    });
+    const refused = client.request('/v1/me');
+    await waitUntil(() => server.callsTo('/v1/auth/refresh').length === 1);
+    await expect(client.request('/v1/wallet')).resolves.toEqual({ ok: true });
+    expect(server.callsTo('/v1/wallet')[0].headers.Authorization).toBe('Bearer access-a1');
+    finishRenewal(json(200, makeTokens(NOW, HOUR, 'renewed')));
+    await expect(refused).resolves.toEqual({ ok: true });
   });
 
   it('reports a 401 on the retry without trying again', async () => {
@@ -378,7 +423,9 @@ describe('request frame', () => {
   ][])('sends the right headers for %s', async (_, options, headers) => {
     const { client, server } = setup();
     await client.request('/v1/x', options);
-    expect(server.calls[0].headers).toEqual(headers);
+    // Entries, not just the record: the defaults are applied in a fixed order, and a caller's
+    // header replaces a default in its place instead of travelling beside it.
+    expect(Object.entries(server.calls[0].headers)).toEqual(Object.entries(headers));
     expect(server.calls[0].method).toBe(options.method ?? 'GET');
     expect(server.calls[0].body).toBe(
       options.body === undefined ? undefined : JSON.stringify(options.body),
