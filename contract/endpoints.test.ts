@@ -1,10 +1,12 @@
 import { z } from 'zod';
 
 import type {
+  AuthMode,
   BodyOf,
   Endpoint,
   EndpointName,
   Endpoints,
+  HttpMethod,
   ParamsOf,
   QueryOf,
   ReplyOf,
@@ -151,6 +153,82 @@ describe('older pages', () => {
     [{ cursor: '1'.repeat(16) }, false],
   ] satisfies [Record<string, string>, boolean][])('takes %j back: %s', (query, ok) => {
     for (const entry of paged) expect(entry.querySchema.safeParse(query).success).toBe(ok);
+  });
+});
+
+// The wire side of every call, as the server documents it to its clients.
+const WIRE = [
+  ['requestOtp', 'POST', '/v1/auth/otp/request', 'none', true, true],
+  ['verifyOtp', 'POST', '/v1/auth/otp/verify', 'none', true, true],
+  ['refreshTokens', 'POST', '/v1/auth/refresh', 'none', true, true],
+  ['logout', 'POST', '/v1/auth/logout', 'none', true, false],
+  ['getMe', 'GET', '/v1/me', 'token', false, true],
+  ['deleteMe', 'DELETE', '/v1/me', 'token', false, false],
+  ['getDeletion', 'GET', '/v1/me/deletion', 'token', false, true],
+  ['putPushToken', 'PUT', '/v1/me/push-tokens', 'token', true, false],
+  ['realtimeTicket', 'POST', '/v1/realtime/ticket', 'token', false, true],
+  ['nearestLocations', 'GET', '/v1/locations/nearest', 'none', false, true],
+  ['listListings', 'GET', '/v1/listings', 'none', false, true],
+  ['getListing', 'GET', '/v1/listings/:publicId', 'if-signed-in', false, true],
+  ['saveListing', 'PUT', '/v1/listings/:publicId/saved', 'token', false, false],
+  ['unsaveListing', 'DELETE', '/v1/listings/:publicId/saved', 'token', false, false],
+  ['placeBid', 'POST', '/v1/listings/:publicId/bids', 'token', true, false],
+  ['createListing', 'POST', '/v1/listings', 'token', true, true],
+  ['myListings', 'GET', '/v1/listings/mine', 'token', false, true],
+  ['savedListings', 'GET', '/v1/listings/saved', 'token', false, true],
+  ['listPros', 'GET', '/v1/pros', 'none', false, true],
+  ['getPro', 'GET', '/v1/pros/:username', 'none', false, true],
+  ['getPageStats', 'GET', '/v1/seo/page-stats', 'none', false, true],
+  ['listConversations', 'GET', '/v1/conversations', 'token', false, true],
+  ['startConversation', 'POST', '/v1/conversations', 'token', true, true],
+  ['getConversation', 'GET', '/v1/conversations/:id', 'token', false, true],
+  ['listMessages', 'GET', '/v1/conversations/:id/messages', 'token', false, true],
+  ['sendMessage', 'POST', '/v1/conversations/:id/messages', 'token', true, true],
+  ['markConversationRead', 'POST', '/v1/conversations/:id/read', 'token', false, false],
+  ['blockConversation', 'PUT', '/v1/conversations/:id/block', 'token', true, true],
+  ['startMaskedCall', 'POST', '/v1/conversations/:id/call', 'token', false, true],
+  ['listNotifications', 'GET', '/v1/notifications', 'token', false, true],
+  ['markNotificationsRead', 'POST', '/v1/notifications/read', 'token', true, false],
+  ['requestUpload', 'POST', '/v1/media/uploads', 'token', true, true],
+  ['completeUpload', 'POST', '/v1/media/:mediaId/complete', 'token', false, true],
+  ['estimateOrder', 'POST', '/v1/orders/estimate', 'none', true, true],
+  ['placeOrder', 'POST', '/v1/orders', 'token', true, true],
+  ['listOrders', 'GET', '/v1/orders', 'token', false, true],
+  ['getOrder', 'GET', '/v1/orders/:id', 'token', false, true],
+  ['payOrder', 'POST', '/v1/orders/:id/pay', 'token', false, true],
+  ['sendOrderSos', 'POST', '/v1/orders/:id/sos', 'token', true, false],
+  ['cancelOrder', 'POST', '/v1/orders/:id/cancel', 'token', true, false],
+  ['acceptOrder', 'POST', '/v1/orders/:id/accept', 'token', false, false],
+  ['declineOrder', 'POST', '/v1/orders/:id/decline', 'token', false, false],
+  ['updateOrderStatus', 'POST', '/v1/orders/:id/status', 'token', true, false],
+  ['submitReview', 'POST', '/v1/reviews', 'token', true, false],
+  ['getAvailability', 'GET', '/v1/pro/instant/availability', 'token', false, true],
+  ['putAvailability', 'PUT', '/v1/pro/instant/availability', 'token', true, false],
+  ['listOffers', 'GET', '/v1/pro/instant/offers', 'token', false, true],
+  ['listProOrders', 'GET', '/v1/pro/instant/orders', 'token', false, true],
+  ['reportLocation', 'POST', '/v1/pro/instant/location', 'token', true, false],
+  ['createProject', 'POST', '/v1/projects', 'token', true, true],
+  ['myProjects', 'GET', '/v1/projects/mine', 'token', false, true],
+  ['getProject', 'GET', '/v1/projects/:id', 'if-signed-in', false, true],
+  ['submitProposal', 'POST', '/v1/projects/:id/proposals', 'token', true, false],
+  ['acceptProposal', 'POST', '/v1/proposals/:id/accept', 'token', false, false],
+  ['fundMilestone', 'POST', '/v1/milestones/:id/fund', 'token', false, true],
+  ['submitMilestone', 'POST', '/v1/milestones/:id/submit', 'token', true, false],
+  ['approveMilestone', 'POST', '/v1/milestones/:id/approve', 'token', false, false],
+  ['getWallet', 'GET', '/v1/wallet', 'token', false, true],
+  ['topupWallet', 'POST', '/v1/wallet/topup', 'token', true, true],
+  ['requestPayout', 'POST', '/v1/payouts', 'token', true, false],
+] satisfies [EndpointName, HttpMethod, string, AuthMode, boolean, boolean][];
+
+describe('the catalogue', () => {
+  it.each(WIRE)('%s is %s %s with auth %s', (name, method, route, auth, hasBody, hasReply) => {
+    const entry: Endpoints[EndpointName] = endpoints[name];
+    expect([entry.method, entry.route, entry.auth]).toEqual([method, route, auth]);
+    expect(['body' in entry, 'reply' in entry]).toEqual([hasBody, hasReply]);
+  });
+
+  it('holds no call beyond those the clients are told of', () => {
+    expect(Object.keys(endpoints).sort()).toEqual(WIRE.map(([name]) => name).sort());
   });
 });
 
