@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io } from 'socket.io-client';
 
 import type { RealtimeTicket } from '@/contract/realtime';
 
@@ -105,6 +106,27 @@ describe('realtime channel', () => {
     secondSocket.emit('order:update', { orderId: 'o2' });
     await delivered;
     expect(handler).toHaveBeenCalledWith({ orderId: 'o2' });
+  });
+
+  it('keeps trying with fresh tickets after the server refuses a handshake', async () => {
+    const { url } = await test.issue();
+    getTicket.mockResolvedValueOnce({ ticket: 'spent', url });
+    // Short back-off so that the retries come quickly; the figures are the client's own settings.
+    channel = createRealtimeChannel({
+      getTicket,
+      connect: (address, options) =>
+        io(address, { ...options, reconnectionDelay: 5, reconnectionDelayMax: 10 }),
+    });
+    const handler = jest.fn();
+    const admitted = test.nextConnection();
+    channel.subscribe('order:update', handler);
+    const socket = await admitted;
+    expect(test.handshakes).toEqual(['spent', 'ticket-2']);
+    const delivered = nextPayload('order:update');
+    socket.emit('order:update', { orderId: 'o3' });
+    await delivered;
+    expect(handler).toHaveBeenCalledWith({ orderId: 'o3' });
+    expect(test.connections).toHaveLength(1);
   });
 
   it('never attaches a handler unsubscribed before the connection was ready', async () => {

@@ -35,6 +35,8 @@ export function createRealtimeChannel({
   // Bumped by `disconnect`: an attempt begun before it (for the user who has just signed out)
   // must neither open a connection nor hand one to the subscriptions that were waiting on it.
   let generation = 0;
+  // A reconnection scheduled here after the server refused a handshake (see `open`).
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   const ticketOrNull = (): Promise<RealtimeTicket | null> => getTicket().catch(() => null);
 
@@ -60,6 +62,27 @@ export function createRealtimeChannel({
         }
         void ticketOrNull().then((fresh) => deliver(fresh ? { ticket: fresh.ticket } : {}));
       },
+    });
+    // The client reconnects by itself only after network failures: a handshake the server refuses
+    // (a spent or missing ticket) ends its attempts for good, which would silence every subscriber
+    // until the next sign-in. Keep trying here, with the client's own back-off settings; each
+    // attempt goes through the callback above and so carries a fresh ticket.
+    let refusals = 0;
+    created.on('connect', () => {
+      refusals = 0;
+    });
+    created.on('connect_error', () => {
+      if (created.active || retryTimer !== null || socket !== created) return;
+      const manager = created.io;
+      const delay = Math.min(
+        manager.reconnectionDelay() * 2 ** refusals,
+        manager.reconnectionDelayMax(),
+      );
+      refusals += 1;
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (socket === created) created.connect();
+      }, delay);
     });
     socket = created;
     return created;
@@ -96,6 +119,8 @@ export function createRealtimeChannel({
     disconnect() {
       generation += 1;
       pending = null;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
       socket?.disconnect();
       socket = null;
     },
