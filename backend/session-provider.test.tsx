@@ -142,6 +142,28 @@ describe('sign-in and sign-out', () => {
     expect(disconnectRealtime).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'the server is unreachable',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['the server fails', () => json(503, { error: 'unavailable' })],
+  ] satisfies [string, () => FakeReply][])(
+    'keeps the user when a reload fails because %s',
+    async (_, reply) => {
+      serve();
+      backend.storeSession(makeTokens(Date.now(), HOUR));
+      const { result } = await restored();
+      expect(result.current.user).toEqual(ada);
+      backend.answer(reply);
+      await act(() => result.current.reload());
+      expect(result.current.user).toEqual(ada);
+      expect(backend.storedSession()).toBeDefined();
+    },
+  );
+
   it('drops a reload that answers after the user signed out', async () => {
     let answer: (reply: FakeReply) => void = () => {};
     backend.storeSession(reply);
