@@ -1,6 +1,8 @@
 // The query parser's cost: its first call, which builds the dictionaries from both catalogues,
 // and its steady-state cost per query over 200 realistic search texts, measured against
-// folding the same texts with normalizeForSearch alone in the same run.
+// folding the same texts with normalizeForSearch alone in the same run. The first call is the
+// median over fresh processes, since one process gives one sample of it.
+import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import type * as CategoriesModule from '@/catalog/categories';
@@ -13,6 +15,9 @@ const RATIO_TARGET = 3;
 const QUERY_COUNT = 200;
 const SAMPLES = 15;
 const ROUNDS_PER_SAMPLE = 50;
+// The first call happens once per process, so it is timed in that many fresh processes.
+const FIRST_CALL_RUNS = 7;
+const FIRST_CALL_FLAG = '--first-call';
 
 // A fixed-seed generator, so every run times the same queries.
 function mulberry32(seed: number): () => number {
@@ -72,19 +77,45 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function main(): void {
+// Loads the modules and makes the first call in this process, printing both times as JSON.
+function firstCall(): void {
   let started = performance.now();
   /* eslint-disable @typescript-eslint/no-require-imports -- timed loading of each module */
+  require('@/text/normalize');
+  require('@/catalog/categories');
+  require('@/catalog/places');
+  const { parseQuery } = require('@/catalog/query-parser') as typeof QueryParserModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const loadMs = performance.now() - started;
+  started = performance.now();
+  parseQuery('لوله‌کشی در اراک');
+  console.log(JSON.stringify({ loadMs, firstCallMs: performance.now() - started }));
+}
+
+function firstCallMedians(): { loadMs: number; firstCallMs: number } {
+  const runs = Array.from({ length: FIRST_CALL_RUNS }, () => {
+    const output = execFileSync(
+      process.execPath,
+      [...process.execArgv, __filename, FIRST_CALL_FLAG],
+      { encoding: 'utf8' },
+    );
+    return JSON.parse(output) as { loadMs: number; firstCallMs: number };
+  });
+  return {
+    loadMs: median(runs.map((run) => run.loadMs)),
+    firstCallMs: median(runs.map((run) => run.firstCallMs)),
+  };
+}
+
+function main(): void {
+  const { loadMs, firstCallMs } = firstCallMedians();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded as the timed runs load them */
   const { normalizeForSearch } = require('@/text/normalize') as typeof NormalizeModule;
   const { categories } = require('@/catalog/categories') as typeof CategoriesModule;
   const places = require('@/catalog/places') as typeof PlacesModule;
   const { parseQuery } = require('@/catalog/query-parser') as typeof QueryParserModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const loadMs = performance.now() - started;
-
-  started = performance.now();
   parseQuery('لوله‌کشی در اراک');
-  const firstCallMs = performance.now() - started;
 
   const trades = categories.flatMap((node) => [node.nameFa, ...node.synonyms.slice(0, 2)]);
   const placeNames = [
@@ -122,7 +153,10 @@ function main(): void {
   const withCategory = recognised.filter((r) => r.categorySlug !== null).length;
   const withCounty = recognised.filter((r) => r.countySlug !== null).length;
 
-  console.log(`modules loaded (catalogues, gazetteer): ${loadMs.toFixed(1)} ms`);
+  console.log(
+    `medians of ${FIRST_CALL_RUNS} fresh processes: modules loaded (catalogues, gazetteer) ` +
+      `${loadMs.toFixed(1)} ms`,
+  );
   console.log(
     `parseQuery first call (dictionary build): ${firstCallMs.toFixed(1)} ms ` +
       `(target ≤ ${FIRST_CALL_TARGET_MS} ms: ${verdict(firstCallMs <= FIRST_CALL_TARGET_MS)})`,
@@ -138,4 +172,5 @@ function main(): void {
   if (sink < 0) console.log(sink);
 }
 
-main();
+if (process.argv.includes(FIRST_CALL_FLAG)) firstCall();
+else main();

@@ -197,10 +197,18 @@ function findWord(
 // then the pool is left as it was and the next word overwrites those units.
 function addPooledWord(index: PhraseIndex, end: number, hash: number): number {
   const { wordMask, wordHashes, wordIds, wordStarts, pool, poolSize } = index;
-  const known = findWord(index, pool, poolSize, end, hash);
-  if (known !== EMPTY) return known;
+  const length = end - poolSize;
+  // One probe sequence finds the word or the free slot it goes in.
   let slot = slotOf(hash, wordMask);
-  while (wordIds[slot] !== EMPTY) slot = (slot + 1) & wordMask;
+  for (; wordIds[slot] !== EMPTY; slot = (slot + 1) & wordMask) {
+    if (wordHashes[slot] !== hash) continue;
+    const id = wordIds[slot];
+    const from = wordStarts[id];
+    if (wordStarts[id + 1] - from !== length) continue;
+    let k = 0;
+    while (k < length && pool[from + k] === pool[poolSize + k]) k += 1;
+    if (k === length) return id;
+  }
   const id = index.wordCount;
   wordHashes[slot] = hash;
   wordIds[slot] = id;
@@ -220,17 +228,17 @@ function childOf(index: PhraseIndex, parent: number, word: number): number {
 }
 
 function addChild(index: PhraseIndex, parent: number, word: number): number {
-  const known = childOf(index, parent, word);
-  if (known !== EMPTY) return known;
-  const { edgeMask, edgeParents } = index;
+  const { edgeMask, edgeParents, edgeWords, edgeChildren } = index;
   let slot = slotOf(edgeHash(parent, word), edgeMask);
-  while (edgeParents[slot] !== EMPTY) slot = (slot + 1) & edgeMask;
+  for (; edgeParents[slot] !== EMPTY; slot = (slot + 1) & edgeMask) {
+    if (edgeParents[slot] === parent && edgeWords[slot] === word) return edgeChildren[slot];
+  }
   const child = index.countyOf.length;
   index.countyOf.push(null);
   index.categoryOf.push(undefined);
   edgeParents[slot] = parent;
-  index.edgeWords[slot] = word;
-  index.edgeChildren[slot] = child;
+  edgeWords[slot] = word;
+  edgeChildren[slot] = child;
   return child;
 }
 
