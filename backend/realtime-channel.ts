@@ -92,9 +92,12 @@ export function createRealtimeChannel({
     if (socket) return Promise.resolve(socket);
     if (pending) return pending;
     const startedIn = generation;
-    const attempt = open(startedIn).finally(() => {
-      if (pending === attempt) pending = null;
-    });
+    // Subscribing never fails: an address the client cannot open counts as no connection.
+    const attempt = open(startedIn)
+      .catch(() => null)
+      .finally(() => {
+        if (pending === attempt) pending = null;
+      });
     pending = attempt;
     return attempt;
   }
