@@ -214,7 +214,22 @@ const utf16Decoder: { decode(units: Uint16Array): string } | null = (() => {
   }
 })();
 
+// On Node a long text is quicker made through its buffers, which copy the units as they are;
+// the fold leaves no lone surrogate, the one thing the two ways would read differently.
+const LONG_TEXT = 8192;
+const nodeBuffer: typeof Buffer | null =
+  typeof process === 'object' &&
+  typeof process.versions?.node === 'string' &&
+  typeof Buffer === 'function'
+    ? Buffer
+    : null;
+
 function decodeUnits(units: Uint16Array, start: number, end: number): string {
+  if (nodeBuffer !== null && end - start >= LONG_TEXT) {
+    return nodeBuffer
+      .from(units.buffer, units.byteOffset + start * 2, (end - start) * 2)
+      .toString('utf16le');
+  }
   if (utf16Decoder) return utf16Decoder.decode(units.subarray(start, end));
   let out = '';
   for (let from = start; from < end; from += CHUNK) {
