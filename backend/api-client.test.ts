@@ -241,6 +241,36 @@ describe('retry after 401', () => {
     }
   });
 
+  it('retries with the record renewed meanwhile instead of presenting a used refresh token', async () => {
+    let releaseSlow: () => void = () => {};
+    const slowReply = new Promise<void>((resolve) => (releaseSlow = resolve));
+    let refreshes = 0;
+    const { client, server, signedOut } = setup({
+      handler: async (call) => {
+        if (call.path === '/v1/auth/refresh') {
+          refreshes += 1;
+          // A rotating server: the first use of a refresh token works, any later use is refused.
+          return refreshes === 1
+            ? json(200, makeTokens(NOW, HOUR, 'renewed'))
+            : json(401, { error: 'unauthenticated' });
+        }
+        if (call.headers.Authorization === 'Bearer access-renewed') return json(200, { ok: true });
+        if (call.path === '/v1/slow') await slowReply;
+        return json(401, {});
+      },
+    });
+    const slow = client.request('/v1/slow');
+    await expect(client.request('/v1/fast')).resolves.toEqual({ ok: true });
+    releaseSlow();
+    await expect(slow).resolves.toEqual({ ok: true });
+    expect(refreshes).toBe(1);
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(server.callsTo('/v1/slow').map((c) => c.headers.Authorization)).toEqual([
+      'Bearer access-a1',
+      'Bearer access-renewed',
+    ]);
+  });
+
   it('does not hold back a request with a live token while a renewal is in flight', async () => {
     let finishRenewal: (reply: FakeReply) => void = () => {};
     const { client, server } = setup({

@@ -160,6 +160,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return renewal;
   }
 
+  // After a 401. The server rotates refresh tokens and treats a used one as stolen, so a request
+  // whose 401 arrives after another caller's renewal has already settled must not renew the same
+  // record a second time: that would end the session. It retries with the record stored since.
+  async function renewAfterRefusal(sent: TokenRecord): Promise<TokenRecord | null> {
+    if (pendingRenewal) return pendingRenewal;
+    const current = await storage.get().catch(() => sent);
+    if (current === null) return null;
+    if (current.accessToken !== sent.accessToken) return current;
+    return renew(sent);
+  }
+
   async function validTokens(): Promise<TokenRecord | null> {
     const record = await storage.get();
     if (!record) return null;
@@ -198,7 +209,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const tokens = options.auth === false ? null : await validTokens();
     let reply = await send(url, options, tokens ? tokens.accessToken : null);
     if (reply.status === 401 && tokens) {
-      const renewed = await renew(tokens);
+      const renewed = await renewAfterRefusal(tokens);
       if (renewed) reply = await send(url, options, renewed.accessToken);
     }
     if (reply.status === 204) return undefined as T;
