@@ -9,6 +9,9 @@ const lucide = {
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/data/', '/artifacts/'];
 
 module.exports = {
+  // a guard against hangs, not a speed check: the first render of a routed screen loads the whole
+  // router, which takes several seconds on a busy machine
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
