@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { AUTH_RULES } from '../services/auth-service';
 import { bearer, buildTestApp, nextPhone, signIn, type TestApp } from '../testing/test-app';
 

@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { UPLOAD_TICKET_TTL_MS } from '../services/media-service';
 import { bearer, buildTestApp, PNG_BYTES, signIn, type TestApp } from '../testing/test-app';
 

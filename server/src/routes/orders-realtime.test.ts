@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import type { AddressInfo } from 'node:net';
 
 import { io as connect, type Socket } from 'socket.io-client';

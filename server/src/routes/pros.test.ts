@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { DEMO_PRO_USERNAME, seedDatabase } from '../seed/seed';
 import { percentile } from '../services/pro-service';
 import { buildTestApp, type TestApp } from '../testing/test-app';

@@ -1,6 +1,3 @@
-// light-my-request needs cookie's ESM build only for the `cookies` inject option, unused here
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 import { getCountyBySlug } from '@/catalog/places';
 
 import { walletRepository } from '../db/wallet-repository';
