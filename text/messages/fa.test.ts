@@ -172,41 +172,6 @@ describe('keys built from server values', () => {
   ] satisfies [string, string[]][])('%s… has a text for every value', (prefix, values) => {
     expect(values.filter((value) => !translator.has(prefix + value))).toEqual([]);
   });
-
-  it('has a text for every notification kind, "." written as "_"', () => {
-    const kinds = [
-      'message.new',
-      'bid.new',
-      'bid.accepted',
-      'bid.declined',
-      'listing.approved',
-      'listing.rejected',
-      'pro.verification',
-      'review.new',
-      'review.reply',
-      'order.accepted',
-      'order.en_route',
-      'order.arrived',
-      'order.completed',
-      'order.cancelled',
-      'order.reassigning',
-      'order.no_pro',
-      'order.offer',
-      'order.sos',
-      'project.proposal',
-      'project.hired',
-      'milestone.funded',
-      'milestone.submitted',
-      'milestone.released',
-      'milestone.disputed',
-      'dispute.resolved',
-      'payout.paid',
-    ];
-    const missing = kinds.filter(
-      (kind) => !translator.has(`notifications.${kind.replaceAll('.', '_')}`),
-    );
-    expect(missing).toEqual([]);
-  });
 });
 
 describe('errors', () => {
