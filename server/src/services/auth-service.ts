@@ -120,7 +120,16 @@ export function authService(deps: AuthServiceDeps) {
     return user && user.status === 'ACTIVE' ? { userId: user.id, sessionId: row.family_id } : null;
   }
 
+  /** A new session (a token family) for a user whose identity is already established. */
+  function openSession(userId: string): TokenPair {
+    const familyId = randomUUID();
+    auth.tokens.addFamily(familyId, userId, clock.now());
+    return issuePair(familyId);
+  }
+
   return {
+    openSession,
+
     /** Sends a fresh code unless the number, the address or the two together are over a limit. */
     async requestCode(phone: string, address: string) {
       const now = clock.now();
@@ -203,9 +212,7 @@ export function authService(deps: AuthServiceDeps) {
         user = must(users.byId(id), 'new user');
       }
       if (user.status !== 'ACTIVE') throw new AppError(403, 'account_inactive');
-      const familyId = randomUUID();
-      auth.tokens.addFamily(familyId, user.id, now);
-      return { userId: user.id, isNewUser, tokens: issuePair(familyId) };
+      return { userId: user.id, isNewUser, tokens: openSession(user.id) };
     },
 
     /**
