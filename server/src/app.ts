@@ -79,6 +79,7 @@ function buildServices(
     clock,
     otpHashKey: config.otpHashKey,
     otpLength: OTP_LENGTH,
+    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
   });
   const media = mediaService({
     media: repos.media,

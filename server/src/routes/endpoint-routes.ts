@@ -66,8 +66,8 @@ type RouteOptions = {
   isOperator?: IsOperator;
 };
 
-/** Bearer token of a request, or null when it sends none. */
-function bearer(request: FastifyRequest): string | null {
+/** Bearer token of a request, or null when it sends none ('' when it is malformed). */
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header);
