@@ -8,7 +8,7 @@ import { signIn } from '../testing/test-app';
 let t: MarketTestApp;
 beforeAll(async () => {
   t = await buildMarketApp();
-  seedDatabase(t.app.services.db, t.app.services.config);
+  seedDatabase(t.db, t.config);
 });
 afterAll(async () => {
   await t.close();
@@ -40,7 +40,7 @@ describe('the seeded marketplace', () => {
       true,
     );
     expect((await call(t, pro, 'GET', '/v1/wallet')).body.payoutAccount).not.toBeNull();
-    expect(walletRepository(t.app.services.db).trialBalance()).toMatchObject({
+    expect(walletRepository(t.db).trialBalance()).toMatchObject({
       total: 0,
       unbalanced: 0,
     });

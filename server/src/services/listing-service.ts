@@ -166,6 +166,9 @@ export function listingService(deps: ListingServiceDeps) {
   }
 
   return {
+    /** A number that moves whenever any listing is written; replies cached under it stay true. */
+    changes: () => listings.changes(),
+
     search(query: ListingQuery, origin: string) {
       const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
       const filter: ListingFilter = {
