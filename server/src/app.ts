@@ -11,13 +11,14 @@ import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
-import { installErrorHandler } from './errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
 import { attachRealtime } from './realtime/realtime-server';
 import { accountRoutes } from './routes/account';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-routes';
 import { fileRoutes } from './routes/files';
+import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { proRoutes } from './routes/pros';
@@ -163,7 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
+  installJsonBodyParser(app);
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);
   installErrorHandler(app);
