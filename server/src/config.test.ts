@@ -55,7 +55,11 @@ describe('loadConfig', () => {
 
   it.each([
     ['development names the demo operator', {}, ['09123333333']],
-    ['production names nobody by default', { NODE_ENV: 'production', ...KEYS, ...SMS }, []],
+    [
+      'production names nobody by default',
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://api.velmonta.ir', ...KEYS, ...SMS },
+      [],
+    ],
     [
       'a list is read in canonical form',
       { OPERATOR_MOBILES: '۰۹۱۲ ۰۰۰ ۱۱۲۲, +989350001122' },
