@@ -32,6 +32,7 @@ import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
+import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
   config: Config;
@@ -94,6 +95,8 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -103,6 +106,7 @@ function buildServices(
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
   return {
@@ -126,7 +130,7 @@ function buildServices(
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
