@@ -34,6 +34,8 @@ import {
 import {
   bidInputSchema,
   bidSchema,
+  disputeInputSchema,
+  disputeOpenedSchema,
   milestoneSubmitSchema,
   projectInputSchema,
   projectSchema,
@@ -706,6 +708,22 @@ export const endpoints = {
     route: '/v1/milestones/:id/approve',
     path: (params: IdParams) => `/v1/milestones/${segment(params.id)}/approve`,
     params: idParams,
+    auth: 'token',
+  }),
+  cancelProject: endpoint({
+    method: 'POST',
+    route: '/v1/projects/:id/cancel',
+    path: (params: IdParams) => `/v1/projects/${segment(params.id)}/cancel`,
+    params: idParams,
+    auth: 'token',
+  }),
+  disputeMilestone: endpoint({
+    method: 'POST',
+    route: '/v1/milestones/:id/dispute',
+    path: (params: IdParams) => `/v1/milestones/${segment(params.id)}/dispute`,
+    params: idParams,
+    body: disputeInputSchema,
+    reply: disputeOpenedSchema,
     auth: 'token',
   }),
 

@@ -77,7 +77,16 @@ export function authService(deps: AuthServiceDeps) {
     };
   }
 
+  /** A new session (a token family) for a user whose identity is already established. */
+  function openSession(userId: string): TokenPair {
+    const familyId = randomUUID();
+    auth.tokens.addFamily(familyId, userId, clock.now());
+    return issuePair(familyId);
+  }
+
   return {
+    openSession,
+
     /** Sends a fresh code unless the number or the address is over its limit. */
     async requestCode(phone: string, address: string) {
       const now = clock.now();
@@ -135,9 +144,7 @@ export function authService(deps: AuthServiceDeps) {
         user = must(users.byId(id), 'new user');
       }
       if (user.status !== 'ACTIVE') throw new AppError(403, 'account_inactive');
-      const familyId = randomUUID();
-      auth.tokens.addFamily(familyId, user.id, now);
-      return { userId: user.id, isNewUser, tokens: issuePair(familyId) };
+      return { userId: user.id, isNewUser, tokens: openSession(user.id) };
     },
 
     /** Rotates a refresh token; presenting a used one again revokes its whole family. */
