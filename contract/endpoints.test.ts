@@ -224,6 +224,12 @@ const WIRE = [
   ['getWallet', 'GET', '/v1/wallet', 'token', false, true],
   ['topupWallet', 'POST', '/v1/wallet/topup', 'token', true, true],
   ['requestPayout', 'POST', '/v1/payouts', 'token', true, false],
+  ['opsHeldListings', 'GET', '/v1/ops/listings', 'operator', false, true],
+  ['moderateListing', 'POST', '/v1/ops/listings/:publicId/decision', 'operator', true, false],
+  ['opsHeldReviews', 'GET', '/v1/ops/reviews', 'operator', false, true],
+  ['moderateReview', 'POST', '/v1/ops/reviews/:id/decision', 'operator', true, false],
+  ['recomputeTiers', 'POST', '/v1/ops/tiers/recompute', 'operator', false, true],
+  ['opsActions', 'GET', '/v1/ops/actions', 'operator', false, true],
 ] satisfies [EndpointName, HttpMethod, string, AuthMode, boolean, boolean][];
 
 describe('the catalogue', () => {

@@ -9,6 +9,7 @@ import { authRepository } from './db/auth-repository';
 import { type Database, openDatabase } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
+import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
 import { installErrorHandler } from './errors';
@@ -20,6 +21,7 @@ import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-r
 import { fileRoutes } from './routes/files';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
+import { operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -30,8 +32,10 @@ import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
+import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
+import { unitOfWork } from './services/unit-of-work';
 import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
@@ -76,6 +80,7 @@ function buildServices(
     clock,
     otpHashKey: config.otpHashKey,
     otpLength: OTP_LENGTH,
+    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
   });
   const media = mediaService({
     media: repos.media,
@@ -127,6 +132,14 @@ function buildServices(
     get realtime() {
       return realtime();
     },
+    operations: operationsService({
+      operations: operationsRepository(db),
+      users: repos.users,
+      notifications: market.notifications,
+      unit: unitOfWork(db, realtime),
+      clock,
+      operatorMobiles: config.operatorMobiles,
+    }),
     auth,
     media,
     account,
@@ -197,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
+  await app.register(operationsRoutes, routes);
   // the sandbox gateway moves no real money, so a production server never offers it
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });

@@ -20,6 +20,7 @@ import { usersRepository } from '../db/users-repository';
 import { searchTokens } from '../services/listing-service';
 import { must } from '../must';
 import { mediaService } from '../services/media-service';
+import { DEMO_OPERATOR_PHONE } from './demo-accounts';
 import { placeholderPortrait } from './placeholder-portrait';
 import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
@@ -37,6 +38,7 @@ import {
 export const DEMO_CUSTOMER_PHONE = '09121111111';
 export const DEMO_PRO_PHONE = '09122222222';
 export const DEMO_PRO_USERNAME = 'demo-pro';
+export { DEMO_OPERATOR_PHONE } from './demo-accounts';
 
 const SEED_COUNTIES = [...METRO_COUNTY_SLUGS, 'malayer'];
 const PROS_PER_COUNTY = 8;
@@ -162,6 +164,14 @@ export function seedDatabase(db: Database, config: Config): void {
       at: isoAt(SEED_EPOCH - 900 * HOUR),
     });
     customers.push({ id: stableId('user:demo-customer'), nameFa: 'سارا م.' });
+    // the operations console's demo operator; development settings name this number
+    users.create({
+      id: stableId('user:demo-operator'),
+      phone: DEMO_OPERATOR_PHONE,
+      firstName: 'نگار',
+      lastName: 'کارشناس',
+      at: isoAt(SEED_EPOCH - 900 * HOUR),
+    });
     for (let i = 0; i < 40; i += 1) {
       const female = i % 2 === 0;
       const [first] = female
