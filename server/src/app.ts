@@ -37,6 +37,7 @@ import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
   config: Config;
@@ -100,6 +101,8 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -109,6 +112,7 @@ function buildServices(
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
   return {
@@ -140,7 +144,7 @@ function buildServices(
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
