@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CategoryNode, categories, childrenOf, getCategoryBySlug } from '@/catalog/categories';
@@ -127,7 +127,7 @@ const $top = (t: Theme): ViewStyle => ({
   borderBottomColor: t.colors.border,
 });
 
-const $grow: ViewStyle = { flex: 1 };
+const $grow: TextStyle = { flex: 1 };
 
 const $list = (t: Theme): ViewStyle => ({ padding: t.space[4], gap: t.space[2] });
 
