@@ -9,7 +9,7 @@ type Options = { services: Services; publicUrl: string | null };
 
 /** The operations console's calls; every one of them is for operators only. */
 export async function operationsRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, operations } = services;
+  const { auth, operations, projects } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -21,6 +21,16 @@ export async function operationsRoutes(app: FastifyInstance, { services, publicU
       moderateReview: ({ userId, params, body }) =>
         operations.moderateReview(userId, params.id, body.decision),
       recomputeTiers: ({ userId }) => operations.recomputeTiers(userId),
+      opsDisputes: () => projects.openDisputes(),
+      resolveDispute: ({ userId, params, body }) =>
+        projects.resolve(params.id, body.toPro, body.resolution, () =>
+          operations.record(
+            userId,
+            'dispute.resolve',
+            { type: 'dispute', id: params.id },
+            `${body.toPro}: ${body.resolution}`,
+          ),
+        ),
       opsActions: () => operations.recentActions(),
     },
     { authenticate: auth.authenticate, publicUrl, isOperator: operations.isOperator },
