@@ -148,6 +148,9 @@ export const milestoneSubmitSchema = z.object({ note: z.string().trim() });
 
 export const disputeInputSchema = z.object({ reason: faTextSchema(20, 2000) });
 
+/** A dispute just opened: its id, for the operators' ruling. */
+export const disputeOpenedSchema = z.object({ id: uuidSchema });
+
 export const disputeStatusSchema = z.enum(['OPEN', 'IN_REVIEW', 'RESOLVED']);
 
 export const disputeResolutionSchema = z.object({
@@ -218,6 +221,8 @@ export const PROJECT_ERROR_CODES = [
   'milestone_not_disputed',
   'dispute_not_found',
   'pro_not_verified',
+  'already_proposed',
+  'own_project',
   'already_bid',
   'bid_not_found',
   'bid_not_pending',

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import BriefcaseBusiness from 'lucide-react-native/icons/briefcase-business';
 import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
+import { WEB_PATHS } from '@/contract/web-paths';
 import { useSession } from '@/backend/session-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import type { Me } from '@/contract/records';
@@ -22,7 +23,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { type Shortcut, SHORTCUTS } from './account-shortcuts';
 import { displayName } from './display-name';
-import { openWebPage } from './open-web-page';
+import { openWebPage } from '@/backend/web-pages';
 import { useExistingRoutes } from './use-existing-routes';
 
 // The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
@@ -156,7 +157,7 @@ function SignedIn({ user }: { user: Me }) {
         {isVerifiedPro ? (
           <Button
             variant="secondary"
-            onPress={() => openWebPage('/account/pro/edit')}
+            onPress={() => openWebPage(WEB_PATHS.proEdit)}
             testID="account-edit-profile-button"
           >
             {tProfileEdit('link')}
@@ -165,7 +166,7 @@ function SignedIn({ user }: { user: Me }) {
         {user.pro ? null : (
           <Button
             icon={BriefcaseBusiness}
-            onPress={() => openWebPage('/join')}
+            onPress={() => openWebPage(WEB_PATHS.join)}
             testID="account-join-button"
           >
             {tNav('becomePro')}

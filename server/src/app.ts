@@ -9,6 +9,7 @@ import { authRepository } from './db/auth-repository';
 import { type Database, openDatabase } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
+import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
 import { installErrorHandler } from './errors';
@@ -20,6 +21,7 @@ import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-r
 import { fileRoutes } from './routes/files';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
+import { operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -30,8 +32,11 @@ import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
+import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
+import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
   config: Config;
@@ -75,6 +80,7 @@ function buildServices(
     clock,
     otpHashKey: config.otpHashKey,
     otpLength: OTP_LENGTH,
+    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
   });
   const media = mediaService({
     media: repos.media,
@@ -94,6 +100,8 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -103,6 +111,7 @@ function buildServices(
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
   return {
@@ -123,10 +132,18 @@ function buildServices(
     get realtime() {
       return realtime();
     },
+    operations: operationsService({
+      operations: operationsRepository(db),
+      users: repos.users,
+      notifications: market.notifications,
+      unit: unitOfWork(db, realtime),
+      clock,
+      operatorMobiles: config.operatorMobiles,
+    }),
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
@@ -193,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
+  await app.register(operationsRoutes, routes);
   // the sandbox gateway moves no real money, so a production server never offers it
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });

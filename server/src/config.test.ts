@@ -46,6 +46,28 @@ describe('loadConfig', () => {
     },
   );
 
+  it.each([
+    ['development names the demo operator', {}, ['09123333333']],
+    ['production names nobody by default', { NODE_ENV: 'production', ...KEYS, ...SMS }, []],
+    [
+      'a list is read in canonical form',
+      { OPERATOR_MOBILES: '۰۹۱۲ ۰۰۰ ۱۱۲۲, +989350001122' },
+      ['09120001122', '09350001122'],
+    ],
+    ['an empty list names nobody', { OPERATOR_MOBILES: ' , ' }, []],
+  ] satisfies [string, Record<string, string>, string[]][])(
+    'operators: %s',
+    (_name, env, mobiles) => {
+      expect(loadConfig({ DATA_DIR: dir, ...env }).operatorMobiles).toEqual(mobiles);
+    },
+  );
+
+  it('stops on an operator entry that is not a mobile number', () => {
+    expect(() => loadConfig({ DATA_DIR: dir, OPERATOR_MOBILES: '09121111111,12345' })).toThrow(
+      'setting OPERATOR_MOBILES',
+    );
+  });
+
   it('runs production only with its keys and a real sender, writing no key file', () => {
     const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', ...KEYS, ...SMS });
     expect(config.sms).toMatchObject({ kind: 'webhook', url: SMS.SMS_WEBHOOK_URL });

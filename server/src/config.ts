@@ -4,6 +4,10 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { z } from 'zod';
 
+import { normalizeIranMobile } from '@/contract/values';
+
+import { DEMO_OPERATOR_PHONE } from './seed/demo-accounts';
+
 export type Mode = 'development' | 'test' | 'production';
 
 /** Where sign-in codes go: the console (development), a list in memory (tests) or an HTTP gateway. */
@@ -25,6 +29,8 @@ export type Config = {
   mediaSigningKey: Buffer;
   otpHashKey: Buffer;
   sms: SmsSetting;
+  /** mobile numbers (canonical form) of the users who may use the operations console */
+  operatorMobiles: readonly string[];
 };
 
 /** A setting that is missing or malformed; start-up stops with its name. */
@@ -50,6 +56,7 @@ const envSchema = z.object({
   OTP_HASH_KEY: z.string().min(32).optional(),
   SMS_WEBHOOK_URL: z.url().optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
+  OPERATOR_MOBILES: z.string().optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -89,6 +96,7 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
 
   return {
     mode,
+    operatorMobiles: operatorMobiles(e.OPERATOR_MOBILES, mode),
     host: e.HOST,
     port: e.PORT,
     dataDir,
@@ -103,6 +111,20 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
     otpHashKey: Buffer.from(otpHashKey, 'utf8'),
     sms,
   };
+}
+
+// Production names nobody unless told: a built-in operator would be a door anyone could look up.
+function operatorMobiles(setting: string | undefined, mode: Mode): string[] {
+  if (setting === undefined) return mode === 'development' ? [DEMO_OPERATOR_PHONE] : [];
+  const mobiles = setting
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  return mobiles.map((text) => {
+    const mobile = normalizeIranMobile(text);
+    if (!mobile) throw new ConfigError('OPERATOR_MOBILES', `not a mobile number: ${text}`);
+    return mobile;
+  });
 }
 
 function emptyAsAbsent(env: Env): Env {

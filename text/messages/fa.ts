@@ -783,6 +783,8 @@ export const fa = {
     project_not_found: 'پروژه پیدا نشد.',
     project_not_open: 'این پروژه دیگر پیشنهاد نمی‌پذیرد.',
     project_not_cancellable: 'پروژه‌ای که پرداخت امانی دارد قابل لغو نیست؛ اختلاف ثبت کنید.',
+    already_proposed: 'قبلاً برای این پروژه پیشنهاد داده‌اید.',
+    own_project: 'نمی‌توانید برای پروژه‌ی خودتان پیشنهاد بدهید.',
     proposal_not_found: 'پیشنهاد پیدا نشد.',
     dispute_not_found: 'اختلاف پیدا نشد.',
     bump_too_soon: '«جهش به بالا» برای هر آگهی روزی یک بار ممکن است.',

@@ -33,9 +33,9 @@ const BRIEF =
   'برای فروشگاه اینترنتی لباس به یک لوگوی ساده و خوانا نیاز داریم که در اندازه‌های کوچک هم خوب دیده شود.';
 const LETTER = 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم را در پروفایل گذاشته‌ام.';
 
-async function project(owner: Person) {
+async function project(owner: Person, categorySlug = 'logo-design') {
   const res = await call(t, owner, 'POST', '/v1/projects', {
-    categorySlug: 'logo-design',
+    categorySlug,
     title: 'طراحی لوگوی فروشگاه لباس',
     brief: BRIEF,
     budgetMin: 2_000_000,
@@ -121,7 +121,7 @@ describe('proposals and hiring', () => {
       ],
     });
     await propose(b, id);
-    expect((await propose(a, id)).body).toEqual({ error: 'already_bid' });
+    expect((await propose(a, id)).body).toEqual({ error: 'already_proposed' });
     const chosen = (await view(owner, id)).proposals.find(
       (p: { milestones: unknown }) => p.milestones,
     );
@@ -283,5 +283,307 @@ describe('GET /v1/projects/mine', () => {
       (p: { id: string }) => p.id,
     );
     expect(mine.sort()).toEqual([id, other].sort());
+  });
+});
+
+const REASON = 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.';
+
+async function fundThroughGateway(owner: Person, milestoneId: string) {
+  const fund = await call(t, owner, 'POST', `/v1/milestones/${milestoneId}/fund`);
+  expect(fund.body.status).toBe('redirect');
+  await finishGateway(t, fund.body.redirectUrl, 'success');
+}
+
+const notified = (who: Person, type: string) =>
+  t.events.filter(
+    (e) =>
+      e.userId === who.id &&
+      e.event === 'notification:new' &&
+      (e.payload as { type: string }).type === type,
+  ).length;
+
+describe('POST /v1/projects', () => {
+  it.each([
+    ['a remote service', 'logo-design', 200, undefined],
+    ['a service done remotely or on site', 'product-photography', 200, undefined],
+    ['an on-site service', 'leak-repair', 400, 'remote_not_allowed'],
+    ['a top-level category', 'design', 400, 'unknown_service'],
+    ['an unknown slug', 'no-such-service', 400, 'unknown_service'],
+  ] satisfies [string, string, number, IssueCode | undefined][])(
+    'takes %s (%s) with %d',
+    async (_name, categorySlug, status, code) => {
+      const res = await call(t, await customer(t), 'POST', '/v1/projects', {
+        categorySlug,
+        title: 'طراحی لوگوی فروشگاه لباس',
+        brief: BRIEF,
+      });
+      expect(res.status).toBe(status);
+      if (code) expect(res.body).toEqual({ error: code });
+      else expect(res.body).toMatchObject({ status: 'OPEN', role: 'customer', proposals: [] });
+    },
+  );
+});
+
+describe('who proposes', () => {
+  it("refuses a proposal on one's own project and a second one, with project wording", async () => {
+    const owner = await customer(t);
+    makePro(t, owner.id, 'owner-who-is-a-pro', 'VERIFIED');
+    const id = await project(owner);
+    expect((await propose(owner, id)).body).toEqual({ error: 'own_project' });
+    const designer = await pro();
+    expect((await propose(designer, id)).status).toBe(204);
+    expect((await propose(designer, id)).body).toEqual({ error: 'already_proposed' });
+    expect((await view(owner, id)).proposalsCount).toBe(1);
+  });
+
+  it('refuses proposals from a customer who is not a pro and on a missing project', async () => {
+    const id = await project(await customer(t));
+    expect((await propose(await customer(t), id)).body).toEqual({ error: 'pro_not_verified' });
+    expect((await propose(await pro(), crypto.randomUUID())).body).toEqual({
+      error: 'project_not_found',
+    });
+  });
+});
+
+describe('what a pro who was not hired sees', () => {
+  it('keeps the milestones and delivery notes between the owner and the hired pro', async () => {
+    const owner = await customer(t);
+    const [chosen, passedOver] = [await pro(), await pro()];
+    const id = await project(owner);
+    await propose(chosen, id);
+    await propose(passedOver, id);
+    const mine = (await view(chosen, id)).proposals[0];
+    await call(t, owner, 'POST', `/v1/proposals/${mine.id}/accept`);
+    const [milestone] = (await view(owner, id)).milestones;
+    await fundThroughGateway(owner, milestone.id);
+    await call(t, chosen, 'POST', `/v1/milestones/${milestone.id}/submit`, {
+      note: 'لینک فایل‌های نهایی در گفتگو',
+    });
+
+    expect((await view(chosen, id)).milestones).toEqual([
+      expect.objectContaining({
+        status: 'SUBMITTED',
+        deliveryNote: 'لینک فایل‌های نهایی در گفتگو',
+      }),
+    ]);
+    const seen = await view(passedOver, id);
+    expect(seen).toMatchObject({ role: 'pro', status: 'IN_PROGRESS', milestones: [] });
+    expect(seen.proposals).toEqual([expect.objectContaining({ status: 'REJECTED' })]);
+    expect(seen.conversationId).toBeNull();
+    expect(JSON.stringify(seen)).not.toContain('لینک فایل‌های نهایی');
+  });
+});
+
+describe('status moves that are refused', () => {
+  it('walks a milestone only along its flow', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    const [first] = milestones;
+    const expectRefusal = async (who: Person, action: string, code: IssueCode, body?: object) =>
+      expect(
+        (await call(t, who, 'POST', `/v1/milestones/${first.id}/${action}`, body)).body,
+      ).toEqual({ error: code });
+    // waiting for money: nothing to deliver, approve or dispute
+    await expectRefusal(designer, 'submit', 'invalid_transition', { note: '' });
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await expectRefusal(owner, 'dispute', 'invalid_transition', { reason: REASON });
+    await fundThroughGateway(owner, first.id);
+    await expectRefusal(owner, 'fund', 'milestone_not_fundable');
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' });
+    await expectRefusal(designer, 'submit', 'invalid_transition', { note: '' });
+    await expectRefusal(designer, 'approve', 'milestone_not_found');
+    await call(t, owner, 'POST', `/v1/milestones/${first.id}/approve`);
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await expectRefusal(owner, 'dispute', 'invalid_transition', { reason: REASON });
+    await expectRefusal(owner, 'fund', 'milestone_not_fundable');
+    expect((await view(owner, id)).status).toBe('IN_PROGRESS');
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('hires only once, only the owner, and only a submitted proposal', async () => {
+    const owner = await customer(t);
+    const [a, b] = [await pro(), await pro()];
+    const id = await project(owner);
+    await propose(a, id);
+    await propose(b, id);
+    const [first, second] = (await view(owner, id)).proposals;
+    expect((await call(t, a, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+      error: 'proposal_not_found',
+    });
+    await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`);
+    expect((await call(t, owner, 'POST', `/v1/proposals/${second.id}/accept`)).body).toEqual({
+      error: 'project_not_open',
+    });
+    expect((await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+      error: 'project_not_open',
+    });
+    expect((await view(owner, id)).milestones).toHaveLength(1);
+  });
+});
+
+describe('POST /v1/projects/:id/cancel', () => {
+  it('cancels an open project; it then takes no proposals', async () => {
+    const owner = await customer(t);
+    const id = await project(owner);
+    expect((await call(t, await customer(t), 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_found',
+    });
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    expect((await view(owner, id)).status).toBe('CANCELLED');
+    expect((await propose(await pro(), id)).body).toEqual({ error: 'project_not_open' });
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+  });
+
+  it('cancels a hired project while nothing is in escrow, and refuses once money is held', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+    expect((await call(t, designer, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_found',
+    });
+    await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
+    await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    expect((await call(t, owner, 'POST', `/v1/milestones/${milestones[1].id}/fund`)).body).toEqual({
+      error: 'milestone_not_fundable',
+    });
+  });
+
+  it('returns a gateway payment that completes after the project was cancelled', async () => {
+    const { owner, id, milestones } = await hired();
+    const fund = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    await finishGateway(t, fund.body.redirectUrl, 'success');
+    expect((await view(owner, id)).milestones[0].status).toBe('PENDING_FUNDING');
+    expect(escrow()).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('refuses to cancel a finished project', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    for (const milestone of milestones) {
+      await fundThroughGateway(owner, milestone.id);
+      await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, { note: '' });
+      await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/approve`);
+    }
+    expect((await view(owner, id)).status).toBe('COMPLETED');
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+  });
+});
+
+describe('POST /v1/milestones/:id/dispute', () => {
+  it.each([
+    ['the owner, on a funded milestone', 'owner', false],
+    ['the hired pro, on a delivered milestone', 'designer', true],
+  ] as const)('is opened by %s and tells the other party', async (_name, opener, delivered) => {
+    const parties = await hired();
+    const { owner, designer, id, milestones } = parties;
+    await fundThroughGateway(owner, milestones[0].id);
+    if (delivered) {
+      await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
+    }
+    const res = await call(
+      t,
+      parties[opener],
+      'POST',
+      `/v1/milestones/${milestones[0].id}/dispute`,
+      {
+        reason: REASON,
+      },
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ id: expect.any(String) });
+    const seen = await view(owner, id);
+    expect([seen.status, seen.milestones[0].status]).toEqual(['DISPUTED', 'DISPUTED']);
+    const other = opener === 'owner' ? designer : owner;
+    expect(notified(other, 'milestone.disputed')).toBe(1);
+    expect(notified(parties[opener], 'milestone.disputed')).toBe(0);
+    // a disputed milestone can no longer be approved, delivered or disputed again
+    expect(
+      (await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`)).body,
+    ).toEqual({ error: 'milestone_not_releasable' });
+    expect(
+      (
+        await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
+          reason: REASON,
+        })
+      ).body,
+    ).toEqual({ error: 'invalid_transition' });
+  });
+
+  it.each([
+    ['a reason under twenty letters', 'owner', { reason: 'کار بد است' }, 400, 'too_short'],
+    ['no reason', 'owner', {}, 400, 'required'],
+    ['someone outside the project', 'outsider', { reason: REASON }, 404, 'milestone_not_found'],
+    ['a pro who was not hired', 'rival', { reason: REASON }, 404, 'milestone_not_found'],
+  ] satisfies [string, string, object, number, IssueCode][])(
+    'refuses %s',
+    async (_name, who, body, status, code) => {
+      const owner = await customer(t);
+      const [designer, rival] = [await pro(), await pro()];
+      const id = await project(owner);
+      await propose(designer, id);
+      await propose(rival, id);
+      const chosen = (await view(designer, id)).proposals[0];
+      await call(t, owner, 'POST', `/v1/proposals/${chosen.id}/accept`);
+      const [milestone] = (await view(owner, id)).milestones;
+      await fundThroughGateway(owner, milestone.id);
+      const caller = { owner, rival, outsider: await customer(t) }[who] as Person;
+      const res = await call(t, caller, 'POST', `/v1/milestones/${milestone.id}/dispute`, body);
+      expect(res.status).toBe(status);
+      expect(res.body.error).toBe(code);
+      expect((await view(owner, id)).milestones[0].status).toBe('FUNDED');
+    },
+  );
+});
+
+describe('rulings', () => {
+  it.each([
+    ['everything back to the customer', 0, 'REFUNDED', 'escrow_refund'],
+    ['a split by amount', 250_000, 'RELEASED', 'escrow_split'],
+    ['everything to the pro', 1_000_000, 'RELEASED', 'escrow_release'],
+  ] as const)('posts %s and tells both parties', async (_name, toPro, status, kind) => {
+    const { owner, designer, id, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const opened = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
+      reason: REASON,
+    });
+    t.app.services.projects.resolve(opened.body.id, toPro, 'بخشی از کار انجام شده است.');
+    const seen = await view(owner, id);
+    expect([seen.status, seen.milestones[0].status]).toEqual(['IN_PROGRESS', status]);
+    const entries = async (who: Person) =>
+      ((await call(t, who, 'GET', '/v1/wallet')).body.entries as { kind: string }[]).map(
+        (e) => e.kind,
+      );
+    expect((await call(t, designer, 'GET', '/v1/wallet')).body.balance).toBe(toPro);
+    expect((await call(t, owner, 'GET', '/v1/wallet')).body.balance).toBe(1_000_000 - toPro);
+    if (toPro > 0) expect(await entries(designer)).toContain(kind);
+    if (toPro < 1_000_000) expect(await entries(owner)).toContain(kind);
+    expect([notified(owner, 'dispute.resolved'), notified(designer, 'dispute.resolved')]).toEqual([
+      1, 1,
+    ]);
+    expect(escrow()).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('refuses a ruling above the escrowed amount, a second ruling and an unknown dispute', async () => {
+    const { owner, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const opened = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
+      reason: REASON,
+    });
+    const projects = t.app.services.projects;
+    expect(() => projects.resolve(opened.body.id, 1_000_001, 'بیش از مبلغ')).toThrow('too_big');
+    expect(escrow()).toBe(1_000_000);
+    projects.resolve(opened.body.id, 0, 'کار تحویل نشده است.');
+    expect(() => projects.resolve(opened.body.id, 0, 'دوباره')).toThrow('milestone_not_disputed');
+    expect(() => projects.resolve(crypto.randomUUID(), 0, 'ناشناخته')).toThrow('dispute_not_found');
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
 });
