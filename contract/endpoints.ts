@@ -33,6 +33,7 @@ import {
 } from '@/contract/orders';
 import {
   bidInputSchema,
+  bidSchema,
   disputeInputSchema,
   disputeOpenedSchema,
   milestoneSubmitSchema,
@@ -348,6 +349,36 @@ export const endpoints = {
     path: (params: PublicIdParams) => `/v1/listings/${segment(params.publicId)}/bids`,
     params: publicIdParams,
     body: bidInputSchema,
+    auth: 'token',
+  }),
+  // The bids of a listing: its owner reads them all, anyone else only their own.
+  listBids: endpoint({
+    method: 'GET',
+    route: '/v1/listings/:publicId/bids',
+    path: (params: PublicIdParams) => `/v1/listings/${segment(params.publicId)}/bids`,
+    params: publicIdParams,
+    reply: z.array(bidSchema),
+    auth: 'token',
+  }),
+  acceptBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/accept',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/accept`,
+    params: idParams,
+    auth: 'token',
+  }),
+  declineBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/decline',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/decline`,
+    params: idParams,
+    auth: 'token',
+  }),
+  withdrawBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/withdraw',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/withdraw`,
+    params: idParams,
     auth: 'token',
   }),
   createListing: endpoint({

@@ -13,13 +13,14 @@ import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
-import { installErrorHandler } from './errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
 import { attachRealtime } from './realtime/realtime-server';
 import { accountRoutes } from './routes/account';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-routes';
 import { fileRoutes } from './routes/files';
+import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
@@ -38,6 +39,7 @@ import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
   config: Config;
@@ -101,6 +103,8 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -110,6 +114,7 @@ function buildServices(
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
   const operationsUnit = unitOfWork(db, realtime);
@@ -152,7 +157,7 @@ function buildServices(
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
@@ -188,7 +193,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
+  installJsonBodyParser(app);
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);
   installErrorHandler(app);
