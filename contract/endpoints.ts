@@ -45,10 +45,16 @@ import {
   reviewInputSchema,
 } from '@/contract/projects';
 import {
+  onboardingDraftSchema,
+  onboardingStateSchema,
+  reviewDecisionSchema,
+} from '@/contract/onboarding';
+import {
   heldListingSchema,
   heldReviewSchema,
   operatorActionSchema,
   reviewModerationSchema,
+  submittedOnboardingSchema,
   tierRunSchema,
 } from '@/contract/operations';
 import { realtimeTicketSchema } from '@/contract/realtime';
@@ -762,6 +768,30 @@ export const endpoints = {
     auth: 'token',
   }),
 
+  // Becoming a pro: the saved form, its submission and the reviewer's decision
+  getOnboarding: endpoint({
+    method: 'GET',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  saveOnboarding: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    body: onboardingDraftSchema,
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  submitOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/pro/onboarding/submit',
+    path: () => '/v1/pro/onboarding/submit',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+
   // Operations: queues and decisions, for the users the server names as operators
   opsHeldListings: endpoint({
     method: 'GET',
@@ -791,6 +821,21 @@ export const endpoints = {
     path: (params: IdParams) => `/v1/ops/reviews/${segment(params.id)}/decision`,
     params: idParams,
     body: reviewModerationSchema,
+    auth: 'operator',
+  }),
+  opsOnboardings: endpoint({
+    method: 'GET',
+    route: '/v1/ops/onboardings',
+    path: () => '/v1/ops/onboardings',
+    reply: z.array(submittedOnboardingSchema),
+    auth: 'operator',
+  }),
+  decideOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/ops/onboardings/:id/decision',
+    path: (params: IdParams) => `/v1/ops/onboardings/${segment(params.id)}/decision`,
+    params: idParams,
+    body: reviewDecisionSchema,
     auth: 'operator',
   }),
   recomputeTiers: endpoint({
