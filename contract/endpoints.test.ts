@@ -173,6 +173,10 @@ const WIRE = [
   ['saveListing', 'PUT', '/v1/listings/:publicId/saved', 'token', false, false],
   ['unsaveListing', 'DELETE', '/v1/listings/:publicId/saved', 'token', false, false],
   ['placeBid', 'POST', '/v1/listings/:publicId/bids', 'token', true, false],
+  ['listBids', 'GET', '/v1/listings/:publicId/bids', 'token', false, true],
+  ['acceptBid', 'POST', '/v1/bids/:id/accept', 'token', false, false],
+  ['declineBid', 'POST', '/v1/bids/:id/decline', 'token', false, false],
+  ['withdrawBid', 'POST', '/v1/bids/:id/withdraw', 'token', false, false],
   ['createListing', 'POST', '/v1/listings', 'token', true, true],
   ['myListings', 'GET', '/v1/listings/mine', 'token', false, true],
   ['savedListings', 'GET', '/v1/listings/saved', 'token', false, true],
@@ -220,6 +224,17 @@ const WIRE = [
   ['getWallet', 'GET', '/v1/wallet', 'token', false, true],
   ['topupWallet', 'POST', '/v1/wallet/topup', 'token', true, true],
   ['requestPayout', 'POST', '/v1/payouts', 'token', true, false],
+  ['getOnboarding', 'GET', '/v1/pro/onboarding', 'token', false, true],
+  ['saveOnboarding', 'PUT', '/v1/pro/onboarding', 'token', true, true],
+  ['submitOnboarding', 'POST', '/v1/pro/onboarding/submit', 'token', false, true],
+  ['opsHeldListings', 'GET', '/v1/ops/listings', 'operator', false, true],
+  ['moderateListing', 'POST', '/v1/ops/listings/:publicId/decision', 'operator', true, false],
+  ['opsHeldReviews', 'GET', '/v1/ops/reviews', 'operator', false, true],
+  ['moderateReview', 'POST', '/v1/ops/reviews/:id/decision', 'operator', true, false],
+  ['opsOnboardings', 'GET', '/v1/ops/onboardings', 'operator', false, true],
+  ['decideOnboarding', 'POST', '/v1/ops/onboardings/:id/decision', 'operator', true, false],
+  ['recomputeTiers', 'POST', '/v1/ops/tiers/recompute', 'operator', false, true],
+  ['opsActions', 'GET', '/v1/ops/actions', 'operator', false, true],
 ] satisfies [EndpointName, HttpMethod, string, AuthMode, boolean, boolean][];
 
 describe('the catalogue', () => {

@@ -107,7 +107,7 @@ const ORDER = {
   price_desc: `${PRICE} IS NULL, ${PRICE} DESC, l.public_id DESC`,
 } as const;
 
-/** Listings, their pictures, saves, bids and search index. */
+/** Listings, their pictures, saves, bid counts and search index. */
 export function listingsRepository(db: Database) {
   const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
@@ -136,13 +136,6 @@ export function listingsRepository(db: Database) {
   );
   const bidsCount = db.prepare<[string], { n: number }>(
     "SELECT COUNT(*) AS n FROM bids WHERE listing_id = ? AND status != 'WITHDRAWN'",
-  );
-  const bidOf = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM bids WHERE listing_id = ? AND pro_id = ?',
-  );
-  const bidAdd = db.prepare(
-    `INSERT INTO bids (id, listing_id, pro_id, amount, message, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
   );
   const mine = db.prepare<[string], ListingCardRow>(
     `${CARD_SELECT} WHERE l.author_id = ? AND l.status != 'ARCHIVED'
@@ -255,17 +248,6 @@ export function listingsRepository(db: Database) {
     unsave: (userId: string, listingId: string) => void unsave.run(userId, listingId),
     isSaved: (userId: string, listingId: string) => !!isSaved.get(userId, listingId),
     bidsCount: (listingId: string) => bidsCount.get(listingId)?.n ?? 0,
-    hasBid: (listingId: string, proId: string) => !!bidOf.get(listingId, proId),
-    addBid(bid: {
-      id: string;
-      listingId: string;
-      proId: string;
-      amount: number;
-      message: string | null;
-      at: string;
-    }): void {
-      bidAdd.run(bid.id, bid.listingId, bid.proId, bid.amount, bid.message, bid.at, bid.at);
-    },
     mine: (userId: string) => mine.all(userId),
     saved: (userId: string) => saved.all(userId),
     archiveAllOf: (userId: string, at: string) => void archiveOf.run(at, userId),

@@ -11,7 +11,6 @@ import type {
   ListingRow,
   ListingsRepository,
 } from '../db/listings-repository';
-import type { UsersRepository } from '../db/users-repository';
 import { AppError } from '../errors';
 import { must } from '../must';
 import {
@@ -23,6 +22,7 @@ import {
   neighborhoodOf,
 } from './catalog-index';
 import { type MediaService, mediaUrl } from './media-service';
+import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 
 type Kind = 'OFFER' | 'REQUEST';
 type Attributes = Record<string, string | number | boolean | string[]>;
@@ -57,10 +57,27 @@ export type ListingInput = {
 
 export type ListingServiceDeps = {
   listings: ListingsRepository;
-  users: UsersRepository;
   media: MediaService;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 };
+
+/**
+ * A listing as the caller may see it: its author sees it in every state, anyone else only while
+ * it is active; an archived one reads as gone, any other as not found.
+ */
+export function visibleListing(
+  listings: Pick<ListingsRepository, 'byPublicId'>,
+  publicId: number,
+  userId: string | null,
+): ListingRow {
+  const row = listings.byPublicId(publicId);
+  if (!row) throw new AppError(404, 'listing_not_found');
+  if (userId !== null && row.author_id === userId) return row;
+  if (row.status === 'ARCHIVED') throw new AppError(410, 'listing_archived');
+  if (row.status !== 'ACTIVE') throw new AppError(404, 'listing_not_found');
+  return row;
+}
 
 // Contact details in an ad's text send it to a moderator instead of publishing it at once.
 const CONTACT_PATTERN =
@@ -86,9 +103,9 @@ function attributeLabel(field: FieldDefinition, value: Attributes[string]): stri
   return Array.isArray(value) ? value.join('، ') : String(value);
 }
 
-/** Listing search, detail with the caller's view, posting, saving and bids. */
+/** Listing search, detail with the caller's view, posting and saving. */
 export function listingService(deps: ListingServiceDeps) {
-  const { listings, users, media, clock } = deps;
+  const { listings, media, clock, verifiedPro } = deps;
 
   function card(row: ListingCardRow, origin: string) {
     const category = categoryBySlug(row.category_slug);
@@ -114,24 +131,16 @@ export function listingService(deps: ListingServiceDeps) {
       image: row.cover_id ? { id: row.cover_id, sm: cover, md: cover } : null,
       featured: row.featured_until !== null && row.featured_until > now,
       bumpedAt: row.bumped_at,
-      pro: row.pro_username
-        ? {
-            username: row.pro_username,
-            displayName: row.pro_display_name ?? row.pro_username,
-            verified: row.pro_status === 'VERIFIED',
-          }
-        : null,
+      // a rejected pro has no public page to lead to
+      pro:
+        row.pro_username && row.pro_status !== 'REJECTED'
+          ? {
+              username: row.pro_username,
+              displayName: row.pro_display_name ?? row.pro_username,
+              verified: isVerifiedStatus(row.pro_status),
+            }
+          : null,
     };
-  }
-
-  /** A listing the caller may see: active ones for all, every state but archived for its author. */
-  function visible(publicId: number, userId: string | null): ListingRow {
-    const row = listings.byPublicId(publicId);
-    if (!row) throw new AppError(404, 'listing_not_found');
-    const isOwner = userId !== null && row.author_id === userId;
-    if (row.status === 'ARCHIVED') throw new AppError(410, 'listing_archived');
-    if (row.status !== 'ACTIVE' && !isOwner) throw new AppError(404, 'listing_not_found');
-    return row;
   }
 
   function detail(row: ListingRow, userId: string | null, origin: string) {
@@ -203,7 +212,7 @@ export function listingService(deps: ListingServiceDeps) {
 
     /** The detail as this caller sees it; a visit by anyone but the author counts as a view. */
     get(publicId: number, userId: string | null, origin: string) {
-      const row = visible(publicId, userId);
+      const row = visibleListing(listings, publicId, userId);
       if (row.author_id !== userId) {
         listings.countView(row.id);
         row.views_count += 1;
@@ -214,10 +223,8 @@ export function listingService(deps: ListingServiceDeps) {
     create(userId: string, input: ListingInput, origin: string) {
       const category = categoryBySlug(input.categorySlug);
       if (!category) throw new AppError(400, 'unknown_service');
-      const pro = users.proOf(userId);
-      if (input.kind === 'OFFER' && pro?.verification_status !== 'VERIFIED') {
-        throw new AppError(403, 'pro_not_verified');
-      }
+      // offering a service is a pro's act; anyone may ask for one
+      if (input.kind === 'OFFER') verifiedPro.require(userId);
       if (input.isRemote && category.mode === 'onsite') {
         throw new AppError(400, 'remote_not_allowed');
       }
@@ -273,7 +280,7 @@ export function listingService(deps: ListingServiceDeps) {
     },
 
     save(userId: string, publicId: number): void {
-      const row = visible(publicId, userId);
+      const row = visibleListing(listings, publicId, userId);
       listings.save(userId, row.id, isoAt(clock.now()));
     },
 
@@ -281,29 +288,6 @@ export function listingService(deps: ListingServiceDeps) {
       const row = listings.byPublicId(publicId);
       if (!row) throw new AppError(404, 'listing_not_found');
       listings.unsave(userId, row.id);
-    },
-
-    bid(userId: string, publicId: number, input: { amount: number; message?: string | null }) {
-      const row = visible(publicId, userId);
-      if (row.kind !== 'REQUEST') throw new AppError(400, 'bids_only_on_requests');
-      if (row.author_id === userId) throw new AppError(403, 'own_listing');
-      if (row.status !== 'ACTIVE') throw new AppError(409, 'listing_not_active');
-      const pro = users.proOf(userId);
-      const canBid = ['VERIFIED', 'PENDING_REVIEW', 'NEEDS_CHANGES'];
-      if (!pro || !canBid.includes(pro.verification_status)) {
-        throw new AppError(403, 'pro_not_verified');
-      }
-      if (listings.hasBid(row.id, userId)) throw new AppError(409, 'already_bid');
-      const id = randomUUID();
-      listings.addBid({
-        id,
-        listingId: row.id,
-        proId: userId,
-        amount: input.amount,
-        message: input.message ?? null,
-        at: isoAt(clock.now()),
-      });
-      return { id, listingId: row.id, ownerId: row.author_id, title: row.title };
     },
 
     mine: (userId: string, origin: string) => listings.mine(userId).map((r) => card(r, origin)),

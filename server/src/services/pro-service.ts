@@ -4,6 +4,7 @@ import type { ProRow, ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
 import { categoryBranch, categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
 import { mediaUrl } from './media-service';
+import { isVerifiedStatus } from './verified-pro';
 
 export type ProQuery = {
   county?: string;
@@ -43,7 +44,7 @@ export function proService(deps: ProServiceDeps) {
       displayName: row.display_name,
       avatar: avatar ? { sm: avatar, md: avatar } : null,
       tier: row.tier,
-      verified: row.verification_status === 'VERIFIED',
+      verified: isVerifiedStatus(row.verification_status),
       skillVerified: row.skill_verified === 1,
       ratingAvg: row.rating_avg,
       ratingCount: row.rating_count,
@@ -83,10 +84,13 @@ export function proService(deps: ProServiceDeps) {
       return { items: rows.map((row) => summary(row, origin)), total };
     },
 
-    /** A verified pro's public page; anyone else is not found. */
+    /**
+     * A pro's public page. One not yet verified has a page too (its listings and conversations
+     * lead there, and the page warns about it); a rejected or removed pro has none.
+     */
     profile(username: string, origin: string) {
       const row = pros.byUsername(username);
-      if (!row || row.verification_status !== 'VERIFIED') throw new AppError(404, 'pro_not_found');
+      if (!row || row.verification_status === 'REJECTED') throw new AppError(404, 'pro_not_found');
       const id = row.user_id;
       return {
         ...summary(row, origin),
