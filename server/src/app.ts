@@ -3,23 +3,25 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import { type Database, openDatabase } from './db/database';
-import { composeServer, type ServerInternals, type Services } from './composition';
-import { installErrorHandler } from './errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
 import { attachRealtime } from './realtime/realtime-server';
 import { accountRoutes } from './routes/account';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-routes';
 import { fileRoutes } from './routes/files';
+import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
-import { operationsRoutes } from './routes/operations';
+import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
 import { marketplaceRoutes } from './routes/marketplace';
 import { type Scheduler, timerScheduler } from './scheduler';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
+
+import { composeServer, type ServerInternals, type Services } from './composition';
 
 export type AppOptions = {
   config: Config;
@@ -65,7 +67,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
+  installJsonBodyParser(app);
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);
   installErrorHandler(app);
@@ -97,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
+  await app.register(onboardingRoutes, routes);
   await app.register(operationsRoutes, routes);
   // the sandbox gateway moves no real money, so a production server never offers it
   if (config.mode !== 'production') {

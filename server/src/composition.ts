@@ -9,6 +9,7 @@ import { authRepository } from './db/auth-repository';
 import { type Database } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
+import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
@@ -19,10 +20,12 @@ import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
+import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
 
 /** What the server is assembled from: settings, the open database and the outside parts. */
 export type CompositionDeps = {
@@ -75,6 +78,8 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -84,9 +89,29 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
+  const operationsUnit = unitOfWork(db, realtime);
+  const operations = operationsService({
+    operations: operationsRepository(db),
+    users: repos.users,
+    notifications: market.notifications,
+    unit: operationsUnit,
+    clock,
+    operatorMobiles: config.operatorMobiles,
+  });
+  const onboarding = onboardingService({
+    onboarding: onboardingRepository(db),
+    ownsReady: media.ownsReady,
+    notifications: market.notifications,
+    record: operations.record,
+    unit: operationsUnit,
+    clock,
+  });
   const services = {
+    operations,
+    onboarding,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,
@@ -100,18 +125,10 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
     get realtime() {
       return realtime();
     },
-    operations: operationsService({
-      operations: operationsRepository(db),
-      users: repos.users,
-      notifications: market.notifications,
-      unit: unitOfWork(db, realtime),
-      clock,
-      operatorMobiles: config.operatorMobiles,
-    }),
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,

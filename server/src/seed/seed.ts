@@ -17,7 +17,6 @@ import { listingsRepository } from '../db/listings-repository';
 import { mediaRepository } from '../db/media-repository';
 import { seedRepository } from '../db/seed-repository';
 import { usersRepository } from '../db/users-repository';
-import { searchTokens } from '../services/listing-service';
 import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { DEMO_OPERATOR_PHONE } from './demo-accounts';
@@ -50,7 +49,8 @@ const HOUR = 3_600_000;
 const ASSETS = join(__dirname, '..', '..', '..', 'assets');
 
 type Pictures = {
-  avatars: string[];
+  /** portraits by gender, so that nobody wears a picture of the other one */
+  avatars: Record<'FEMALE' | 'MALE', string[]>;
   bySubcategory: Map<string, string>;
   covers: Map<string, string>;
 };
@@ -80,8 +80,12 @@ function importPictures(media: ReturnType<typeof mediaService>): Pictures {
     return ids;
   };
   const avatarFiles = fromFolder('avatar');
-  const avatars = [...avatarFiles.values()];
-  if (avatars.length === 0) {
+  const ofGender = (prefix: string) =>
+    [...avatarFiles].filter(([name]) => name.startsWith(prefix)).map(([, id]) => id);
+  const avatars = { FEMALE: ofGender('female-'), MALE: ofGender('male-') };
+  if (avatars.FEMALE.length === 0 || avatars.MALE.length === 0) {
+    // without the shipped portraits both draw from the same neutral drawings
+    const drawn: string[] = [];
     for (let i = 0; i < 8; i += 1) {
       const id = stableId(`portrait:${i}`);
       media.importFile({
@@ -91,8 +95,10 @@ function importPictures(media: ReturnType<typeof mediaService>): Pictures {
         mimeType: 'image/png',
         bytes: placeholderPortrait(i),
       });
-      avatars.push(id);
+      drawn.push(id);
     }
+    avatars.FEMALE = drawn;
+    avatars.MALE = drawn;
   }
   return { avatars, bySubcategory: fromFolder('sub'), covers: fromFolder('cover') };
 }
@@ -139,6 +145,8 @@ export function seedDatabase(db: Database, config: Config): void {
       const sub = node.level === 3 ? (node.parentSlug ?? node.slug) : node.slug;
       return pictures.bySubcategory.get(sub) ?? pictures.covers.get(node.path[0]) ?? null;
     };
+    const portraitOf = (gender: 'FEMALE' | 'MALE', index: number) =>
+      pictures.avatars[gender][index % pictures.avatars[gender].length];
     const basePrice = new Map<string, number>();
     const priceFor = (sub: CategoryNode) => {
       if (!basePrice.has(sub.slug)) basePrice.set(sub.slug, roundPrice(rnd.int(25, 300) * 10_000));
@@ -243,7 +251,7 @@ export function seedDatabase(db: Database, config: Config): void {
           accepts_instant: !digital && rnd.chance(0.6) ? 1 : 0,
           years_experience: years,
           gender: female ? 'FEMALE' : 'MALE',
-          avatar_media_id: pictures.avatars[proIndex % pictures.avatars.length],
+          avatar_media_id: portraitOf(female ? 'FEMALE' : 'MALE', proIndex),
           public_phone: null,
           links: JSON.stringify(digital ? { website: `https://example.com/${username}` } : {}),
           skills: JSON.stringify(
@@ -362,7 +370,6 @@ export function seedDatabase(db: Database, config: Config): void {
           updated_at: at,
         },
         picture ? [picture] : [],
-        searchTokens(input.title, input.description, input.service.slug),
       );
       seed.views(id, rnd.int(3, 400));
       if (listingIndex % 17 === 0) seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));
