@@ -9,6 +9,7 @@ import { authRepository } from './db/auth-repository';
 import { type Database, openDatabase } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
+import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
@@ -22,7 +23,7 @@ import { fileRoutes } from './routes/files';
 import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
-import { operationsRoutes } from './routes/operations';
+import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -33,6 +34,7 @@ import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
+import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
@@ -115,7 +117,26 @@ function buildServices(
     verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
+  const operationsUnit = unitOfWork(db, realtime);
+  const operations = operationsService({
+    operations: operationsRepository(db),
+    users: repos.users,
+    notifications: market.notifications,
+    unit: operationsUnit,
+    clock,
+    operatorMobiles: config.operatorMobiles,
+  });
+  const onboarding = onboardingService({
+    onboarding: onboardingRepository(db),
+    ownsReady: media.ownsReady,
+    notifications: market.notifications,
+    record: operations.record,
+    unit: operationsUnit,
+    clock,
+  });
   return {
+    operations,
+    onboarding,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,
@@ -133,14 +154,6 @@ function buildServices(
     get realtime() {
       return realtime();
     },
-    operations: operationsService({
-      operations: operationsRepository(db),
-      users: repos.users,
-      notifications: market.notifications,
-      unit: unitOfWork(db, realtime),
-      clock,
-      operatorMobiles: config.operatorMobiles,
-    }),
     auth,
     media,
     account,
@@ -214,6 +227,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
+  await app.register(onboardingRoutes, routes);
   await app.register(operationsRoutes, routes);
   // the sandbox gateway moves no real money, so a production server never offers it
   if (config.mode !== 'production') {
