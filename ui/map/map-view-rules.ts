@@ -1,5 +1,6 @@
 // What the phone map and the web map share: the tile style and where the camera stands.
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import type { GeoPoint, MapPin } from './geo-map.types';
 
@@ -29,9 +30,21 @@ export function mapCamera(
 type Extra = { tileUrl?: string; tileAttribution?: string };
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
+// The bundler inlines EXPO_PUBLIC_* references, so this tells a configured tile server from the
+// loopback default. Without one, the web build asks the server it was loaded from, as it does for
+// the API.
+const isTileUrlExplicit = Boolean(process.env.EXPO_PUBLIC_TILE_URL);
+const pageOrigin =
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.location
+    ? window.location.origin
+    : null;
+
 /** The XYZ tile address template ({z}/{x}/{y}) and the provider's attribution text. */
 export const TILE_SOURCE = {
-  url: extra.tileUrl ?? '',
+  url:
+    !isTileUrlExplicit && pageOrigin
+      ? `${pageOrigin}/tiles/{z}/{x}/{y}.png`
+      : (extra.tileUrl ?? ''),
   attribution: extra.tileAttribution ?? '',
 } as const;
 
