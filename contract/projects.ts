@@ -153,6 +153,18 @@ export const disputeOpenedSchema = z.object({ id: uuidSchema });
 
 export const disputeStatusSchema = z.enum(['OPEN', 'IN_REVIEW', 'RESOLVED']);
 
+/** A dispute waiting for a ruling, as the operators' queue shows it. */
+export const openDisputeSchema = z.object({
+  id: uuidSchema,
+  status: disputeStatusSchema,
+  reason: z.string(),
+  openedBy: z.enum(['customer', 'pro']),
+  createdAt: dateTimeSchema,
+  milestone: z.object({ id: uuidSchema, title: z.string(), amount: z.number() }),
+  project: z.object({ id: uuidSchema, title: z.string() }),
+});
+export type OpenDispute = z.infer<typeof openDisputeSchema>;
+
 export const disputeResolutionSchema = z.object({
   toPro: tomanSchema,
   resolution: trimmedText(5, 2000),

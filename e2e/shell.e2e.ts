@@ -2,9 +2,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
+
 import { ARTIFACTS, type Harness, startHarness } from './harness';
 
-const ONBOARDED_KEY = 'velmonta.onboarded.v1';
+const ONBOARDED_KEY = STORED_KEYS.onboarded;
 
 // The shell as a visitor meets it: the first-run slides, the tab bar, unknown addresses and the
 // right-to-left layout.

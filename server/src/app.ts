@@ -9,17 +9,21 @@ import { authRepository } from './db/auth-repository';
 import { type Database, openDatabase } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
+import { onboardingRepository } from './db/onboarding-repository';
+import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
-import { installErrorHandler } from './errors';
+import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
 import { attachRealtime } from './realtime/realtime-server';
 import { accountRoutes } from './routes/account';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-routes';
 import { fileRoutes } from './routes/files';
+import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
+import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -30,8 +34,12 @@ import { accountService, type DeletionCheck } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
+import { onboardingService } from './services/onboarding-service';
+import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
+import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
 
 export type AppOptions = {
   config: Config;
@@ -75,6 +83,7 @@ function buildServices(
     clock,
     otpHashKey: config.otpHashKey,
     otpLength: OTP_LENGTH,
+    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
   });
   const media = mediaService({
     media: repos.media,
@@ -94,6 +103,8 @@ function buildServices(
       realtime().disconnectUser(userId);
     },
   });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
   const market = marketplaceServices({
     db,
     clock,
@@ -103,9 +114,29 @@ function buildServices(
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });
+  const operationsUnit = unitOfWork(db, realtime);
+  const operations = operationsService({
+    operations: operationsRepository(db),
+    users: repos.users,
+    notifications: market.notifications,
+    unit: operationsUnit,
+    clock,
+    operatorMobiles: config.operatorMobiles,
+  });
+  const onboarding = onboardingService({
+    onboarding: onboardingRepository(db),
+    ownsReady: media.ownsReady,
+    notifications: market.notifications,
+    record: operations.record,
+    unit: operationsUnit,
+    clock,
+  });
   return {
+    operations,
+    onboarding,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,
@@ -126,7 +157,7 @@ function buildServices(
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, users: repos.users, media, clock }),
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
@@ -162,7 +193,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
+  installJsonBodyParser(app);
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);
   installErrorHandler(app);
@@ -193,6 +227,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
+  await app.register(onboardingRoutes, routes);
+  await app.register(operationsRoutes, routes);
   // the sandbox gateway moves no real money, so a production server never offers it
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });

@@ -38,7 +38,7 @@ describe('media upload', () => {
     expect(method).toBe('PUT');
     expect(headers).toEqual({ 'Content-Type': 'image/png' });
     expect(uploadUrl).toMatch(
-      /^http:\/\/localhost(:80)?\/media\/uploads\/[0-9a-f-]{36}\?expires=\d+&signature=/,
+      /^http:\/\/127\.0\.0\.1\/media\/uploads\/[0-9a-f-]{36}\?expires=\d+&signature=/,
     );
     expect((await put(uploadUrl, PNG_BYTES, headers)).statusCode).toBe(204);
     const done = await complete(mediaId);

@@ -63,15 +63,22 @@ describe('GET /v1/pros/{username}', () => {
     expect(body.packages.length).toBeGreaterThan(0);
   });
 
-  it('hides pros that are not verified', async () => {
-    const hidden = t.app.services.db
-      .prepare<[], { username: string }>(
-        "SELECT username FROM pros WHERE verification_status != 'VERIFIED' LIMIT 1",
-      )
-      .get();
-    expect(hidden).toBeDefined();
-    const res = await get(`/v1/pros/${hidden?.username}`);
-    expect(res).toEqual({ status: 404, body: { error: 'pro_not_found' } });
+  it.each([
+    ['waiting for review', 'PENDING_REVIEW', 200],
+    ['asked for changes', 'NEEDS_CHANGES', 200],
+    ['rejected', 'REJECTED', 404],
+  ])('a pro %s has a page only when not rejected', async (_case, status, code) => {
+    const db = t.app.services.db;
+    const setStatus = db.prepare('UPDATE pros SET verification_status = ? WHERE username = ?');
+    setStatus.run(status, DEMO_PRO_USERNAME);
+    try {
+      const res = await get(`/v1/pros/${DEMO_PRO_USERNAME}`);
+      expect(res.status).toBe(code);
+      if (code === 200) expect(res.body).toMatchObject({ verified: false });
+      else expect(res.body).toEqual({ error: 'pro_not_found' });
+    } finally {
+      setStatus.run('VERIFIED', DEMO_PRO_USERNAME);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { getCountyBySlug } from '@/catalog/places';
 import { walletRepository } from '../db/wallet-repository';
 import { buildMarketApp, call, type MarketTestApp } from '../testing/market-test-kit';
 import { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, seedDatabase } from './seed';
+import { stableId } from './seed-random';
 import { signIn } from '../testing/test-app';
 
 let t: MarketTestApp;
@@ -15,6 +16,20 @@ afterAll(async () => {
 });
 
 describe('the seeded marketplace', () => {
+  it('gives every pro a stock portrait of their own gender', () => {
+    const portraits = (prefix: string) =>
+      new Set([0, 1, 2, 3].map((i) => stableId(`asset:avatar/${prefix}-${i}.jpg`)));
+    const byGender = { FEMALE: portraits('female'), MALE: portraits('male') };
+    const pros = t.app.services.db
+      .prepare<[], { gender: 'FEMALE' | 'MALE'; avatar_media_id: string }>(
+        'SELECT gender, avatar_media_id FROM pros',
+      )
+      .all();
+    expect(pros.some((p) => p.gender === 'FEMALE')).toBe(true);
+    const mismatched = pros.filter((p) => !byGender[p.gender].has(p.avatar_media_id));
+    expect(mismatched).toEqual([]);
+  });
+
   it('prices every on-site service, so estimates in a seeded county have a range', async () => {
     const res = await call(t, null, 'POST', '/v1/orders/estimate', {
       categorySlug: 'leak-repair',

@@ -15,6 +15,7 @@ import { categoryBySlug } from './catalog-index';
 import type { ConversationService } from './conversation-service';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
+import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 
 export type ProjectInput = {
@@ -42,6 +43,7 @@ export type ProjectServiceDeps = {
   wallet: WalletService;
   unit: UnitOfWork;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 };
 
 function proposalRecord(row: ProposalRow) {
@@ -61,7 +63,7 @@ function proposalRecord(row: ProposalRow) {
       displayName: row.display_name,
       ratingAvg: row.rating_avg,
       ratingCount: row.rating_count,
-      verified: row.verification_status === 'VERIFIED',
+      verified: isVerifiedStatus(row.verification_status),
     },
   };
 }
@@ -83,7 +85,7 @@ function milestoneRecord(row: MilestoneRow) {
  * checkout, delivery and release, and disputes settled by an administrator's ruling.
  */
 export function projectService(deps: ProjectServiceDeps) {
-  const { projects, conversations, notifications, wallet, unit, clock } = deps;
+  const { projects, conversations, notifications, wallet, unit, clock, verifiedPro } = deps;
 
   function record(project: ProjectRow, userId: string | null) {
     const isOwner = userId === project.customer_id;
@@ -236,9 +238,7 @@ export function projectService(deps: ProjectServiceDeps) {
         if (!project) throw new AppError(404, 'project_not_found');
         if (project.customer_id === proId) throw new AppError(403, 'own_project');
         if (project.status !== 'OPEN') throw new AppError(409, 'project_not_open');
-        if (projects.proFace(proId)?.verification_status !== 'VERIFIED') {
-          throw new AppError(403, 'pro_not_verified');
-        }
+        verifiedPro.require(proId);
         if (projects.hasLiveProposal(projectId, proId)) {
           throw new AppError(409, 'already_proposed');
         }
@@ -392,8 +392,28 @@ export function projectService(deps: ProjectServiceDeps) {
       });
     },
 
-    /** An administrator's ruling: `toPro` of the escrowed amount to the pro, the rest back. */
-    resolve(disputeId: string, toPro: number, resolution: string): void {
+    /** Disputes waiting for a ruling, for the operators. */
+    openDisputes: () =>
+      projects.openDisputes().map((row) => ({
+        id: row.id,
+        status: row.status,
+        reason: row.reason,
+        openedBy: row.opened_by_owner ? ('customer' as const) : ('pro' as const),
+        createdAt: row.created_at,
+        milestone: { id: row.milestone_id, title: row.milestone_title, amount: row.amount },
+        project: { id: row.project_id, title: row.project_title },
+      })),
+
+    /**
+     * An operator's ruling: `toPro` of the escrowed amount to the pro, the rest back to the
+     * customer. `alongside` runs inside the same change (the record of who ruled).
+     */
+    resolve(
+      disputeId: string,
+      toPro: number,
+      resolution: string,
+      alongside: () => void = () => undefined,
+    ): void {
       unit((outbox) => {
         const dispute = projects.dispute(disputeId);
         if (!dispute) throw new AppError(404, 'dispute_not_found');
@@ -437,6 +457,7 @@ export function projectService(deps: ProjectServiceDeps) {
         }
         notifyMilestone(outbox, proId, 'dispute.resolved', milestone);
         notifyMilestone(outbox, project.customer_id, 'dispute.resolved', milestone);
+        alongside();
       });
     },
 

@@ -39,6 +39,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     mediaSigningKey: Buffer.from('test-media-signing-key-0123456789abcdef'),
     otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
     sms: { kind: 'memory' },
+    operatorMobiles: [],
     ...overrides,
   };
 }
