@@ -190,7 +190,7 @@ describe('pictures that claim an absurd size', () => {
       expect(sent.statusCode).toBe(400);
       expect(sent.json()).toEqual({ error: 'upload_invalid' });
       expect(
-        readdirSync(t.app.services.config.mediaDir).filter((f) => f.startsWith(mediaId)),
+        readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId)),
       ).toEqual([]);
       expect((await complete(mediaId)).json().error).toBe('upload_missing');
     },
