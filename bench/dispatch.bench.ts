@@ -14,6 +14,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { buildApp } from '@/server/src/app';
 import { memorySmsSender } from '@/server/src/services/sms-sender';
+import { DEFAULT_WRITE_LIMITS } from '@/server/src/config';
 import { testConfig } from '@/server/src/testing/test-app';
 
 const PROS = 200;
@@ -72,7 +73,9 @@ async function ticket(app: FastifyInstance, token: string): Promise<string> {
 async function server(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmonta-dispatch-bench-'));
   const sms = memorySmsSender();
-  const app = await buildApp({ config: testConfig(dir), sms });
+  // one customer places every round's order: lift the hourly cap on orders for the run
+  const writeLimitsPerHour = { ...DEFAULT_WRITE_LIMITS, orders: Number.MAX_SAFE_INTEGER };
+  const app = await buildApp({ config: testConfig(dir, { writeLimitsPerHour }), sms });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {

@@ -26,6 +26,7 @@ import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
+import { installWriteLimits } from './routes/write-limits';
 import { gatewayPageRoutes } from './routes/gateway-page';
 import { marketplaceRoutes } from './routes/marketplace';
 import { type Scheduler, timerScheduler } from './scheduler';
@@ -37,6 +38,7 @@ import { mediaService } from './services/media-service';
 import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
+import { derivedKey } from './services/secrets';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
 import { verifiedProRule } from './services/verified-pro';
@@ -157,7 +159,13 @@ function buildServices(
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
+    listings: listingService({
+      listings: repos.listings,
+      media,
+      clock,
+      verifiedPro,
+      viewerKey: derivedKey(config.otpHashKey, 'listing-viewer'),
+    }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,
@@ -221,6 +229,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  installWriteLimits(app, {
+    rate: services.repos.auth.rate,
+    clock,
+    perHour: config.writeLimitsPerHour,
+    authenticate: services.auth.authenticate,
+  });
   const routes = { services, publicUrl: config.publicUrl };
   await app.register(accountRoutes, routes);
   await app.register(listingRoutes, routes);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
-import type { Config } from '../config';
+import { type Config, DEFAULT_WRITE_LIMITS } from '../config';
 import { type MemorySmsSender, memorySmsSender } from '../services/sms-sender';
 
 /** A clock that only moves when told to. */
@@ -40,6 +40,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
     sms: { kind: 'memory' },
     operatorMobiles: [],
+    writeLimitsPerHour: DEFAULT_WRITE_LIMITS,
     ...overrides,
   };
 }
