@@ -7,6 +7,7 @@ import { isMaxBelowMin } from '@/contract/records';
 import {
   dateSchema,
   dateTimeSchema,
+  faLineSchema,
   faTextSchema,
   slugSchema,
   tomanAtLeast,
@@ -28,7 +29,7 @@ const referenceLinks = z.array(urlSchema.trim().max(300)).max(5);
 export const projectInputSchema = z
   .object({
     categorySlug: slugSchema,
-    title: faTextSchema(8, 100),
+    title: faLineSchema(8, 100),
     brief: faTextSchema(50, 5000),
     budgetMin: tomanAtLeast(MIN_PROJECT_BUDGET).optional(),
     budgetMax: tomanAtLeast(MIN_PROJECT_BUDGET).optional(),
@@ -56,7 +57,7 @@ export const proposalStatusSchema = z.enum(['SUBMITTED', 'ACCEPTED', 'REJECTED',
 export const milestonePlanSchema = z
   .array(
     z.object({
-      title: faTextSchema(3, 120),
+      title: faLineSchema(3, 120),
       amount: tomanAtLeast(MIN_PROPOSAL_AMOUNT),
     }),
   )

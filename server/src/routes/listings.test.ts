@@ -373,7 +373,7 @@ describe('bids after they are placed', () => {
   const act = (token: string, id: string, action: 'accept' | 'decline' | 'withdraw') =>
     t.app.inject({ method: 'POST', url: `/v1/bids/${id}/${action}`, headers: bearer(token) });
   const notices = (userId: string) =>
-    t.app.services.db
+    t.db
       .prepare<[string], { type: string; href: string }>(
         'SELECT type, href FROM notifications WHERE user_id = ? ORDER BY rowid',
       )
@@ -448,9 +448,7 @@ describe('who sees a listing that is not active', () => {
   ] as const)('%s: its owner sees it, others get %s', async (status, code, error) => {
     const owner = await signIn(t);
     const { publicId } = (await post(owner.accessToken, request())).json();
-    t.app.services.db
-      .prepare('UPDATE listings SET status = ? WHERE public_id = ?')
-      .run(status, publicId);
+    t.db.prepare('UPDATE listings SET status = ? WHERE public_id = ?').run(status, publicId);
     const own = await t.app.inject({
       url: `/v1/listings/${publicId}`,
       headers: bearer(owner.accessToken),

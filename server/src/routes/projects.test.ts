@@ -60,7 +60,7 @@ const propose = (who: Person, id: string, extra: object = {}) =>
 
 const view = async (who: Person | null, id: string) =>
   (await call(t, who, 'GET', `/v1/projects/${id}`)).body;
-const escrow = () => walletRepository(t.app.services.db).balance(ACCOUNTS.escrow);
+const escrow = () => walletRepository(t.db).balance(ACCOUNTS.escrow);
 
 /** A project with a hired pro and a two-step plan. */
 async function hired() {

@@ -168,6 +168,9 @@ export function listingService(deps: ListingServiceDeps) {
   }
 
   return {
+    /** A number that moves whenever any listing is written; replies cached under it stay true. */
+    changes: () => listings.changes(),
+
     /**
      * A page of listings. Free text is read by the query parser first: a category and a place it
      * names become filters (unless the query names its own), and only the words left over, stop
