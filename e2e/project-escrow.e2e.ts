@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PRO_PHONE, type Harness, startHarness } from './harness';
-import { type Opened, openAs } from './steps/open';
+import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
 // A remote project from publishing to a released milestone, with the customer and the pro each in
@@ -39,7 +39,7 @@ describe('a project with escrowed milestones', () => {
     page.getByTestId(`milestone-${position}-status`);
 
   it('publishes, proposes, hires, funds on the gateway, delivers and releases', async () => {
-    const customer: Opened = await openAs(harness, '/account', {
+    const customer = await openAs(harness, '/account', {
       signedInAs: CUSTOMER_PHONE,
     });
     const pro = await openAs(harness, '/', { signedInAs: DEMO_PRO_PHONE });

@@ -328,9 +328,7 @@ describe('who proposes', () => {
     const designer = await pro();
     const id = await project(owner);
     await propose(designer, id);
-    t.app.services.db
-      .prepare("UPDATE proposals SET status = 'WITHDRAWN' WHERE pro_id = ?")
-      .run(designer.id);
+    t.db.prepare("UPDATE proposals SET status = 'WITHDRAWN' WHERE pro_id = ?").run(designer.id);
     expect((await propose(designer, id, { amount: 2_500_000 })).status).toBe(204);
     const statuses = (await view(owner, id)).proposals.map((p: { status: string }) => p.status);
     expect(statuses.sort()).toEqual(['SUBMITTED', 'WITHDRAWN']);
