@@ -134,7 +134,14 @@ function AdDetail({
   const adPath = paths.ad(listing.publicId);
   const isContactable = !listing.isOwner && listing.status === 'ACTIVE';
   const isRequestOpen = isContactable && listing.kind === 'REQUEST';
-  const canBid = isRequestOpen && !!user?.pro && BIDDING_STATES.has(user.pro.verificationStatus);
+  // one bid per pro and listing: a pro who has bid sees that bid instead of a new form, except
+  // right after sending it, when the form keeps what was sent
+  const hasOwnBid = !listing.isOwner && (bids?.length ?? 0) > 0;
+  const canBid =
+    isRequestOpen &&
+    !!user?.pro &&
+    BIDDING_STATES.has(user.pro.verificationStatus) &&
+    (!hasOwnBid || success !== null);
   const place = listing.isRemote
     ? t('remote')
     : [listing.neighborhood?.nameFa, listing.county?.nameFa].filter(Boolean).join('، ');

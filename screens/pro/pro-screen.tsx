@@ -271,8 +271,10 @@ function ProDetail({
                   testID={`pro-package-${index}`}
                 >
                   <Row style={$spread}>
-                    <AppText variant="heading">{pack.title}</AppText>
-                    <AppText variant="label" style={{ color: theme.colors.primary }}>
+                    <AppText variant="heading" style={$shrink}>
+                      {pack.title}
+                    </AppText>
+                    <AppText variant="label" style={[$noShrink, { color: theme.colors.primary }]}>
                       {`${formatNumber(pack.price)} تومان`}
                     </AppText>
                   </Row>
@@ -418,6 +420,10 @@ function Stars({ rating }: { rating: number }) {
 }
 
 const $grow: ViewStyle = { flex: 1 };
+
+const $shrink = { flexShrink: 1 };
+
+const $noShrink = { flexShrink: 0 };
 
 const $bandRow: ViewStyle = { flexDirection: 'row' };
 
