@@ -36,17 +36,25 @@ import {
   bidSchema,
   disputeInputSchema,
   disputeOpenedSchema,
+  disputeResolutionSchema,
   milestoneSubmitSchema,
+  openDisputeSchema,
   projectInputSchema,
   projectSchema,
   proposalInputSchema,
   reviewInputSchema,
 } from '@/contract/projects';
 import {
+  onboardingDraftSchema,
+  onboardingStateSchema,
+  reviewDecisionSchema,
+} from '@/contract/onboarding';
+import {
   heldListingSchema,
   heldReviewSchema,
   operatorActionSchema,
   reviewModerationSchema,
+  submittedOnboardingSchema,
   tierRunSchema,
 } from '@/contract/operations';
 import { realtimeTicketSchema } from '@/contract/realtime';
@@ -760,6 +768,30 @@ export const endpoints = {
     auth: 'token',
   }),
 
+  // Becoming a pro: the saved form, its submission and the reviewer's decision
+  getOnboarding: endpoint({
+    method: 'GET',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  saveOnboarding: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    body: onboardingDraftSchema,
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  submitOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/pro/onboarding/submit',
+    path: () => '/v1/pro/onboarding/submit',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+
   // Operations: queues and decisions, for the users the server names as operators
   opsHeldListings: endpoint({
     method: 'GET',
@@ -791,11 +823,41 @@ export const endpoints = {
     body: reviewModerationSchema,
     auth: 'operator',
   }),
+  opsOnboardings: endpoint({
+    method: 'GET',
+    route: '/v1/ops/onboardings',
+    path: () => '/v1/ops/onboardings',
+    reply: z.array(submittedOnboardingSchema),
+    auth: 'operator',
+  }),
+  decideOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/ops/onboardings/:id/decision',
+    path: (params: IdParams) => `/v1/ops/onboardings/${segment(params.id)}/decision`,
+    params: idParams,
+    body: reviewDecisionSchema,
+    auth: 'operator',
+  }),
   recomputeTiers: endpoint({
     method: 'POST',
     route: '/v1/ops/tiers/recompute',
     path: () => '/v1/ops/tiers/recompute',
     reply: tierRunSchema,
+    auth: 'operator',
+  }),
+  opsDisputes: endpoint({
+    method: 'GET',
+    route: '/v1/ops/disputes',
+    path: () => '/v1/ops/disputes',
+    reply: z.array(openDisputeSchema),
+    auth: 'operator',
+  }),
+  resolveDispute: endpoint({
+    method: 'POST',
+    route: '/v1/ops/disputes/:id/resolve',
+    path: (params: IdParams) => `/v1/ops/disputes/${segment(params.id)}/resolve`,
+    params: idParams,
+    body: disputeResolutionSchema,
     auth: 'operator',
   }),
   opsActions: endpoint({

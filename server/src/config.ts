@@ -24,7 +24,10 @@ export type Config = {
   mediaDir: string;
   /** folder of the web export served at the root, or null to serve none */
   webDir: string | null;
-  /** origin that clients reach this server at; null: taken from each request's Host */
+  /**
+   * Origin that clients reach this server at, the only source of absolute addresses in replies
+   * (required in production); null in development: the local address each connection reached.
+   */
   publicUrl: string | null;
   mediaSigningKey: Buffer;
   otpHashKey: Buffer;
@@ -51,7 +54,11 @@ const envSchema = z.object({
   DATA_DIR: z.string().min(1).default('data'),
   DATABASE_PATH: z.string().min(1).optional(),
   WEB_DIR: z.string().min(1).default('dist'),
-  PUBLIC_URL: z.url().optional(),
+  // an origin only: a path here would be silently dropped from every address built on it
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine((url) => new URL(url).pathname === '/' && !/[?#]/.test(url), 'an origin only')
+    .optional(),
   MEDIA_SIGNING_KEY: z.string().min(32).optional(),
   OTP_HASH_KEY: z.string().min(32).optional(),
   SMS_WEBHOOK_URL: z.url().optional(),
@@ -73,7 +80,12 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
   const mode = e.NODE_ENV;
 
   if (mode === 'production') {
-    for (const name of ['MEDIA_SIGNING_KEY', 'OTP_HASH_KEY', 'SMS_WEBHOOK_URL'] as const) {
+    for (const name of [
+      'MEDIA_SIGNING_KEY',
+      'OTP_HASH_KEY',
+      'SMS_WEBHOOK_URL',
+      'PUBLIC_URL',
+    ] as const) {
       if (!e[name]) throw new ConfigError(name, 'required in production');
     }
     if (!e.SMS_WEBHOOK_TOKEN) throw new ConfigError('SMS_WEBHOOK_TOKEN', 'required in production');

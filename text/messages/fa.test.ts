@@ -48,7 +48,7 @@ describe('catalog fa', () => {
       instant: 25,
       wallet: 37,
       projects: 66,
-      errors: 107,
+      errors: 109,
     });
   });
 
@@ -284,6 +284,8 @@ describe('errors', () => {
     'invalid_slug',
     'notes_required',
     'validation_failed',
+    'body_too_large',
+    'hidden_characters',
   ] satisfies ErrorCode[];
 
   it('has a sentence for every code and no other keys', () => {

@@ -74,9 +74,17 @@ export function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : '';
 }
 
-/** Origin for absolute addresses: the configured public one, else the request's own. */
+/**
+ * Origin for absolute addresses: the configured public one. Without it (development and tests
+ * only: production requires the setting) the local address the connection reached, which the
+ * client cannot choose as it can a Host header.
+ */
 export function requestOrigin(request: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+  if (publicUrl) return publicUrl;
+  const { localAddress, localPort } = request.raw.socket;
+  const ip = localAddress?.replace(/^::ffff:/, '') || '127.0.0.1';
+  const host = ip.includes(':') ? `[${ip}]` : ip;
+  return `http://${host}${localPort ? `:${localPort}` : ''}`;
 }
 
 /** Request parts checked by their contract rule; a refusal carries every issue with its path. */
