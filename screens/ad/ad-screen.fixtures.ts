@@ -1,7 +1,7 @@
 // Builders of the listing page's records; each runs the contract's rule over its result.
 import { type Bid, bidSchema } from '@/contract/projects';
 import { type ListingDetail, listingDetailSchema } from '@/contract/records';
-import { makeListingCard } from '@/screens/home/records.fixtures';
+import { makeListingCard } from '@/screens/testing/records.fixtures';
 
 let sequence = 0;
 

@@ -6,8 +6,8 @@ import { backend } from '@/backend/testing/fake-api';
 import { type FakeReply, json, type RecordedCall } from '@/backend/testing/fake-server';
 import type { IssueCode } from '@/contract/issues';
 import type { ListingDetail, Me } from '@/contract/records';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { makeBid, makeListingDetail } from './ad-screen.fixtures';
 import { AdScreen, CHAT_STARTED } from './ad-screen';
