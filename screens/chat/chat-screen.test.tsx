@@ -8,8 +8,8 @@ import { realtime } from '@/backend/testing/fake-realtime';
 import type { ConversationSummary, Message } from '@/contract/conversations';
 import { REALTIME_EVENTS } from '@/contract/realtime';
 import { makeConversation, makeMessage, OTHER_ID } from '@/screens/chat/conversations.fixtures';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { ChatScreen } from './chat-screen';
 

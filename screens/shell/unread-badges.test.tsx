@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { UnreadCounts } from '@/backend/unread-provider';
 import { AccountScreen } from '@/screens/account/account-screen';
-import { makeMe } from '@/screens/home/records.fixtures';
+import { makeMe } from '@/screens/testing/records.fixtures';
 import { fakeSession } from '@/screens/testing/fake-session';
 import { UiProviders } from '@/ui/testing/render';
 
