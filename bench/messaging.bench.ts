@@ -80,7 +80,8 @@ async function main() {
   const app = await buildApp({ config, db, sms: memorySmsSender() });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const { repos, auth, conversations } = app.services;
+  const { auth, conversations } = app.services;
+  const { repos } = app.internals;
 
   // the bare relay: a route that pushes the posted body to the other side's room
   const bare = Fastify();
