@@ -30,7 +30,11 @@ export function isTile(z: number, x: number, y: number): boolean {
 
 /** Draws tile z/x/y as a 256-pixel PNG. */
 export function renderTile(z: number, x: number, y: number): Buffer {
-  const svg = tileSvg(z, x, y, detailFor(z), mapPlaces());
+  return rasterise(tileSvg(z, x, y, detailFor(z), mapPlaces()));
+}
+
+/** A tile's SVG text as a 256-pixel PNG, drawn with the shipped font. */
+export function rasterise(svg: string): Buffer {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: TILE_SIZE },
     // only the shipped font: the system's fonts differ between machines
