@@ -12,6 +12,7 @@ import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
+import { type ReadPool, readPool } from './db/read-pool';
 import { usersRepository } from './db/users-repository';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
@@ -50,7 +51,16 @@ export type AppOptions = {
   /** runs the order search's deadlines; tests pass one they drive by hand */
   scheduler?: Scheduler;
   logger?: boolean;
+  /**
+   * Readers (connections in worker threads) that listing searches run on, so a slow one holds
+   * up no other request; 0 searches on the serving thread, as a database in memory always does.
+   */
+  searchReaders?: number;
+  /** false makes every listing search afresh instead of repeating a kept answer (benchmarks) */
+  cacheReplies?: boolean;
 };
+
+const SEARCH_READERS = 2;
 
 /** Everything the resource plugins are built from; services never see Fastify. */
 export type Services = ReturnType<typeof buildServices>;
@@ -68,12 +78,13 @@ function buildServices(
   sms: SmsSender,
   realtime: () => Realtime,
   scheduler: Scheduler,
+  searchReader: ReadPool | undefined,
 ) {
   const repos = {
     users: usersRepository(db),
     auth: authRepository(db),
     media: mediaRepository(db),
-    listings: listingsRepository(db),
+    listings: listingsRepository(db, searchReader),
     pros: prosRepository(db),
   };
   const auth = authService({
@@ -203,6 +214,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let realtime: Realtime | null = null;
   const scheduler = options.scheduler ?? timerScheduler(clock);
+  const readers = db.memory ? 0 : (options.searchReaders ?? SEARCH_READERS);
+  const searchReader = readers > 0 ? readPool(db.name, readers) : undefined;
   const services = buildServices(
     config,
     db,
@@ -210,6 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms,
     () => must(realtime, 'realtime'),
     scheduler,
+    searchReader,
   );
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
@@ -219,11 +233,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     services.dispatch.stop();
     socket.close();
   });
+  if (searchReader) app.addHook('onClose', async () => searchReader.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   const routes = { services, publicUrl: config.publicUrl };
   await app.register(accountRoutes, routes);
-  await app.register(listingRoutes, routes);
+  await app.register(listingRoutes, { ...routes, cacheReplies: options.cacheReplies });
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);

@@ -38,15 +38,28 @@ export function listingWords(listing: {
   categorySlug: string;
   countyCode: string | null;
 }): ListingWords {
-  const path = getCategoryBySlug(listing.categorySlug)?.path ?? [listing.categorySlug];
-  const tags = path.map(categoryTag);
-  if (listing.countyCode !== null) tags.push(countyTag(listing.countyCode));
-  tags.push(...matchWords(categorySearchText(listing.categorySlug)));
+  const category = categoryTags(listing.categorySlug);
   return {
     title: matchWords(listing.title).join(' '),
     body: matchWords(listing.description).join(' '),
-    tags: tags.join(' '),
+    tags:
+      listing.countyCode === null
+        ? category.join(' ')
+        : [countyTag(listing.countyCode), ...category].join(' '),
   };
+}
+
+// the catalogue does not change while the server runs, so each category's part is made once
+const categoryParts = new Map<string, string[]>();
+
+function categoryTags(slug: string): string[] {
+  let tags = categoryParts.get(slug);
+  if (!tags) {
+    const path = getCategoryBySlug(slug)?.path ?? [slug];
+    tags = [...path.map(categoryTag), ...matchWords(categorySearchText(slug))];
+    categoryParts.set(slug, tags);
+  }
+  return tags;
 }
 
 const MAX_WORDS = 8;

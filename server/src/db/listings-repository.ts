@@ -4,6 +4,7 @@ import { getCategoryBySlug } from '@/catalog/categories';
 import type { listingStatusSchema } from '@/contract/records';
 
 import type { Database } from './database';
+import type { ReadPool } from './read-pool';
 import { categoryTag, countyTag, listingWords, wordsMatch } from './listing-words';
 
 export type ListingRow = {
@@ -139,8 +140,11 @@ function filing(categorySlug: string): {
   return { category_root: path[0] ?? null, category_sub: path[1] ?? null };
 }
 
-/** Listings, their pictures, saves, bid counts and search index. */
-export function listingsRepository(db: Database) {
+/**
+ * Listings, their pictures, saves, bid counts and search index. Searches read through `reader`
+ * when one is given (connections in worker threads), else on this connection.
+ */
+export function listingsRepository(db: Database, reader?: ReadPool) {
   fileOnce(db);
   const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
@@ -242,7 +246,11 @@ export function listingsRepository(db: Database) {
      GROUP BY bucket ORDER BY bucket`,
   );
 
-  function count(filter: ListingFilter, sql: string, params: Record<string, unknown>): number {
+  async function count(
+    filter: ListingFilter,
+    sql: string,
+    params: Record<string, unknown>,
+  ): Promise<number> {
     const simple =
       filter.neighborhoodSlug === undefined &&
       filter.kind === undefined &&
@@ -252,17 +260,22 @@ export function listingsRepository(db: Database) {
       const keys = JSON.stringify(filter.category?.branch ?? ['*']);
       return figureCount.get(keys, filter.countyCode ?? '*')?.n ?? 0;
     }
-    const capped = prepared(
+    const [capped] = await read<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`,
-    ).get(params) as { n: number };
-    return capped.n;
+      params,
+    );
+    return capped?.n ?? 0;
   }
 
-  function cards(ids: readonly number[]): ListingCardRow[] {
+  const read = <T>(sql: string, params: Record<string, unknown>): Promise<T[]> =>
+    reader ? reader.all<T>(sql, params) : Promise.resolve(prepared(sql).all(params) as T[]);
+
+  async function cards(ids: readonly number[]): Promise<ListingCardRow[]> {
     if (ids.length === 0) return [];
-    const rows = prepared(
+    const rows = await read<ListingCardRow>(
       `${CARD_SELECT} WHERE l.public_id IN (SELECT value FROM json_each(@ids))`,
-    ).all({ ids: JSON.stringify(ids) }) as ListingCardRow[];
+      { ids: JSON.stringify(ids) },
+    );
     const byId = new Map(rows.map((row) => [row.public_id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
@@ -279,40 +292,41 @@ export function listingsRepository(db: Database) {
      * figures cannot tell). Free text is matched once: the newest `RANKED_CAP` matches that pass
      * the filters are ranked, best first, and the page is cut from them.
      */
-    search(filter: ListingFilter): { rows: ListingCardRow[]; total: number } {
+    async search(filter: ListingFilter): Promise<{ rows: ListingCardRow[]; total: number }> {
       const { sql, params } = where(filter);
       const match = matchOf(filter);
       if (match !== undefined) {
         const cap = Math.max(RANKED_CAP, filter.offset + filter.limit);
         const order =
           filter.sort === 'newest'
-            ? 'h.score, h.bumped_at DESC, h.id DESC'
+            ? 'h.score, h.bumped_at DESC, h.public_id DESC'
             : ORDER[filter.sort].replaceAll('l.', 'h.');
         // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
         // county and category, and it yields matches newest first, so reading stops at the cap
-        const ids = (
-          prepared(
-            `SELECT h.id FROM (
-               SELECT f.rowid AS id, ${RANK} AS score, l.bumped_at, l.price_min, l.price_max
-               FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
-               WHERE listing_words MATCH @match AND ${sql}
-               ORDER BY f.rowid DESC LIMIT ${cap}) h
-             ORDER BY ${order}`,
-          ).all({ ...params, match }) as { id: number }[]
-        ).map((r) => r.id);
+        const hits = await read<{ public_id: number }>(
+          `SELECT h.public_id FROM (
+             SELECT l.public_id, ${RANK} AS score, l.bumped_at, l.price_min, l.price_max
+             FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
+             WHERE listing_words MATCH @match AND ${sql}
+             ORDER BY f.rowid DESC LIMIT ${cap}) h
+           ORDER BY ${order}`,
+          { ...params, match },
+        );
+        const ids = hits.map((r) => r.public_id);
         return {
-          rows: cards(ids.slice(filter.offset, filter.offset + filter.limit)),
+          rows: await cards(ids.slice(filter.offset, filter.offset + filter.limit)),
           total: ids.length,
         };
       }
       // the page is chosen on the index alone; only its few listings are then read whole
-      const rows = prepared(
+      const rows = await read<ListingCardRow>(
         `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
            ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
          ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
-      ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
+        { ...params, limit: filter.limit, offset: filter.offset },
+      );
       // a deep page of a capped count still counts what it has passed
-      const total = Math.max(count(filter, sql, params), filter.offset + rows.length);
+      const total = Math.max(await count(filter, sql, params), filter.offset + rows.length);
       return { rows, total };
     },
 
