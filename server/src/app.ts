@@ -60,7 +60,7 @@ export type AppOptions = {
   cacheReplies?: boolean;
 };
 
-const SEARCH_READERS = 2;
+const SEARCH_READERS = 3;
 
 /** Everything the resource plugins are built from; services never see Fastify. */
 export type Services = ReturnType<typeof buildServices>;

@@ -66,18 +66,39 @@ const MAX_WORDS = 8;
 // a one-letter prefix would match most of the market
 const MIN_PREFIX = 2;
 
+// the longest prefix the word index holds entries for (its `prefix` option)
+const LONGEST_INDEXED_PREFIX = 6;
+
+/**
+ * A word a search asks for; the last one may still be being typed and matches as a prefix. A
+ * prefix longer than the index keeps is looked up by its indexed start (`matchText`), and the
+ * rows found are then checked for the whole of it.
+ */
+export type AskedWord = { text: string; isPrefix: boolean; matchText: string };
+
+/** The words a search asks for (at most eight), the last one a prefix when it is long enough. */
+export function askedWords(words: readonly string[]): AskedWord[] {
+  const kept = words.slice(0, MAX_WORDS);
+  return kept.map((text, i) => {
+    const isPrefix = i === kept.length - 1 && text.length >= MIN_PREFIX;
+    // code points, not code units: a letter outside the basic plane must not be cut in two
+    const letters = [...text];
+    const matchText =
+      isPrefix && letters.length > LONGEST_INDEXED_PREFIX
+        ? letters.slice(0, LONGEST_INDEXED_PREFIX).join('')
+        : text;
+    return { text, isPrefix, matchText };
+  });
+}
+
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /**
- * An FTS5 expression that asks for every word (the last one as a prefix, since it may still be
- * being typed) and for every tag. Words are quoted strings, so no text becomes an operator.
+ * An FTS5 expression that asks for every word and every tag. Words are quoted strings, so no
+ * text becomes an operator.
  */
-export function wordsMatch(words: readonly string[], tags: readonly string[]): string | undefined {
-  const kept = words.slice(0, MAX_WORDS);
-  if (kept.length === 0) return undefined;
-  const parts = kept.map((word, i) =>
-    i === kept.length - 1 && word.length >= MIN_PREFIX ? `${quoted(word)}*` : quoted(word),
-  );
+export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
+  const parts = words.map((w) => (w.isPrefix ? `${quoted(w.matchText)}*` : quoted(w.text)));
   for (const tag of tags) parts.push(`tags : ${quoted(tag)}`);
   return parts.join(' AND ');
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { categoryBranch } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
-import { type ListingFilter, listingsRepository } from './listings-repository';
+import { type ListingFilter, listingsRepository, RANKED_CAP } from './listings-repository';
 import { type ReadPool, readPool } from './read-pool';
 
 const TEHRAN = '23-01';
@@ -168,6 +168,26 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
       expect(await ids(['لوله', 'نش'])).toHaveLength(2);
       expect(await ids(['نشت', 'لوله'])).toEqual([]);
       expect(await ids(['نشتی', 'لوله'])).toEqual([leak]);
+    });
+
+    it('checks a prefix longer than the indexed ones letter by letter', async () => {
+      const { repo, add } = setUp(mode);
+      const garage = add({ title: 'پارکینگ‌دار', description: 'پارکینگدارها' });
+      const ids = async (word: string) =>
+        (await repo.search({ ...base, words: [word] })).rows.map((r) => r.public_id);
+      expect(await ids('پارکینگدا')).toEqual([garage]);
+      expect(await ids('پارکینزز')).toEqual([]);
+      expect(await ids('پارکینگ')).toEqual([garage]);
+    });
+
+    it('estimates the count of a common word from how far back its newest matches reach', async () => {
+      const { repo, add } = setUp(mode);
+      for (let i = 0; i < 3 * RANKED_CAP; i += 1) {
+        add(i % 2 === 0 ? { title: 'نشتی لوله‌ی آب' } : { title: 'رنگ‌کاری دیوار' });
+      }
+      const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+      expect(found.rows).toHaveLength(20);
+      expect(Math.abs(found.total - 1.5 * RANKED_CAP)).toBeLessThan(0.05 * RANKED_CAP);
     });
 
     it('never shows a listing that is not active, and pages past what it skipped', async () => {

@@ -14,6 +14,9 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// searches read the same index pages again and again: keep them mapped and cached
+db.pragma('mmap_size = 268435456');
+db.pragma('cache_size = -32768');
 const statements = new Map();
 parentPort.on('message', ({ sql, params }) => {
   try {
