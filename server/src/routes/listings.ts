@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serializeReply, serveEndpoints } from './endpoint-routes';
 import { replyCache } from './reply-cache';
 
@@ -27,7 +27,7 @@ export async function listingRoutes(
       listListings: async ({ query, origin, reply }) => {
         // the home and browse screens ask the same few questions again and again
         const key = `${origin} ${JSON.stringify(query)}`;
-        const version = services.repos.listings.changes();
+        const version = listings.changes();
         const now = services.clock.now();
         let text = cacheReplies ? pages.get(key, version, now) : null;
         if (text === null) {
@@ -36,7 +36,8 @@ export async function listingRoutes(
         }
         return reply.type('application/json; charset=utf-8').send(text);
       },
-      getListing: ({ params, userId, origin }) => listings.get(params.publicId, userId, origin),
+      getListing: ({ params, userId, origin, address }) =>
+        listings.get(params.publicId, userId, origin, address),
       saveListing: ({ params, userId }) => listings.save(userId, params.publicId),
       unsaveListing: ({ params, userId }) => listings.unsave(userId, params.publicId),
       placeBid: ({ params, userId, body }) => bids.place(userId, params.publicId, body),
