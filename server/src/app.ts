@@ -11,6 +11,7 @@ import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
+import { proProfileRepository } from './db/pro-profile-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
@@ -24,6 +25,7 @@ import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
+import { siteRoutes } from './routes/site';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -36,6 +38,7 @@ import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
 import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
+import { proProfileService } from './services/pro-profile-service';
 import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
@@ -134,9 +137,15 @@ function buildServices(
     unit: operationsUnit,
     clock,
   });
+  const proProfile = proProfileService({
+    profiles: proProfileRepository(db),
+    ownsReady: media.ownsReady,
+    clock,
+  });
   return {
     operations,
     onboarding,
+    proProfile,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,
@@ -233,6 +242,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });
   }
+  await app.register(siteRoutes, routes);
   await app.register(fileRoutes, { media: services.media });
   await webRoutes(app, { webDir: config.webDir });
   return app;

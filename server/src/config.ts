@@ -34,6 +34,8 @@ export type Config = {
   sms: SmsSetting;
   /** mobile numbers (canonical form) of the users who may use the operations console */
   operatorMobiles: readonly string[];
+  /** the support contacts the web site's contact page shows */
+  support: { phone: string; email: string };
 };
 
 /** A setting that is missing or malformed; start-up stops with its name. */
@@ -64,6 +66,11 @@ const envSchema = z.object({
   SMS_WEBHOOK_URL: z.url().optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
   OPERATOR_MOBILES: z.string().optional(),
+  SUPPORT_PHONE: z
+    .string()
+    .regex(/^\+?\d{4,15}$/)
+    .default('02100000000'),
+  SUPPORT_EMAIL: z.email().default('support@velmonta.local'),
 });
 
 type Env = Record<string, string | undefined>;
@@ -109,6 +116,7 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
   return {
     mode,
     operatorMobiles: operatorMobiles(e.OPERATOR_MOBILES, mode),
+    support: { phone: e.SUPPORT_PHONE, email: e.SUPPORT_EMAIL },
     host: e.HOST,
     port: e.PORT,
     dataDir,

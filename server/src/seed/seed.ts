@@ -22,6 +22,7 @@ import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { DEMO_OPERATOR_PHONE } from './demo-accounts';
 import { placeholderPortrait } from './placeholder-portrait';
+import { seedArticles } from './seed-articles';
 import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
 import {
@@ -448,5 +449,6 @@ export function seedDatabase(db: Database, config: Config): void {
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
       SEED_EPOCH,
     );
+    seedArticles(db, SEED_EPOCH);
   });
 }
