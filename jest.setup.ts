@@ -1,4 +1,7 @@
 // Module mocks shared by every React test live here.
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+
 import type { fakeSession } from '@/screens/testing/fake-session';
 
 type FakeSessionSlot = typeof fakeSession;
@@ -13,12 +16,19 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
+// There is no browser app under Jest: opening a page answers as if the user closed it at once.
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  dismissBrowser: jest.fn(),
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// Screen tests choose the signed-in user through screens/testing/render-screen; every other test
+// Screen tests choose the signed-in user through screens/testing/render-route; every other test
 // meets the real session provider.
 jest.mock('@/backend/session-provider', () => {
   const actual = jest.requireActual('@/backend/session-provider');
@@ -33,4 +43,19 @@ afterEach(() => {
   jest.requireActual<{ fakeSession: FakeSessionSlot }>(
     '@/screens/testing/fake-session',
   ).fakeSession.current = null;
+});
+
+// MapLibre draws through a native view that Jest has no device for: its components stand in as
+// plain views that keep their props, so tests can read the camera and press the map.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const standIn = (name: string) => {
+    function StandIn(props: ReactNative.ViewProps) {
+      return createElement(View, { ...props, testID: props.testID ?? `maplibre-${name}` });
+    }
+    StandIn.displayName = name;
+    return StandIn;
+  };
+  return { Map: standIn('map'), Camera: standIn('camera'), Marker: standIn('marker') };
 });

@@ -219,6 +219,8 @@ const WIRE = [
   ['fundMilestone', 'POST', '/v1/milestones/:id/fund', 'token', false, true],
   ['submitMilestone', 'POST', '/v1/milestones/:id/submit', 'token', true, false],
   ['approveMilestone', 'POST', '/v1/milestones/:id/approve', 'token', false, false],
+  ['opsDisputes', 'GET', '/v1/ops/disputes', 'operator', false, true],
+  ['resolveDispute', 'POST', '/v1/ops/disputes/:id/resolve', 'operator', true, false],
   ['cancelProject', 'POST', '/v1/projects/:id/cancel', 'token', false, false],
   ['disputeMilestone', 'POST', '/v1/milestones/:id/dispute', 'token', true, true],
   ['getWallet', 'GET', '/v1/wallet', 'token', false, true],

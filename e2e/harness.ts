@@ -3,18 +3,13 @@
 // assert there were none.
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { buildApp } from '@/server/src/app';
-import { openDatabase } from '@/server/src/db/database';
-import { seedDatabase } from '@/server/src/seed/seed';
-import { memorySmsSender } from '@/server/src/services/sms-sender';
-import { testConfig } from '@/server/src/testing/test-app';
+import { must } from '@/server/src/must';
+import { buildTestApp } from '@/server/src/testing/test-app';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
 
@@ -74,21 +69,15 @@ type RunningServer = {
  * code the server actually issued instead of knowing one in advance.
  */
 async function startServer(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-e2e-'));
-  const config = testConfig(dataDir, {
-    databasePath: join(dataDir, 'velmonta.db'),
-    webDir: join(__dirname, '..', 'dist'),
-  });
-  const db = openDatabase(config.databasePath);
-  seedDatabase(db, config);
-  const sms = memorySmsSender();
-  const app = await buildApp({ config, db, sms });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const { auth, account, repos } = app.services;
+  const t = await buildTestApp(
+    { webDir: join(__dirname, '..', 'dist') },
+    { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
+  );
+  const { auth, account } = t.app.services;
+  const { repos } = t.app.internals;
   return {
-    url: `http://127.0.0.1:${port}`,
-    lastOtp: (phone) => sms.lastCode(phone),
+    url: must(t.url, 'listening server'),
+    lastOtp: (phone) => t.sms.lastCode(phone),
     sessionFor(phone) {
       const existing = repos.users.byPhone(phone);
       const userId = existing?.id ?? randomUUID();
@@ -96,11 +85,7 @@ async function startServer(): Promise<RunningServer> {
       const tokens = auth.openSession(userId);
       return { ...tokens, user: account.me(userId), isNewUser: !existing };
     },
-    async close() {
-      await app.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => t.close(),
   };
 }
 

@@ -101,10 +101,15 @@ describe('app shell', () => {
     await context.close();
   });
 
+  // the wizard is for signed-in customers: a visitor meets the sign-in screen in its place, which
+  // leads back to the wizard afterwards
+  const atWizardSignIn = (url: URL) =>
+    url.pathname === '/login' && url.searchParams.get('next') === '/order/new';
+
   it('the centre tab opens the order wizard above the tabs', async () => {
     const { page, context, errors } = await openOnboarded('/');
     await page.getByTestId('tab-instant').click();
-    await page.waitForURL((url) => url.pathname === '/order/new');
+    await page.waitForURL(atWizardSignIn);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     expect(errors).toEqual([]);
@@ -113,7 +118,7 @@ describe('app shell', () => {
 
   it('/new-order leads straight to the order wizard', async () => {
     const { page, context, errors } = await openOnboarded('/new-order');
-    await page.waitForURL((url) => url.pathname === '/order/new');
+    await page.waitForURL(atWizardSignIn);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-n
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useSession } from '@/backend/session-provider';
+import { useUnread } from '@/backend/unread-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import type { Me } from '@/contract/records';
 import { paths } from '@/screens/paths';
@@ -76,6 +77,8 @@ function SignedIn({ user }: { user: Me }) {
   const tProfileEdit = useTranslator('profileEdit');
   const tAccountDelete = useTranslator('accountDelete');
   const existing = useExistingRoutes();
+  const unread = useUnread();
+  const tNotifications = useTranslator('notifications');
   const name = displayName(user);
   const shownName = name || tAccount('title');
   const isVerifiedPro = user.pro?.verificationStatus === 'VERIFIED';
@@ -120,11 +123,14 @@ function SignedIn({ user }: { user: Me }) {
             const tint = tintAt(theme.colors, index);
             const label = shortcutLabel(shortcut);
             const ShortcutIcon = shortcut.icon;
+            const count = shortcut.id === 'notifications' ? unread.notifications : 0;
             return (
               <Pressable
                 key={shortcut.id}
                 accessibilityRole="button"
-                accessibilityLabel={label}
+                accessibilityLabel={
+                  count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label
+                }
                 onPress={() => open(shortcut)}
                 testID={`account-shortcut-${shortcut.id}`}
                 style={({ pressed }) => [$shortcut(theme), pressed ? $pressed : null]}
@@ -134,6 +140,11 @@ function SignedIn({ user }: { user: Me }) {
                   testID={`account-shortcut-${shortcut.id}-tile`}
                 >
                   <ShortcutIcon size={24} color={tint.fg} strokeWidth={2} />
+                  {count > 0 ? (
+                    <View style={$count(theme)} testID={`account-shortcut-${shortcut.id}-count`}>
+                      <AppText style={$countText(theme)}>{toFaDigits(count)}</AppText>
+                    </View>
+                  ) : null}
                 </View>
                 <AppText numberOfLines={2} style={$shortcutLabel(theme)}>
                   {label}
@@ -251,6 +262,26 @@ const $shortcutTile = (t: Theme): ViewStyle => ({
   borderRadius: t.radius.md,
   alignItems: 'center',
   justifyContent: 'center',
+});
+
+const $count = (t: Theme): ViewStyle => ({
+  position: 'absolute',
+  top: -t.space[1],
+  end: -t.space[1],
+  minWidth: 20,
+  height: 20,
+  paddingHorizontal: t.space[1],
+  borderRadius: t.radius.full,
+  backgroundColor: t.colors.danger,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $countText = (t: Theme) => ({
+  fontFamily: t.fontFamily.bold,
+  fontSize: 11,
+  lineHeight: 16,
+  color: t.colors.onDanger,
 });
 
 const $shortcutLabel = (t: Theme) => ({

@@ -1,10 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildApp } from './app';
-import { bearer, buildTestApp, signIn, testConfig, type TestApp } from './testing/test-app';
+import { bearer, buildTestApp, signIn, type TestApp } from './testing/test-app';
 
 describe('the app', () => {
   let t: TestApp;
@@ -180,19 +180,20 @@ describe('the app', () => {
 
 describe('the web export', () => {
   it('serves files, falls back to index.html for app paths, and keeps API misses as JSON', async () => {
-    const t = await buildTestApp();
-    const web = join(t.dataDir, 'web');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-web-'));
+    const web = join(dataDir, 'web');
     mkdirSync(web);
     writeFileSync(join(web, 'index.html'), '<!doctype html><html dir="rtl"></html>');
     writeFileSync(join(web, 'app.js'), 'console.log(1)');
-    const app = await buildApp({ config: testConfig(t.dataDir, { webDir: web }) });
+    const t = await buildTestApp({ webDir: web }, { dataDir });
+    const { app } = t;
     const page = await app.inject({ url: '/ad/42' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('dir="rtl"');
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await app.inject({ url: '/media/not-a-file' })).json()).toEqual({ error: 'not_found' });
     expect((await app.inject({ method: 'POST', url: '/ad/42' })).statusCode).toBe(404);
-    await app.close();
     await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -1,19 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { OTP_LENGTH } from '@/contract/values';
-import { SEO_INDEX_THRESHOLD } from '@/contract/records';
-
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
-import { authRepository } from './db/auth-repository';
 import { type Database, openDatabase } from './db/database';
-import { listingsRepository } from './db/listings-repository';
-import { mediaRepository } from './db/media-repository';
-import { onboardingRepository } from './db/onboarding-repository';
-import { operationsRepository } from './db/operations-repository';
-import { proProfileRepository } from './db/pro-profile-repository';
-import { prosRepository } from './db/pros-repository';
-import { usersRepository } from './db/users-repository';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
@@ -25,24 +14,15 @@ import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
-import { siteRoutes } from './routes/site';
 import { proRoutes } from './routes/pros';
+import { siteRoutes } from './routes/site';
 import { webRoutes } from './routes/web';
 import { gatewayPageRoutes } from './routes/gateway-page';
 import { marketplaceRoutes } from './routes/marketplace';
 import { type Scheduler, timerScheduler } from './scheduler';
-import { marketplaceServices } from './services/marketplace';
-import { accountService, type DeletionCheck } from './services/account-service';
-import { authService } from './services/auth-service';
-import { listingService } from './services/listing-service';
-import { mediaService } from './services/media-service';
-import { onboardingService } from './services/onboarding-service';
-import { operationsService } from './services/operations-service';
-import { proProfileService } from './services/pro-profile-service';
-import { proService } from './services/pro-service';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
-import { unitOfWork } from './services/unit-of-work';
-import { verifiedProRule } from './services/verified-pro';
+
+import { composeServer, type ServerInternals, type Services } from './composition';
 
 export type AppOptions = {
   config: Config;
@@ -55,125 +35,11 @@ export type AppOptions = {
   logger?: boolean;
 };
 
-/** Everything the resource plugins are built from; services never see Fastify. */
-export type Services = ReturnType<typeof buildServices>;
-
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    internals: ServerInternals;
   }
-}
-
-function buildServices(
-  config: Config,
-  db: Database,
-  clock: Clock,
-  sms: SmsSender,
-  realtime: () => Realtime,
-  scheduler: Scheduler,
-) {
-  const repos = {
-    users: usersRepository(db),
-    auth: authRepository(db),
-    media: mediaRepository(db),
-    listings: listingsRepository(db),
-    pros: prosRepository(db),
-  };
-  const auth = authService({
-    auth: repos.auth,
-    users: repos.users,
-    sms,
-    clock,
-    otpHashKey: config.otpHashKey,
-    otpLength: OTP_LENGTH,
-    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
-  });
-  const media = mediaService({
-    media: repos.media,
-    clock,
-    mediaDir: config.mediaDir,
-    signingKey: config.mediaSigningKey,
-  });
-  // other resources (orders, wallet...) add the reasons they hold a deletion back
-  const deletionChecks: DeletionCheck[] = [];
-  const account = accountService({
-    users: repos.users,
-    listings: repos.listings,
-    clock,
-    deletionChecks,
-    signOutEverywhere: (userId) => {
-      auth.revokeAll(userId);
-      realtime().disconnectUser(userId);
-    },
-  });
-  // one rule for every place that lets only verified pros act
-  const verifiedPro = verifiedProRule(repos.users);
-  const market = marketplaceServices({
-    db,
-    clock,
-    scheduler,
-    realtime,
-    users: repos.users,
-    listings: repos.listings,
-    signingKey: config.mediaSigningKey,
-    deletionChecks,
-    verifiedPro,
-    onError: (error) => console.error('order search failed', error),
-  });
-  const operationsUnit = unitOfWork(db, realtime);
-  const operations = operationsService({
-    operations: operationsRepository(db),
-    users: repos.users,
-    notifications: market.notifications,
-    unit: operationsUnit,
-    clock,
-    operatorMobiles: config.operatorMobiles,
-  });
-  const onboarding = onboardingService({
-    onboarding: onboardingRepository(db),
-    ownsReady: media.ownsReady,
-    notifications: market.notifications,
-    record: operations.record,
-    unit: operationsUnit,
-    clock,
-  });
-  const proProfile = proProfileService({
-    profiles: proProfileRepository(db),
-    ownsReady: media.ownsReady,
-    clock,
-  });
-  return {
-    operations,
-    onboarding,
-    proProfile,
-    // listed one by one: a spread here would read the realtime getter below before it exists
-    notifications: market.notifications,
-    conversations: market.conversations,
-    wallet: market.wallet,
-    dispatch: market.dispatch,
-    orders: market.orders,
-    projects: market.projects,
-    reviews: market.reviews,
-    bids: market.bids,
-    config,
-    db,
-    clock,
-    repos,
-    deletionChecks,
-    get realtime() {
-      return realtime();
-    },
-    auth,
-    media,
-    account,
-    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
-    pros: proService({
-      pros: repos.pros,
-      listings: repos.listings,
-      clock,
-      indexThreshold: SEO_INDEX_THRESHOLD,
-    }),
-  };
 }
 
 /** The whole server as a Fastify instance that has not started listening (tests inject into it). */
@@ -212,17 +78,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let realtime: Realtime | null = null;
   const scheduler = options.scheduler ?? timerScheduler(clock);
-  const services = buildServices(
+  const { services, internals } = composeServer({
     config,
     db,
     clock,
     sms,
-    () => must(realtime, 'realtime'),
+    realtime: () => must(realtime, 'realtime'),
     scheduler,
-  );
+  });
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
   app.decorate('services', services);
+  app.decorate('internals', internals);
   app.addHook('onReady', async () => services.dispatch.start());
   app.addHook('preClose', async () => {
     services.dispatch.stop();
@@ -242,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });
   }
-  await app.register(siteRoutes, routes);
+  await app.register(siteRoutes, { ...routes, support: config.support });
   await app.register(fileRoutes, { media: services.media });
   await webRoutes(app, { webDir: config.webDir });
   return app;

@@ -26,7 +26,7 @@ describe('POST /v1/auth/otp/request', () => {
     const phone = nextPhone();
     await post('/v1/auth/otp/request', { phone });
     const code = t.sms.lastCode(phone) ?? '';
-    const dump = JSON.stringify(t.app.services.db.prepare('SELECT * FROM otp_codes').all());
+    const dump = JSON.stringify(t.db.prepare('SELECT * FROM otp_codes').all());
     expect(dump).not.toContain(`"${code}"`);
     expect(dump).toMatch(/[0-9a-f]{64}/);
   });
@@ -106,7 +106,7 @@ describe('POST /v1/auth/otp/request', () => {
     const res = await post('/v1/auth/otp/request', { phone });
     expect(res.statusCode).toBe(503);
     expect(res.json().error).toBe('sms_unavailable');
-    expect(t.app.services.repos.auth.otp.ofPhone(phone)).toEqual([]);
+    expect(t.app.internals.repos.auth.otp.ofPhone(phone)).toEqual([]);
   });
 });
 
@@ -168,7 +168,7 @@ describe('POST /v1/auth/otp/verify', () => {
 
   it('refuses a suspended account', async () => {
     const { user, phone } = await signIn(t);
-    t.app.services.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(user.id);
+    t.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(user.id);
     const res = await post('/v1/auth/otp/request', { phone });
     expect(res.statusCode).toBe(403);
     expect(res.json().error).toBe('account_inactive');
@@ -289,7 +289,7 @@ describe('tokens', () => {
 
   it('keeps only hashes of tokens', async () => {
     const { accessToken, refreshToken } = await signIn(t);
-    const db = t.app.services.db;
+    const db = t.db;
     // a rotation keeps the new pair for its grace window, sealed
     const rotated = (await post('/v1/auth/refresh', { refreshToken })).json();
     const dump = JSON.stringify([
@@ -328,7 +328,7 @@ describe('/v1/me', () => {
       payload: { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
     });
     expect(push.statusCode).toBe(204);
-    expect(t.app.services.repos.users.pushTokensOf(user.id)).toEqual([
+    expect(t.app.internals.repos.users.pushTokensOf(user.id)).toEqual([
       { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
     ]);
     expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
@@ -342,7 +342,7 @@ describe('/v1/me', () => {
 
   it('refuses deletion while a blocker holds it', async () => {
     const { accessToken } = await signIn(t);
-    t.app.services.deletionChecks.push(() => 'account_has_balance');
+    t.app.internals.deletionChecks.push(() => 'account_has_balance');
     const headers = bearer(accessToken);
     expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
       blockers: ['account_has_balance'],

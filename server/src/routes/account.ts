@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { nearestCounties } from '../services/location-service';
 import { bearer, serveEndpoints } from './endpoint-routes';
 

@@ -350,7 +350,7 @@ describe('contact details after a deal', () => {
     await call(t, pro, 'POST', `/v1/listings/${publicId}/bids`, { amount: 750_000 });
     expect((await start()).body.contactUnlocked).toBe(false);
     // bids are accepted on the web site; the phone server only reads the outcome
-    t.app.services.db.prepare("UPDATE bids SET status = 'ACCEPTED' WHERE pro_id = ?").run(pro.id);
+    t.db.prepare("UPDATE bids SET status = 'ACCEPTED' WHERE pro_id = ?").run(pro.id);
     expect((await start()).body).toMatchObject({ id, contactUnlocked: true });
     expect((await send(author, id, PHONE)).body.masked).toBe(false);
   });

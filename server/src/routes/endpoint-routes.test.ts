@@ -111,9 +111,7 @@ describe('operator calls', () => {
       const list = () =>
         t2.app.inject({ url: '/v1/ops/listings', headers: bearer(session.accessToken) });
       expect((await list()).statusCode).toBe(200);
-      t2.app.services.db
-        .prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?")
-        .run(session.user.id);
+      t2.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(session.user.id);
       expect((await list()).statusCode).toBe(401);
     } finally {
       await t2.close();

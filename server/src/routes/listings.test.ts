@@ -187,6 +187,35 @@ describe('GET /v1/listings', () => {
     expect(res.json().issues[0].path).toEqual([field]);
   });
 
+  it('turns a place and a category named in the text into filters and matches the rest', async () => {
+    const me = await signIn(t);
+    const leak = (await post(me.accessToken, request())).json();
+    const arak = (await post(me.accessToken, request({ countyCode: '00-01' }))).json();
+    const heater = (
+      await post(
+        me.accessToken,
+        request({
+          categorySlug: 'heating',
+          title: 'تعمیر آبگرمکن دیواری',
+          description: 'آبگرمکن روشن نمی‌شود و صدای جرقه می‌دهد؛ فوری.',
+        }),
+      )
+    ).json();
+    const ids = async (q: string, county = '') =>
+      (await t.app.inject({ url: `/v1/listings?q=${encodeURIComponent(q)}${county}` }))
+        .json()
+        .items.map((i: { publicId: number }) => i.publicId);
+    // «در» and the county's own name are no words to match: they would match every Tehran ad
+    expect(await ids('نشتی در تهران')).toEqual([leak.publicId]);
+    expect(await ids('نشتی', '&county=arak')).toEqual([arak.publicId]);
+    expect(await ids('در تهران')).toEqual([heater.publicId, leak.publicId]);
+    // typed without the madda, and the last word only half typed
+    expect(await ids('ابگرمکن')).toEqual([heater.publicId]);
+    expect(await ids('تعمیر ابگر')).toEqual([heater.publicId]);
+    // the county the screen sends wins over a place in the text
+    expect(await ids('نشتی اراک', '&county=tehran')).toEqual([leak.publicId]);
+  });
+
   it('treats search text as words, never as a search expression', async () => {
     const me = await signIn(t);
     await post(me.accessToken, request());
@@ -344,7 +373,7 @@ describe('bids after they are placed', () => {
   const act = (token: string, id: string, action: 'accept' | 'decline' | 'withdraw') =>
     t.app.inject({ method: 'POST', url: `/v1/bids/${id}/${action}`, headers: bearer(token) });
   const notices = (userId: string) =>
-    t.app.services.db
+    t.db
       .prepare<[string], { type: string; href: string }>(
         'SELECT type, href FROM notifications WHERE user_id = ? ORDER BY rowid',
       )
@@ -419,9 +448,7 @@ describe('who sees a listing that is not active', () => {
   ] as const)('%s: its owner sees it, others get %s', async (status, code, error) => {
     const owner = await signIn(t);
     const { publicId } = (await post(owner.accessToken, request())).json();
-    t.app.services.db
-      .prepare('UPDATE listings SET status = ? WHERE public_id = ?')
-      .run(status, publicId);
+    t.db.prepare('UPDATE listings SET status = ? WHERE public_id = ?').run(status, publicId);
     const own = await t.app.inject({
       url: `/v1/listings/${publicId}`,
       headers: bearer(owner.accessToken),

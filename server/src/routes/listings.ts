@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serializeReply, serveEndpoints } from './endpoint-routes';
 import { replyCache } from './reply-cache';
 
@@ -19,7 +19,7 @@ export async function listingRoutes(app: FastifyInstance, { services, publicUrl 
       listListings: ({ query, origin, reply }) => {
         // the home and browse screens ask the same few questions again and again
         const key = `${origin} ${JSON.stringify(query)}`;
-        const version = services.repos.listings.changes();
+        const version = listings.changes();
         const now = services.clock.now();
         let text = pages.get(key, version, now);
         if (text === null) {

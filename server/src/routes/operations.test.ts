@@ -115,7 +115,7 @@ describe('listing moderation', () => {
 describe('review moderation', () => {
   function heldReview(proId: string, rating: number): string {
     const id = randomUUID();
-    t.app.services.db
+    t.db
       .prepare(
         `INSERT INTO reviews (id, pro_id, author_fa, rating, text, status, created_at)
          VALUES (?, ?, 'مریم ک.', ?, 'کار تمیز و سریع بود.', 'HELD', ?)`,
@@ -152,7 +152,7 @@ describe('tiers', () => {
     const [top, slipping] = [await signIn(t), await signIn(t)];
     makePro(t, top.user.id, 'rising-pro');
     makePro(t, slipping.user.id, 'slipping-pro');
-    const set = t.app.services.db.prepare(
+    const set = t.db.prepare(
       `UPDATE pros SET rating_avg = ?, rating_count = ?, completed_orders = ?, cancel_rate = ?,
          tier = ? WHERE user_id = ?`,
     );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };
@@ -26,7 +26,7 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
 
 /** The operations console's calls; every one of them is for operators only. */
 export async function operationsRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, operations, onboarding } = services;
+  const { auth, operations, onboarding, projects } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -40,6 +40,16 @@ export async function operationsRoutes(app: FastifyInstance, { services, publicU
       opsOnboardings: () => onboarding.submitted(),
       decideOnboarding: ({ userId, params, body }) => onboarding.decide(userId, params.id, body),
       recomputeTiers: ({ userId }) => operations.recomputeTiers(userId),
+      opsDisputes: () => projects.openDisputes(),
+      resolveDispute: ({ userId, params, body }) =>
+        projects.resolve(params.id, body.toPro, body.resolution, () =>
+          operations.record(
+            userId,
+            'dispute.resolve',
+            { type: 'dispute', id: params.id },
+            `${body.toPro}: ${body.resolution}`,
+          ),
+        ),
       opsActions: () => operations.recentActions(),
     },
     { authenticate: auth.authenticate, publicUrl, isOperator: operations.isOperator },

@@ -11,11 +11,16 @@ import {
   type Person,
   trialBalance,
 } from '../testing/market-test-kit';
-import { makePro } from '../testing/test-app';
+import { makePro, signIn } from '../testing/test-app';
+
+const OPERATOR_MOBILE = '09123333333';
 
 let t: MarketTestApp;
+let operator: Person;
 beforeEach(async () => {
-  t = await buildMarketApp();
+  t = await buildMarketApp({ operatorMobiles: [OPERATOR_MOBILE] });
+  const signedIn = await signIn(t, OPERATOR_MOBILE);
+  operator = { id: signedIn.user.id, token: signedIn.accessToken };
 });
 afterEach(async () => {
   await t.close();
@@ -55,7 +60,7 @@ const propose = (who: Person, id: string, extra: object = {}) =>
 
 const view = async (who: Person | null, id: string) =>
   (await call(t, who, 'GET', `/v1/projects/${id}`)).body;
-const escrow = () => walletRepository(t.app.services.db).balance(ACCOUNTS.escrow);
+const escrow = () => walletRepository(t.db).balance(ACCOUNTS.escrow);
 
 /** A project with a hired pro and a two-step plan. */
 async function hired() {
@@ -220,46 +225,44 @@ describe('escrowed milestones', () => {
       (await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' })).body,
     ).toEqual({ error: 'invalid_transition' });
   });
-
-  it.each([
-    [0, 'REFUNDED', 0, 1_000_000],
-    [400_000, 'RELEASED', 400_000, 600_000],
-  ])('settles a dispute with %d to the pro', async (toPro, status, proGets, ownerGets) => {
-    const { owner, designer, id, milestones } = await hired();
-    const fund = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`);
-    await finishGateway(t, fund.body.redirectUrl, 'success');
-    const projects = t.app.services.projects;
-    const disputeId = projects.dispute(
-      owner.id,
-      milestones[0].id,
-      'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.',
-    );
-    expect((await view(owner, id)).status).toBe('DISPUTED');
-    expect(() => projects.cancel(owner.id, id)).toThrow('project_not_cancellable');
-    projects.resolve(disputeId, toPro, 'بخشی از کار انجام شده است.');
-    expect((await view(owner, id)).milestones[0].status).toBe(status);
-    expect((await call(t, designer, 'GET', '/v1/wallet')).body.balance).toBe(proGets);
-    expect((await call(t, owner, 'GET', '/v1/wallet')).body.balance).toBe(ownerGets);
-    expect(() => projects.resolve(disputeId, 0, 'دوباره')).toThrow();
-    expect(escrow()).toBe(0);
-    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
-  });
 });
+
+const REASON = 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.';
+
+async function fundThroughGateway(owner: Person, milestoneId: string) {
+  const fund = await call(t, owner, 'POST', `/v1/milestones/${milestoneId}/fund`);
+  expect(fund.body.status).toBe('redirect');
+  await finishGateway(t, fund.body.redirectUrl, 'success');
+}
+
+const notified = (who: Person, type: string) =>
+  t.events.filter(
+    (e) =>
+      e.userId === who.id &&
+      e.event === 'notification:new' &&
+      (e.payload as { type: string }).type === type,
+  ).length;
+
+async function openDispute(who: Person, milestoneId: string): Promise<string> {
+  const res = await call(t, who, 'POST', `/v1/milestones/${milestoneId}/dispute`, {
+    reason: REASON,
+  });
+  expect(res.status).toBe(200);
+  return res.body.id as string;
+}
+
+const rule = (disputeId: string, toPro: number, resolution: string) =>
+  call(t, operator, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, { toPro, resolution });
 
 describe('two disputes at once', () => {
   it('keeps the project disputed until the last ruling, then completes it', async () => {
-    const { owner, id, milestones } = await hired();
-    const projects = t.app.services.projects;
-    for (const milestone of milestones) {
-      const fund = await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/fund`);
-      await finishGateway(t, fund.body.redirectUrl, 'success');
-    }
-    const disputes = milestones.map((m) =>
-      projects.dispute(owner.id, m.id, 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.'),
-    );
-    projects.resolve(disputes[0], 0, 'کار تحویل نشده است.');
+    const { owner, designer, id, milestones } = await hired();
+    for (const milestone of milestones) await fundThroughGateway(owner, milestone.id);
+    const first = await openDispute(owner, milestones[0].id);
+    const second = await openDispute(designer, milestones[1].id);
+    expect((await rule(first, 0, 'کار تحویل نشده است.')).status).toBe(204);
     expect((await view(owner, id)).status).toBe('DISPUTED');
-    projects.resolve(disputes[1], 0, 'کار تحویل نشده است.');
+    expect((await rule(second, 0, 'کار تحویل نشده است.')).status).toBe(204);
     const done = await view(owner, id);
     expect(done.status).toBe('COMPLETED');
     expect(done.milestones.map((m: { status: string }) => m.status)).toEqual([
@@ -285,22 +288,6 @@ describe('GET /v1/projects/mine', () => {
     expect(mine.sort()).toEqual([id, other].sort());
   });
 });
-
-const REASON = 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.';
-
-async function fundThroughGateway(owner: Person, milestoneId: string) {
-  const fund = await call(t, owner, 'POST', `/v1/milestones/${milestoneId}/fund`);
-  expect(fund.body.status).toBe('redirect');
-  await finishGateway(t, fund.body.redirectUrl, 'success');
-}
-
-const notified = (who: Person, type: string) =>
-  t.events.filter(
-    (e) =>
-      e.userId === who.id &&
-      e.event === 'notification:new' &&
-      (e.payload as { type: string }).type === type,
-  ).length;
 
 describe('POST /v1/projects', () => {
   it.each([
@@ -544,6 +531,40 @@ describe('POST /v1/milestones/:id/dispute', () => {
 });
 
 describe('rulings', () => {
+  it('queues open disputes for operators, records who ruled, and refuses anyone else', async () => {
+    const { owner, designer, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const disputeId = await openDispute(designer, milestones[0].id);
+    const queue = await call(t, operator, 'GET', '/v1/ops/disputes');
+    expect(queue.body).toEqual([
+      expect.objectContaining({
+        id: disputeId,
+        status: 'OPEN',
+        openedBy: 'pro',
+        reason: REASON,
+        milestone: expect.objectContaining({ id: milestones[0].id, amount: 1_000_000 }),
+      }),
+    ]);
+    // the parties themselves cannot rule on their own dispute
+    for (const who of [owner, designer]) {
+      const res = await call(t, who, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, {
+        toPro: 1_000_000,
+        resolution: 'به سود خودم',
+      });
+      expect(res.status).toBe(403);
+    }
+    expect((await rule(disputeId, 0, 'کار تحویل نشده است.')).status).toBe(204);
+    expect((await call(t, operator, 'GET', '/v1/ops/disputes')).body).toEqual([]);
+    expect((await call(t, operator, 'GET', '/v1/ops/actions')).body).toEqual([
+      expect.objectContaining({
+        operatorId: operator.id,
+        action: 'dispute.resolve',
+        targetType: 'dispute',
+        targetId: disputeId,
+      }),
+    ]);
+  });
+
   it.each([
     ['everything back to the customer', 0, 'REFUNDED', 'escrow_refund'],
     ['a split by amount', 250_000, 'RELEASED', 'escrow_split'],
@@ -551,10 +572,11 @@ describe('rulings', () => {
   ] as const)('posts %s and tells both parties', async (_name, toPro, status, kind) => {
     const { owner, designer, id, milestones } = await hired();
     await fundThroughGateway(owner, milestones[0].id);
-    const opened = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
-      reason: REASON,
+    const disputeId = await openDispute(owner, milestones[0].id);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
     });
-    t.app.services.projects.resolve(opened.body.id, toPro, 'بخشی از کار انجام شده است.');
+    expect((await rule(disputeId, toPro, 'بخشی از کار انجام شده است.')).status).toBe(204);
     const seen = await view(owner, id);
     expect([seen.status, seen.milestones[0].status]).toEqual(['IN_PROGRESS', status]);
     const entries = async (who: Person) =>
@@ -575,15 +597,18 @@ describe('rulings', () => {
   it('refuses a ruling above the escrowed amount, a second ruling and an unknown dispute', async () => {
     const { owner, milestones } = await hired();
     await fundThroughGateway(owner, milestones[0].id);
-    const opened = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
-      reason: REASON,
-    });
-    const projects = t.app.services.projects;
-    expect(() => projects.resolve(opened.body.id, 1_000_001, 'بیش از مبلغ')).toThrow('too_big');
+    const disputeId = await openDispute(owner, milestones[0].id);
+    expect((await rule(disputeId, 1_000_001, 'بیش از مبلغ')).body).toEqual({ error: 'too_big' });
+    expect((await rule(disputeId, -1, 'منفی')).status).toBe(400);
+    expect((await rule(disputeId, 0, 'کم')).body.error).toBe('too_short');
     expect(escrow()).toBe(1_000_000);
-    projects.resolve(opened.body.id, 0, 'کار تحویل نشده است.');
-    expect(() => projects.resolve(opened.body.id, 0, 'دوباره')).toThrow('milestone_not_disputed');
-    expect(() => projects.resolve(crypto.randomUUID(), 0, 'ناشناخته')).toThrow('dispute_not_found');
+    expect((await rule(disputeId, 0, 'کار تحویل نشده است.')).status).toBe(204);
+    expect((await rule(disputeId, 0, 'دوباره رأی')).body).toEqual({
+      error: 'milestone_not_disputed',
+    });
+    expect((await rule(crypto.randomUUID(), 0, 'ناشناخته')).body).toEqual({
+      error: 'dispute_not_found',
+    });
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
 });

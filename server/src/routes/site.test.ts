@@ -11,7 +11,7 @@ const SITE = { 'x-velmonta-site': '1' };
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({ operatorMobiles: [OPERATOR] });
-  seedArticles(t.app.services.db, t.clock.now());
+  seedArticles(t.app.internals.db, t.clock.now());
 });
 afterAll(async () => {
   await t.close();
@@ -120,7 +120,7 @@ describe('pages', () => {
     ['/mag', 'پیش از زمستان، نشتی لوله‌ها را پیدا کنید'],
     ['/mag/escrow-explained', 'پرداخت امانی چیست و چرا امن است؟'],
     ['/join', 'در ولمونتا متخصص شوید'],
-    ['/login?next=/join', 'ورود یا ثبت‌نام'],
+    ['/auth/login?next=/join', 'ورود یا ثبت‌نام'],
   ])('%s is a Persian, right-to-left page', async (url, text) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -178,7 +178,10 @@ describe('pages', () => {
 describe('the operations console', () => {
   it('sends a visitor to sign-in and shows a customer the refusal', async () => {
     const visitor = await t.app.inject({ url: '/ops' });
-    expect([visitor.statusCode, visitor.headers.location]).toEqual([303, '/login?next=%2Fops']);
+    expect([visitor.statusCode, visitor.headers.location]).toEqual([
+      303,
+      '/auth/login?next=%2Fops',
+    ]);
     const cookie = await siteSession('09125550010');
     const customer = await t.app.inject({ url: '/ops', headers: { cookie } });
     expect(customer.statusCode).toBe(403);

@@ -7,8 +7,7 @@ import { z } from 'zod';
 import { otpVerifySchema } from '@/contract/records';
 import { WEB_PATHS } from '@/contract/web-paths';
 
-import type { Services } from '../app';
-import { articlesRepository } from '../db/articles-repository';
+import type { Services } from '../composition';
 import { AppError, ValidationError } from '../errors';
 import { toIssues } from '@/contract/issues';
 import { SITE_SCRIPTS, type SiteScript, siteScript } from '../site/bundle';
@@ -35,9 +34,15 @@ import {
   setSessionCookies,
 } from '../site/site-session';
 
-type Options = { services: Services; publicUrl: string | null };
+type Options = {
+  services: Services;
+  publicUrl: string | null;
+  support: { phone: string; email: string };
+};
 
 const SITE_DIR = join(__dirname, '..', 'site');
+/** The site's sign-in page; "/login" belongs to the app. */
+export const SITE_LOGIN = '/auth/login';
 const FONT = join(
   require.resolve('vazirmatn/package.json').replace(/package\.json$/, ''),
   'fonts',
@@ -60,9 +65,9 @@ export function safeNext(next: unknown): string {
  * The service's web pages, server-rendered: sign-in with the site's own cookie session, the
  * static pages, the magazine, pro registration, the pro's profile editor and the operations console.
  */
-export async function siteRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
+export async function siteRoutes(app: FastifyInstance, { services, publicUrl, support }: Options) {
   const { auth, clock } = services;
-  const articles = articlesRepository(services.db);
+  const articles = services.magazine;
   const assets = {
     'theme.css': readFileSync(join(SITE_DIR, 'theme.css'), 'utf8'),
     'site.css': readFileSync(join(SITE_DIR, 'site.css'), 'utf8'),
@@ -71,8 +76,7 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl }: 
   const secure = (request: FastifyRequest) => isSecure(request, publicUrl);
   const userOf = (request: FastifyRequest, reply: FastifyReply) =>
     pageUser(request, reply, auth, { secure: secure(request), now: clock.now() });
-  const phoneOf = (userId: string | null) =>
-    userId ? (services.repos.users.byId(userId)?.phone ?? null) : null;
+  const phoneOf = (userId: string | null) => (userId ? services.phoneOf(userId) : null);
 
   function send(
     reply: FastifyReply,
@@ -91,7 +95,7 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl }: 
   }
 
   const toLogin = (reply: FastifyReply, next: string) =>
-    reply.redirect(`/login?next=${encodeURIComponent(next)}`, 303);
+    reply.redirect(`${SITE_LOGIN}?next=${encodeURIComponent(next)}`, 303);
 
   // Assets
   app.get<{ Params: { file: string } }>('/site/:file', async (request, reply) => {
@@ -150,7 +154,7 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl }: 
   });
 
   // Pages
-  app.get<{ Querystring: { next?: string } }>('/login', async (request, reply) => {
+  app.get<{ Querystring: { next?: string } }>(SITE_LOGIN, async (request, reply) => {
     const userId = userOf(request, reply);
     const next = safeNext(request.query.next);
     if (userId) return reply.redirect(next, 303);
@@ -160,7 +164,7 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl }: 
     send(reply, userOf(request, reply), termsPage()),
   );
   app.get(WEB_PATHS.contact, async (request, reply) =>
-    send(reply, userOf(request, reply), contactPage(services.config.support)),
+    send(reply, userOf(request, reply), contactPage(support)),
   );
   app.get(WEB_PATHS.mag, async (request, reply) =>
     send(reply, userOf(request, reply), magPage(articles.latest(20))),

@@ -24,7 +24,7 @@ async function account(status: string | null): Promise<Person> {
   if (status !== null) {
     proCount += 1;
     makePro(t, me.id, `gate-pro-${proCount}`, status);
-    t.app.services.db.prepare('UPDATE pros SET accepts_instant = 1 WHERE user_id = ?').run(me.id);
+    t.db.prepare('UPDATE pros SET accepts_instant = 1 WHERE user_id = ?').run(me.id);
   }
   return me;
 }

@@ -9,7 +9,7 @@ import { signIn } from '../testing/test-app';
 let t: MarketTestApp;
 beforeAll(async () => {
   t = await buildMarketApp();
-  seedDatabase(t.app.services.db, t.app.services.config);
+  seedDatabase(t.db, t.config);
 });
 afterAll(async () => {
   await t.close();
@@ -20,7 +20,7 @@ describe('the seeded marketplace', () => {
     const portraits = (prefix: string) =>
       new Set([0, 1, 2, 3].map((i) => stableId(`asset:avatar/${prefix}-${i}.jpg`)));
     const byGender = { FEMALE: portraits('female'), MALE: portraits('male') };
-    const pros = t.app.services.db
+    const pros = t.db
       .prepare<[], { gender: 'FEMALE' | 'MALE'; avatar_media_id: string }>(
         'SELECT gender, avatar_media_id FROM pros',
       )
@@ -55,7 +55,7 @@ describe('the seeded marketplace', () => {
       true,
     );
     expect((await call(t, pro, 'GET', '/v1/wallet')).body.payoutAccount).not.toBeNull();
-    expect(walletRepository(t.app.services.db).trialBalance()).toMatchObject({
+    expect(walletRepository(t.db).trialBalance()).toMatchObject({
       total: 0,
       unbalanced: 0,
     });

@@ -17,7 +17,6 @@ import { listingsRepository } from '../db/listings-repository';
 import { mediaRepository } from '../db/media-repository';
 import { seedRepository } from '../db/seed-repository';
 import { usersRepository } from '../db/users-repository';
-import { searchTokens } from '../services/listing-service';
 import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { DEMO_OPERATOR_PHONE } from './demo-accounts';
@@ -372,7 +371,6 @@ export function seedDatabase(db: Database, config: Config): void {
           updated_at: at,
         },
         picture ? [picture] : [],
-        searchTokens(input.title, input.description, input.service.slug),
       );
       seed.views(id, rnd.int(3, 400));
       if (listingIndex % 17 === 0) seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));

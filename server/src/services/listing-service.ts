@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FieldDefinition } from '@/catalog/fields';
+import { parseQuery } from '@/catalog/query-parser';
 import { toEnDigits, toFaDigits } from '@/text/digits';
-import { tokenize } from '@/text/normalize';
 
 import { type Clock, isoAt } from '../clock';
 import type {
@@ -11,12 +11,12 @@ import type {
   ListingRow,
   ListingsRepository,
 } from '../db/listings-repository';
+import { matchWords } from '../db/listing-words';
 import { AppError } from '../errors';
 import { must } from '../must';
 import {
   categoryBranch,
   categoryBySlug,
-  categorySearchText,
   countyByCodeOf,
   countyBySlug,
   neighborhoodOf,
@@ -82,13 +82,6 @@ export function visibleListing(
 // Contact details in an ad's text send it to a moderator instead of publishing it at once.
 const CONTACT_PATTERN =
   /(?:https?:\/\/|www\.|@[a-z0-9_]{3,}|t\.me\/|(?:\+|00)?98[\s-]?9\d{2}|09\d{2}[\s-]?\d{3}[\s-]?\d{4})/i;
-
-/** An FTS5 expression from free text: every search token as a quoted prefix, all required. */
-export function matchExpression(text: string): string | undefined {
-  const tokens = tokenize(text).slice(0, 12);
-  if (tokens.length === 0) return undefined;
-  return tokens.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
-}
 
 function attributeLabel(field: FieldDefinition, value: Attributes[string]): string {
   if (field.type === 'select' || field.type === 'multiselect') {
@@ -175,32 +168,47 @@ export function listingService(deps: ListingServiceDeps) {
   }
 
   return {
+    /** A number that moves whenever any listing is written; replies cached under it stay true. */
+    changes: () => listings.changes(),
+
+    /**
+     * A page of listings. Free text is read by the query parser first: a category and a place it
+     * names become filters (unless the query names its own), and only the words left over, stop
+     * words gone, are matched.
+     */
     search(query: ListingQuery, origin: string) {
       const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
       const filter: ListingFilter = {
         sort: query.sort,
         limit: query.pageSize,
         offset: (query.page - 1) * query.pageSize,
-        now: isoAt(clock.now()),
       };
-      if (query.county !== undefined) {
-        const county = countyBySlug(query.county);
+      let countySlug = query.county;
+      let categorySlug = query.category;
+      let neighborhoodSlug = query.neighborhood;
+      if (query.q) {
+        const parsed = parseQuery(query.q);
+        countySlug ??= parsed.countySlug ?? undefined;
+        categorySlug ??= parsed.categorySlug ?? undefined;
+        if (parsed.neighborhoodSlug !== null && parsed.countySlug === countySlug) {
+          neighborhoodSlug ??= parsed.neighborhoodSlug;
+        }
+        filter.words = matchWords(parsed.remainder);
+      }
+      if (countySlug !== undefined) {
+        const county = countyBySlug(countySlug);
         if (!county) return empty;
         filter.countyCode = county.code;
       }
-      if (query.category !== undefined) {
-        const branch = categoryBranch(query.category);
-        if (branch.length === 0) return empty;
-        filter.categorySlugs = branch;
+      if (categorySlug !== undefined) {
+        const node = categoryBySlug(categorySlug);
+        if (!node) return empty;
+        filter.category = { slug: node.slug, level: node.level, branch: categoryBranch(node.slug) };
       }
-      if (query.neighborhood !== undefined) filter.neighborhoodSlug = query.neighborhood;
+      if (neighborhoodSlug !== undefined) filter.neighborhoodSlug = neighborhoodSlug;
       if (query.kind !== undefined) filter.kind = query.kind;
       if (query.remote !== undefined) filter.remote = query.remote;
       if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
-      if (query.q) {
-        const match = matchExpression(query.q);
-        if (match) filter.match = match;
-      }
       const { rows, total } = listings.search(filter);
       return {
         items: rows.map((row) => card(row, origin)),
@@ -274,7 +282,6 @@ export function listingService(deps: ListingServiceDeps) {
           updated_at: at,
         },
         mediaIds,
-        searchTokens(input.title, input.description, input.categorySlug),
       );
       return detail(must(listings.byPublicId(publicId), 'new listing'), userId, origin);
     },
@@ -293,11 +300,6 @@ export function listingService(deps: ListingServiceDeps) {
     mine: (userId: string, origin: string) => listings.mine(userId).map((r) => card(r, origin)),
     saved: (userId: string, origin: string) => listings.saved(userId).map((r) => card(r, origin)),
   };
-}
-
-/** The search text of a listing: its title, description and the names of its category branch. */
-export function searchTokens(title: string, description: string, categorySlug: string): string {
-  return tokenize(`${title} ${description} ${categorySearchText(categorySlug)}`).join(' ');
 }
 
 export type ListingService = ReturnType<typeof listingService>;

@@ -392,8 +392,28 @@ export function projectService(deps: ProjectServiceDeps) {
       });
     },
 
-    /** An administrator's ruling: `toPro` of the escrowed amount to the pro, the rest back. */
-    resolve(disputeId: string, toPro: number, resolution: string): void {
+    /** Disputes waiting for a ruling, for the operators. */
+    openDisputes: () =>
+      projects.openDisputes().map((row) => ({
+        id: row.id,
+        status: row.status,
+        reason: row.reason,
+        openedBy: row.opened_by_owner ? ('customer' as const) : ('pro' as const),
+        createdAt: row.created_at,
+        milestone: { id: row.milestone_id, title: row.milestone_title, amount: row.amount },
+        project: { id: row.project_id, title: row.project_title },
+      })),
+
+    /**
+     * An operator's ruling: `toPro` of the escrowed amount to the pro, the rest back to the
+     * customer. `alongside` runs inside the same change (the record of who ruled).
+     */
+    resolve(
+      disputeId: string,
+      toPro: number,
+      resolution: string,
+      alongside: () => void = () => undefined,
+    ): void {
       unit((outbox) => {
         const dispute = projects.dispute(disputeId);
         if (!dispute) throw new AppError(404, 'dispute_not_found');
@@ -437,6 +457,7 @@ export function projectService(deps: ProjectServiceDeps) {
         }
         notifyMilestone(outbox, proId, 'dispute.resolved', milestone);
         notifyMilestone(outbox, project.customer_id, 'dispute.resolved', milestone);
+        alongside();
       });
     },
 

@@ -75,7 +75,9 @@ export function frame(page: Frame): string {
         ><span>${t.signedInAs.replace('{phone}', toFaDigits(page.phone))}</span
         ><button type="button" class="ghost" data-sign-out>${t.signOut}</button></span
       >`
-    : html`<a class="button secondary" href="/login?next=${encodeURIComponent(page.current ?? '/')}"
+    : html`<a
+        class="button secondary"
+        href="/auth/login?next=${encodeURIComponent(page.current ?? '/')}"
         >${t.signIn}</a
       >`;
   const doc = html`<!doctype html>

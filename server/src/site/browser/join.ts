@@ -415,9 +415,7 @@ form.addEventListener('change', (event) => {
     } catch {
       put = null;
     }
-    const done = put?.ok
-      ? await call('POST', `/v1/media/${ticket.data.mediaId}/complete`)
-      : null;
+    const done = put?.ok ? await call('POST', `/v1/media/${ticket.data.mediaId}/complete`) : null;
     if (!done?.ok) {
       status.textContent = '';
       issue.textContent = done ? failureText(done) : errorText('upload_missing');

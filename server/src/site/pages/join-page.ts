@@ -340,7 +340,7 @@ export function joinPage(state: OnboardingView | null): Page {
         ? ''
         : html`<a
               class="button"
-              href="/login?next=${encodeURIComponent(WEB_PATHS.join)}"
+              href="/auth/login?next=${encodeURIComponent(WEB_PATHS.join)}"
               data-testid="join-start"
               >${j.start}</a
             >

@@ -7,7 +7,7 @@ import { formatJalaliDate, formatJalaliDateTime } from '@/text/jalali';
 import { faSite } from '@/text/messages/fa-site';
 
 import { countyByCodeOf } from '../../services/catalog-index';
-import type { Services } from '../../app';
+import type { Services } from '../../composition';
 import { type Frame, html, type SafeHtml } from '../html';
 
 type Page = Omit<Frame, 'phone'>;
