@@ -59,6 +59,7 @@ function CategoryRedirect({
 
 function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }) {
   const theme = useTheme();
+  const router = useRouter();
   const t = useTranslator('browse');
   const { county } = useCity();
   // the whole text goes to the server, not only the words the parser could not place
@@ -94,7 +95,11 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="search-results">
           {items.map((listing) => (
-            <ListingRow key={listing.id} listing={listing} />
+            <ListingRow
+              key={listing.id}
+              listing={listing}
+              onPress={() => router.push(paths.ad(listing.publicId))}
+            />
           ))}
         </View>
       ) : (

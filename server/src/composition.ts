@@ -26,6 +26,7 @@ import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proProfileService } from './services/pro-profile-service';
 import { proService } from './services/pro-service';
+import { derivedKey } from './services/secrets';
 import { type SmsSender } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
 import { verifiedProRule } from './services/verified-pro';
@@ -141,7 +142,13 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
+    listings: listingService({
+      listings: repos.listings,
+      media,
+      clock,
+      verifiedPro,
+      viewerKey: derivedKey(config.otpHashKey, 'listing-viewer'),
+    }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,

@@ -10,6 +10,7 @@ import { WEB_PATHS } from '@/contract/web-paths';
 import type { Services } from '../composition';
 import { AppError, ValidationError } from '../errors';
 import { toIssues } from '@/contract/issues';
+import { requestOrigin } from './endpoint-routes';
 import { SITE_SCRIPTS, type SiteScript, siteScript } from '../site/bundle';
 import { type Frame, frame } from '../site/html';
 import { joinPage } from '../site/pages/join-page';
@@ -191,7 +192,7 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl, su
     return send(
       reply,
       userId,
-      proEditPage(services.proProfile.editableOrNull(userId, requestOrigin(request))),
+      proEditPage(services.proProfile.editableOrNull(userId, requestOrigin(request, publicUrl))),
     );
   });
 
@@ -214,8 +215,4 @@ export async function siteRoutes(app: FastifyInstance, { services, publicUrl, su
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(file.path));
   });
-
-  function requestOrigin(request: FastifyRequest): string {
-    return publicUrl ?? `${request.protocol}://${request.host}`;
-  }
 }

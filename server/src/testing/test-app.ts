@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
-import type { Config } from '../config';
+import { type Config, DEFAULT_WRITE_LIMITS } from '../config';
 import { type Database, openDatabase } from '../db/database';
 import { type ManualScheduler, manualScheduler, timerScheduler } from '../scheduler';
 import { seedDatabase } from '../seed/seed';
@@ -46,6 +46,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     sms: { kind: 'memory' },
     operatorMobiles: [],
     support: { phone: '02100000000', email: 'support@velmonta.local' },
+    writeLimitsPerHour: DEFAULT_WRITE_LIMITS,
     ...overrides,
   };
 }
