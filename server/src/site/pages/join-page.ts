@@ -51,17 +51,22 @@ const text = (
 
 function upload(id: string, label: string, purpose: string): SafeHtml {
   return html`<div class="field" data-upload>
-    <label for="${id}-file">${label}</label>
-    <input
-      id="${id}-file"
-      type="file"
-      accept="image/jpeg,image/png,image/webp"
-      data-upload-purpose="${purpose}"
-      data-upload-target="${id}"
-      data-testid="${id}-file"
-    />
+    <span class="label" id="${id}-label">${label}</span>
+    <div class="upload-row">
+      <input
+        id="${id}-file"
+        class="file-input"
+        type="file"
+        accept="image/jpeg,image/png,image/webp"
+        aria-labelledby="${id}-label"
+        data-upload-purpose="${purpose}"
+        data-upload-target="${id}"
+        data-testid="${id}-file"
+      />
+      <label class="button secondary" for="${id}-file">${w.upload.choose}</label>
+      <span class="hint" data-upload-status="${id}" aria-live="polite"></span>
+    </div>
     <input id="${id}" type="hidden" />
-    <p class="hint" data-upload-status="${id}" aria-live="polite"></p>
     <p class="error" data-issue-for="${id}" role="alert"></p>
   </div>`;
 }

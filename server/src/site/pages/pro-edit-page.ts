@@ -46,9 +46,21 @@ export function proEditPage(profile: ProProfileEditable | null): Page {
           <p class="error" data-issue-for="bio" role="alert"></p>
         </div>
         <div class="field">
-          <label for="e-avatar-file">${w.avatar}</label>
+          <span class="label" id="e-avatar-label">${w.avatar}</span>
           ${profile.avatarUrl ? html`<img src="/media/${profile.avatarMediaId}" alt="${w.avatar}" width="96" height="96" />` : ''}
-          <input id="e-avatar-file" type="file" accept="image/jpeg,image/png,image/webp" />
+          <div class="upload-row">
+            <input
+              id="e-avatar-file"
+              class="file-input"
+              type="file"
+              aria-labelledby="e-avatar-label"
+              accept="image/jpeg,image/png,image/webp"
+              data-testid="e-avatar-file"
+            />
+            <label class="button secondary" for="e-avatar-file"
+              >${faSite.wizard.upload.choose}</label
+            >
+          </div>
           <input id="e-avatarMediaId" type="hidden" value="${profile.avatarMediaId ?? ''}" />
           <p class="hint" id="e-avatar-status" aria-live="polite"></p>
           <p class="error" data-issue-for="avatarMediaId" role="alert"></p>
