@@ -56,7 +56,8 @@ export type WalletServiceDeps = {
 };
 
 /** How an operator settles a payout's transfer. */
-export type PayoutOutcome = { outcome: 'PAID'; bankRef: string } | { outcome: 'FAILED'; reason?: string };
+export type PayoutOutcome =
+  { outcome: 'PAID'; bankRef: string } | { outcome: 'FAILED'; reason?: string };
 
 /** "IR12 **** **** **** **** 3456": the country, check digits and last four of a Sheba number. */
 export function maskSheba(sheba: string): string {
