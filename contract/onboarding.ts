@@ -26,6 +26,7 @@ import {
   slugSchema,
   tomanSchema,
   usernameSchema,
+  visibleTextSchema,
   webUrlSchema,
 } from '@/contract/values';
 
@@ -54,7 +55,7 @@ const mediaId = z.guid(issue('required'));
 export const accountTypeStepSchema = z
   .object({
     accountType: z.enum(['INDIVIDUAL', 'COMPANY'], issue('required')),
-    companyName: z.string().trim().optional(),
+    companyName: visibleTextSchema({ multiline: false }).optional(),
   })
   .superRefine((input, ctx) => {
     const unnamed = input.accountType === 'COMPANY' && (input.companyName ?? '').length < 2;
