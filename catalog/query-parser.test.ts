@@ -11,7 +11,13 @@ import type {
   PlaceEntry,
   QueryDictionaries,
 } from './query-parser';
-import { buildDictionaries, createQueryParser, matchKey, parseQuery } from './query-parser';
+import {
+  buildDictionaries,
+  createQueryParser,
+  matchKey,
+  parseQuery,
+  wordsOf,
+} from './query-parser';
 import { searchTerms } from './search-terms';
 
 const node = (slug: string, level: 1 | 2 | 3, nameFa: string, synonyms: string[] = []) => ({
@@ -127,7 +133,8 @@ describe('matchKey', () => {
 });
 
 describe('buildDictionaries', () => {
-  const { category, place, words } = buildDictionaries(SOURCES);
+  const dictionaries = buildDictionaries(SOURCES);
+  const { category, place } = dictionaries;
 
   it.each([
     ['نظافت منزل', 'house-cleaning', 3],
@@ -168,9 +175,11 @@ describe('buildDictionaries', () => {
   });
 
   it('knows every word of every phrase', () => {
-    expect(['نظافت', 'منزل', 'کش', 'عباس', 'سعادت'].filter((w) => !words.has(matchKey(w)))).toEqual(
-      [],
-    );
+    expect(
+      ['نظافت', 'منزل', 'کش', 'عباس', 'سعادت'].filter(
+        (w) => !wordsOf(dictionaries).has(matchKey(w)),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -232,7 +241,7 @@ describe('createQueryParser', () => {
 
     it.each([
       ['a short word is never corrected', 'یخچل', result(null, null, null, 'یخچل')],
-      ['nor one two letters off', 'کلیدسزاا', result(null, null, null, 'کلیدسزاا')],
+      ['nor one two letters off', 'کلیدسزار', result(null, null, null, 'کلیدسزار')],
       ['nor a number', 'تهران 12345', result(null, 'tehran', null, '12345')],
       ['a word in a phrase stays as typed', 'مبل شویی', result('sofa-cleaning', null, null)],
     ] satisfies [string, string, ParsedQuery][])('%s: %j', (_case, text, expected) => {

@@ -23,14 +23,14 @@ export type CategoryEntry = { readonly slug: string; readonly weight: number };
 export type PlaceEntry = { readonly countySlug: string; readonly neighborhoodSlug: string | null };
 
 /**
- * Both dictionaries, keyed by `matchKey` of their phrases, and every word of those phrases in
- * its `matchKey` form. A place phrase maps to null when it names equally strong places in more
- * than one county.
+ * Both dictionaries, keyed by `matchKey` of their phrases, and the search forms of the texts
+ * they were built from, whose words are the words a query may be corrected to. A place phrase
+ * maps to null when it names equally strong places in more than one county.
  */
 export type QueryDictionaries = {
   readonly category: ReadonlyMap<string, CategoryEntry>;
   readonly place: ReadonlyMap<string, PlaceEntry | null>;
-  readonly words: ReadonlySet<string>;
+  readonly phrases: readonly string[];
 };
 
 /** The parts of a query that were recognised, and the words that were not. */
@@ -108,18 +108,18 @@ export function matchKey(text: string): string {
 }
 
 function matchKeyOfFolded(folded: string): string {
-  let key = '';
-  for (let i = 0; i < folded.length; i += 1) {
-    const code = folded.charCodeAt(i);
-    if (code === SPACE) continue;
-    key += code === MADDA ? 'ا' : folded[i];
-  }
-  return key;
+  const joined = folded.includes(' ') ? folded.replaceAll(' ', '') : folded;
+  return joined.includes('آ') ? joined.replaceAll('آ', 'ا') : joined;
 }
 
-function wordsOfFolded(folded: string, into: Set<string>): void {
-  if (folded === '') return;
-  for (const word of folded.split(' ')) into.add(matchKeyOfFolded(word));
+/** Every word of the phrases, in `matchKey` form. */
+export function wordsOf(dictionaries: QueryDictionaries): Set<string> {
+  const words = new Set<string>();
+  for (const phrase of dictionaries.phrases) {
+    if (phrase === '') continue;
+    for (const word of phrase.split(' ')) words.add(matchKeyOfFolded(word));
+  }
+  return words;
 }
 
 // Each catalogue's names are folded in one call: one by one, thousands of short folds would
@@ -127,7 +127,7 @@ function wordsOfFolded(folded: string, into: Set<string>): void {
 function buildCategoryDictionary(
   nodes: DictionarySources['categories'],
   terms: SearchTerms,
-  words: Set<string>,
+  phrases: string[],
 ): Map<string, CategoryEntry> {
   const texts: string[] = [];
   for (const node of nodes) texts.push(node.nameFa, ...node.synonyms);
@@ -143,7 +143,7 @@ function buildCategoryDictionary(
   const dictionary = new Map<string, CategoryEntry>();
   let next = 0;
   const add = (text: string, entry: CategoryEntry) => {
-    wordsOfFolded(text, words);
+    phrases.push(text);
     const key = matchKeyOfFolded(text);
     if (key === '') return;
     const existing = dictionary.get(key);
@@ -162,7 +162,7 @@ function buildCategoryDictionary(
     const text = folded[next + i];
     const key = matchKeyOfFolded(text);
     if (entry === undefined || key === '' || dictionary.has(key)) return;
-    wordsOfFolded(text, words);
+    phrases.push(text);
     dictionary.set(key, entry);
   });
   return dictionary;
@@ -177,7 +177,7 @@ const ALIAS = 4;
 
 function buildPlaceDictionary(
   sources: DictionarySources,
-  words: Set<string>,
+  phrases: string[],
 ): Map<string, PlaceEntry | null> {
   const dictionary = new Map<string, PlaceEntry | null>();
   const strength = new Map<string, number>();
@@ -195,7 +195,7 @@ function buildPlaceDictionary(
   const add = (text: string, entry: PlaceEntry, rank: number) => {
     const key = matchKeyOfFolded(text);
     if (key === '' || (rank < ALIAS && generic.has(key))) return;
-    wordsOfFolded(text, words);
+    phrases.push(text);
     const known = strength.get(key);
     if (known === undefined || rank > known) {
       strength.set(key, rank);
@@ -252,11 +252,11 @@ export function buildDictionaries(
     searchTerms,
   },
 ): QueryDictionaries {
-  const words = new Set<string>();
+  const phrases: string[] = [];
   return {
-    category: buildCategoryDictionary(sources.categories, sources.searchTerms ?? [], words),
-    place: buildPlaceDictionary(sources, words),
-    words,
+    category: buildCategoryDictionary(sources.categories, sources.searchTerms ?? [], phrases),
+    place: buildPlaceDictionary(sources, phrases),
+    phrases,
   };
 }
 
@@ -379,10 +379,6 @@ function indexPhrases(dictionaries: QueryDictionaries, stopWords: readonly strin
   let keys = stopWords.length + LEARNED_WORDS;
   let units = LEARNED_WORDS * LEARNED_WORD_LENGTH;
   for (const word of stopWords) units += word.length;
-  dictionaries.words.forEach((word) => {
-    keys += 1;
-    units += word.length;
-  });
   dictionaries.category.forEach((_, key) => {
     keys += 1;
     units += key.length;
@@ -433,10 +429,6 @@ function indexPhrases(dictionaries: QueryDictionaries, stopWords: readonly strin
   for (let i = 1; i <= index.longestKey; i += 1) {
     index.powers[i] = Math.imul(index.powers[i - 1], HASH_BASE);
   }
-  // Known words are never corrected, and finding them in the table says so.
-  dictionaries.words.forEach((word) => {
-    if (word !== '') index.correctionOf[addKey(index, word)] = null;
-  });
   return index;
 }
 
@@ -576,7 +568,8 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
       targets.push(word);
     }
   };
-  dictionaries.words.forEach(addTarget);
+  const words = wordsOf(dictionaries);
+  words.forEach(addTarget);
   dictionaries.category.forEach((_, key) => addTarget(key));
   dictionaries.place.forEach((entry, key) => {
     if (entry !== null) addTarget(key);
@@ -606,6 +599,9 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
   };
 
   const correct = (query: string): string | null => {
+    // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
+    // place name that several counties share.
+    if (words.has(query) || dictionaries.place.has(query)) return null;
     const form = soundAlike(query);
     const candidates = new Set<number>();
     const collect = (key: string) => {
@@ -629,7 +625,7 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
         meaningOf(word) === meaningOf(best)
       ) {
         // Two spellings of one thing: the word that phrases are made of joins them best.
-        if (!dictionaries.words.has(best) && dictionaries.words.has(word)) best = word;
+        if (!words.has(best) && words.has(word)) best = word;
       } else if (distance === bestDistance) {
         isTied = true;
       }
@@ -641,6 +637,11 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
     let corrected = memo.get(word);
     if (corrected === undefined) {
       corrected = correct(word);
+      // A letter held down («یخچااال») is one letter too many for each extra copy.
+      const squeezed = word.replace(/(.)\1+/gu, '$1');
+      if (corrected === null && squeezed !== word && squeezed.length >= FUZZY_MIN_LENGTH) {
+        corrected = seen.has(squeezed) ? squeezed : correct(squeezed);
+      }
       if (memo.size >= FUZZY_MEMO_LIMIT) memo.clear();
       memo.set(word, corrected);
     }
