@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
     ['expo-notifications', { color: '#5A3FF0' }],
+    '@maplibre/maplibre-react-native',
   ],
   experiments: { typedRoutes: true },
   extra: {
@@ -43,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     webUrl: process.env.EXPO_PUBLIC_WEB_URL ?? DEV_ORIGIN,
     pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
     tileUrl: process.env.EXPO_PUBLIC_TILE_URL ?? `${DEV_ORIGIN}/tiles/{z}/{x}/{y}.png`,
+    // the attribution the tile provider asks for; the default names our offline tiles' sources
+    tileAttribution: process.env.EXPO_PUBLIC_TILE_ATTRIBUTION ?? 'Natural Earth · ولمونتا',
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '02100000000',
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velmonta.local',
   },

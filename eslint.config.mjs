@@ -30,6 +30,9 @@ export default tseslint.config(
     plugins: { 'import-x': importX, 'react-hooks': reactHooks, unicorn },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      // without these the plugin parses only .js files, so a cycle through TypeScript goes unseen
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -39,7 +42,8 @@ export default tseslint.config(
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-cycle': 'error',
+      // a type-only cycle still couples the two modules, so type imports count too
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'unicorn/filename-case': [
         'error',
         { case: 'kebabCase', ignore: [/^\[.*\]/, /^\+/, /^_layout/, /^\(.*\)/] },

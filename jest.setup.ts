@@ -1,4 +1,7 @@
 // Module mocks shared by every React test live here.
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+
 import type { fakeSession } from '@/screens/testing/fake-session';
 
 type FakeSessionSlot = typeof fakeSession;
@@ -33,4 +36,19 @@ afterEach(() => {
   jest.requireActual<{ fakeSession: FakeSessionSlot }>(
     '@/screens/testing/fake-session',
   ).fakeSession.current = null;
+});
+
+// MapLibre draws through a native view that Jest has no device for: its components stand in as
+// plain views that keep their props, so tests can read the camera and press the map.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const standIn = (name: string) => {
+    function StandIn(props: ReactNative.ViewProps) {
+      return createElement(View, { ...props, testID: props.testID ?? `maplibre-${name}` });
+    }
+    StandIn.displayName = name;
+    return StandIn;
+  };
+  return { Map: standIn('map'), Camera: standIn('camera'), Marker: standIn('marker') };
 });

@@ -10,13 +10,14 @@ import {
   useRef,
 } from 'react';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
 import { call } from '@/backend/call';
 import { secureStore } from '@/backend/secure-store';
 import { type County, getCountyBySlug, METRO_COUNTY_SLUGS } from '@/catalog/places';
 import { endpoints } from '@/contract/endpoints';
 
 /** The store key of the chosen or detected county slug. */
-export const CITY_KEY = 'velmonta.city';
+export const CITY_KEY = STORED_KEYS.city;
 
 /** The county in force until one is restored, detected or chosen. */
 export const DEFAULT_COUNTY_SLUG = 'malayer';

@@ -1,9 +1,10 @@
 import type { TokenRecord, TokenStorage } from './api-client';
 import { secureStore } from './secure-store';
 import type { SecureStore } from './secure-store.types';
+import { STORED_KEYS } from '@/contract/stored-keys';
 
 /** The one key under which the session lives, and nowhere else. */
-export const SESSION_KEY = 'velmonta.session';
+export const SESSION_KEY = STORED_KEYS.session;
 
 /** A token store over a key-value store; corrupt stored text makes `get` fail with a SyntaxError. */
 export function createTokenStorage(store: SecureStore): TokenStorage {

@@ -2,9 +2,7 @@
 // process; the time from placing an order to the first pro's "order:offer", and from a pro's
 // acceptance to the customer's "order:update".
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -12,9 +10,9 @@ import { createInterface } from 'node:readline';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { buildApp } from '@/server/src/app';
-import { memorySmsSender } from '@/server/src/services/sms-sender';
-import { testConfig } from '@/server/src/testing/test-app';
+import { must } from '@/server/src/must';
+import type { MemorySmsSender } from '@/server/src/services/sms-sender';
+import { buildTestApp } from '@/server/src/testing/test-app';
 
 const PROS = 200;
 const WARMUP = 20;
@@ -36,7 +34,7 @@ function percentile(sorted: number[], p: number): number {
 
 // ---- the server's side -------------------------------------------------------------------
 
-async function signInAll(app: FastifyInstance, sms: ReturnType<typeof memorySmsSender>, n: number) {
+async function signInAll(app: FastifyInstance, sms: MemorySmsSender, n: number) {
   const accounts: { id: string; token: string }[] = [];
   for (let i = 0; i < n; i += 1) {
     const phone = `0913${String(i).padStart(7, '0')}`;
@@ -70,14 +68,12 @@ async function ticket(app: FastifyInstance, token: string): Promise<string> {
 }
 
 async function server(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmonta-dispatch-bench-'));
-  const sms = memorySmsSender();
-  const app = await buildApp({ config: testConfig(dir), sms });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const t = await buildTestApp({}, { clock: 'system', scheduler: 'timers', listen: true });
+  const { app, sms, dataDir: dir } = t;
+  const origin = must(t.url, 'listening server');
   try {
     const [customer, ...pros] = await signInAll(app, sms, PROS + 1);
-    const db = app.services.db;
+    const db = t.db;
     const at = new Date().toISOString();
     const addPro = db.prepare(
       `INSERT INTO pros (user_id, username, display_name, verification_status, accepts_instant,
@@ -137,8 +133,7 @@ async function server(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await t.close();
   }
 }
 

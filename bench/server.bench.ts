@@ -1,17 +1,10 @@
 // Listing search throughput against a bare route in the same process and run, over loopback.
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
-import { buildApp } from '@/server/src/app';
-import { openDatabase } from '@/server/src/db/database';
-import { seedDatabase } from '@/server/src/seed/seed';
-import { memorySmsSender } from '@/server/src/services/sms-sender';
-import { testConfig } from '@/server/src/testing/test-app';
+import { buildTestApp } from '@/server/src/testing/test-app';
 
 const CONNECTIONS = 50;
 const DURATION_S = 5;
@@ -28,12 +21,11 @@ async function measure(url: string) {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-bench-'));
-  const config = testConfig(dataDir, { databasePath: join(dataDir, 'velmonta.db') });
-  const db = openDatabase(config.databasePath);
-  seedDatabase(db, config);
-  const app = await buildApp({ config, db, sms: memorySmsSender() });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const t = await buildTestApp(
+    {},
+    { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
+  );
+  const { app } = t;
   const bare = Fastify();
   bare.get('/bare', async () => ({ items: [], total: 0, page: 1, pageSize: 10 }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
@@ -58,10 +50,8 @@ async function main() {
       process.exitCode = 1;
     }
   } finally {
-    await app.close();
+    await t.close();
     await bare.close();
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
 import { afterFields, crossIssue, issue } from '@/contract/issues';
-import { dateTimeSchema, trimmedText, urlSchema, uuidSchema } from '@/contract/values';
+import { dateTimeSchema, plainTextSchema, urlSchema, uuidSchema } from '@/contract/values';
 
 // Conversations
 
@@ -54,7 +54,7 @@ export type ConversationSummary = z.infer<typeof conversationSummarySchema>;
 /** Longest message body, counted after trimming. */
 export const MAX_MESSAGE_LENGTH = 2000;
 
-export const sendMessageSchema = z.object({ body: trimmedText(1, MAX_MESSAGE_LENGTH) });
+export const sendMessageSchema = z.object({ body: plainTextSchema(1, MAX_MESSAGE_LENGTH) });
 export type SendMessage = z.input<typeof sendMessageSchema>;
 
 /** Sets or clears the block of a conversation. */

@@ -33,12 +33,30 @@ import {
 } from '@/contract/orders';
 import {
   bidInputSchema,
+  bidSchema,
+  disputeInputSchema,
+  disputeOpenedSchema,
+  disputeResolutionSchema,
   milestoneSubmitSchema,
+  openDisputeSchema,
   projectInputSchema,
   projectSchema,
   proposalInputSchema,
   reviewInputSchema,
 } from '@/contract/projects';
+import {
+  onboardingDraftSchema,
+  onboardingStateSchema,
+  reviewDecisionSchema,
+} from '@/contract/onboarding';
+import {
+  heldListingSchema,
+  heldReviewSchema,
+  operatorActionSchema,
+  reviewModerationSchema,
+  submittedOnboardingSchema,
+  tierRunSchema,
+} from '@/contract/operations';
 import { realtimeTicketSchema } from '@/contract/realtime';
 import {
   authResponseSchema,
@@ -49,6 +67,7 @@ import {
   listingPageSchema,
   listingQuerySchema,
   meSchema,
+  moderationDecisionSchema,
   nearestCountySchema,
   nearestQuerySchema,
   otpRequestResponseSchema,
@@ -74,9 +93,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
  * token: the bearer token goes along whenever a session is stored; none: never, even when one
- * is; if-signed-in: only while a user is signed in.
+ * is; if-signed-in: only while a user is signed in; operator: a token whose user the server
+ * names as an operator (every other caller is refused).
  */
-export type AuthMode = 'token' | 'none' | 'if-signed-in';
+export type AuthMode = 'token' | 'none' | 'if-signed-in' | 'operator';
 
 /** One call: P path parameters, Q query values, B body as sent, R reply as read. */
 export type Endpoint<P, Q, B, R> = {
@@ -331,6 +351,36 @@ export const endpoints = {
     path: (params: PublicIdParams) => `/v1/listings/${segment(params.publicId)}/bids`,
     params: publicIdParams,
     body: bidInputSchema,
+    auth: 'token',
+  }),
+  // The bids of a listing: its owner reads them all, anyone else only their own.
+  listBids: endpoint({
+    method: 'GET',
+    route: '/v1/listings/:publicId/bids',
+    path: (params: PublicIdParams) => `/v1/listings/${segment(params.publicId)}/bids`,
+    params: publicIdParams,
+    reply: z.array(bidSchema),
+    auth: 'token',
+  }),
+  acceptBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/accept',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/accept`,
+    params: idParams,
+    auth: 'token',
+  }),
+  declineBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/decline',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/decline`,
+    params: idParams,
+    auth: 'token',
+  }),
+  withdrawBid: endpoint({
+    method: 'POST',
+    route: '/v1/bids/:id/withdraw',
+    path: (params: IdParams) => `/v1/bids/${segment(params.id)}/withdraw`,
+    params: idParams,
     auth: 'token',
   }),
   createListing: endpoint({
@@ -677,6 +727,22 @@ export const endpoints = {
     params: idParams,
     auth: 'token',
   }),
+  cancelProject: endpoint({
+    method: 'POST',
+    route: '/v1/projects/:id/cancel',
+    path: (params: IdParams) => `/v1/projects/${segment(params.id)}/cancel`,
+    params: idParams,
+    auth: 'token',
+  }),
+  disputeMilestone: endpoint({
+    method: 'POST',
+    route: '/v1/milestones/:id/dispute',
+    path: (params: IdParams) => `/v1/milestones/${segment(params.id)}/dispute`,
+    params: idParams,
+    body: disputeInputSchema,
+    reply: disputeOpenedSchema,
+    auth: 'token',
+  }),
 
   // Wallet
   getWallet: endpoint({
@@ -700,6 +766,106 @@ export const endpoints = {
     path: () => '/v1/payouts',
     body: payoutRequestSchema,
     auth: 'token',
+  }),
+
+  // Becoming a pro: the saved form, its submission and the reviewer's decision
+  getOnboarding: endpoint({
+    method: 'GET',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  saveOnboarding: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/onboarding',
+    path: () => '/v1/pro/onboarding',
+    body: onboardingDraftSchema,
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+  submitOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/pro/onboarding/submit',
+    path: () => '/v1/pro/onboarding/submit',
+    reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+
+  // Operations: queues and decisions, for the users the server names as operators
+  opsHeldListings: endpoint({
+    method: 'GET',
+    route: '/v1/ops/listings',
+    path: () => '/v1/ops/listings',
+    reply: z.array(heldListingSchema),
+    auth: 'operator',
+  }),
+  moderateListing: endpoint({
+    method: 'POST',
+    route: '/v1/ops/listings/:publicId/decision',
+    path: (params: PublicIdParams) => `/v1/ops/listings/${segment(params.publicId)}/decision`,
+    params: publicIdParams,
+    body: moderationDecisionSchema,
+    auth: 'operator',
+  }),
+  opsHeldReviews: endpoint({
+    method: 'GET',
+    route: '/v1/ops/reviews',
+    path: () => '/v1/ops/reviews',
+    reply: z.array(heldReviewSchema),
+    auth: 'operator',
+  }),
+  moderateReview: endpoint({
+    method: 'POST',
+    route: '/v1/ops/reviews/:id/decision',
+    path: (params: IdParams) => `/v1/ops/reviews/${segment(params.id)}/decision`,
+    params: idParams,
+    body: reviewModerationSchema,
+    auth: 'operator',
+  }),
+  opsOnboardings: endpoint({
+    method: 'GET',
+    route: '/v1/ops/onboardings',
+    path: () => '/v1/ops/onboardings',
+    reply: z.array(submittedOnboardingSchema),
+    auth: 'operator',
+  }),
+  decideOnboarding: endpoint({
+    method: 'POST',
+    route: '/v1/ops/onboardings/:id/decision',
+    path: (params: IdParams) => `/v1/ops/onboardings/${segment(params.id)}/decision`,
+    params: idParams,
+    body: reviewDecisionSchema,
+    auth: 'operator',
+  }),
+  recomputeTiers: endpoint({
+    method: 'POST',
+    route: '/v1/ops/tiers/recompute',
+    path: () => '/v1/ops/tiers/recompute',
+    reply: tierRunSchema,
+    auth: 'operator',
+  }),
+  opsDisputes: endpoint({
+    method: 'GET',
+    route: '/v1/ops/disputes',
+    path: () => '/v1/ops/disputes',
+    reply: z.array(openDisputeSchema),
+    auth: 'operator',
+  }),
+  resolveDispute: endpoint({
+    method: 'POST',
+    route: '/v1/ops/disputes/:id/resolve',
+    path: (params: IdParams) => `/v1/ops/disputes/${segment(params.id)}/resolve`,
+    params: idParams,
+    body: disputeResolutionSchema,
+    auth: 'operator',
+  }),
+  opsActions: endpoint({
+    method: 'GET',
+    route: '/v1/ops/actions',
+    path: () => '/v1/ops/actions',
+    reply: z.array(operatorActionSchema),
+    auth: 'operator',
   }),
 } as const;
 

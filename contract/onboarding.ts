@@ -17,6 +17,7 @@ import {
   ageOn,
   countyCodeSchema,
   dateTimeSchema,
+  faLineSchema,
   faTextSchema,
   geoPointSchema,
   jalaliDateSchema,
@@ -63,8 +64,8 @@ export const accountTypeStepSchema = z
 /** The identity step, with ages counted at the instant `now` gives. */
 export function identityStepSchemaAt(now: () => Date) {
   return z.object({
-    firstName: faTextSchema(2, 40),
-    lastName: faTextSchema(2, 60),
+    firstName: faLineSchema(2, 40),
+    lastName: faLineSchema(2, 60),
     nationalId: nationalIdSchema,
     birthDate: jalaliDateSchema.superRefine((date, ctx) => {
       const age = ageOn(date, now());
@@ -114,7 +115,7 @@ export const documentsStepSchema = z.object({
     .array(
       z
         .object({
-          title: faTextSchema(2, 80),
+          title: faLineSchema(2, 80),
           mediaId: z.guid().optional(),
           url: webUrlSchema(issue('invalid_url')).optional(),
         })
@@ -200,12 +201,12 @@ export const scheduleStepSchema = z
 
 export const financeStepSchema = z.object({
   sheba: shebaSchema,
-  holderName: faTextSchema(3, 80),
+  holderName: faLineSchema(3, 80),
 });
 
 export const profileStepSchema = z.object({
   username: usernameSchema,
-  displayName: faTextSchema(2, 60),
+  displayName: faLineSchema(2, 60),
   bio: faTextSchema(30, 600),
   avatarMediaId: mediaId,
   gender: genderSchema.optional(),

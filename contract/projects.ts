@@ -7,6 +7,7 @@ import { isMaxBelowMin } from '@/contract/records';
 import {
   dateSchema,
   dateTimeSchema,
+  faLineSchema,
   faTextSchema,
   slugSchema,
   tomanAtLeast,
@@ -28,7 +29,7 @@ const referenceLinks = z.array(urlSchema.trim().max(300)).max(5);
 export const projectInputSchema = z
   .object({
     categorySlug: slugSchema,
-    title: faTextSchema(8, 100),
+    title: faLineSchema(8, 100),
     brief: faTextSchema(50, 5000),
     budgetMin: tomanAtLeast(MIN_PROJECT_BUDGET).optional(),
     budgetMax: tomanAtLeast(MIN_PROJECT_BUDGET).optional(),
@@ -56,7 +57,7 @@ export const proposalStatusSchema = z.enum(['SUBMITTED', 'ACCEPTED', 'REJECTED',
 export const milestonePlanSchema = z
   .array(
     z.object({
-      title: faTextSchema(3, 120),
+      title: faLineSchema(3, 120),
       amount: tomanAtLeast(MIN_PROPOSAL_AMOUNT),
     }),
   )
@@ -148,7 +149,22 @@ export const milestoneSubmitSchema = z.object({ note: z.string().trim() });
 
 export const disputeInputSchema = z.object({ reason: faTextSchema(20, 2000) });
 
+/** A dispute just opened: its id, for the operators' ruling. */
+export const disputeOpenedSchema = z.object({ id: uuidSchema });
+
 export const disputeStatusSchema = z.enum(['OPEN', 'IN_REVIEW', 'RESOLVED']);
+
+/** A dispute waiting for a ruling, as the operators' queue shows it. */
+export const openDisputeSchema = z.object({
+  id: uuidSchema,
+  status: disputeStatusSchema,
+  reason: z.string(),
+  openedBy: z.enum(['customer', 'pro']),
+  createdAt: dateTimeSchema,
+  milestone: z.object({ id: uuidSchema, title: z.string(), amount: z.number() }),
+  project: z.object({ id: uuidSchema, title: z.string() }),
+});
+export type OpenDispute = z.infer<typeof openDisputeSchema>;
 
 export const disputeResolutionSchema = z.object({
   toPro: tomanSchema,
@@ -218,6 +234,8 @@ export const PROJECT_ERROR_CODES = [
   'milestone_not_disputed',
   'dispute_not_found',
   'pro_not_verified',
+  'already_proposed',
+  'own_project',
   'already_bid',
   'bid_not_found',
   'bid_not_pending',

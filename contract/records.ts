@@ -6,6 +6,7 @@ import { afterFields, crossIssue, issue } from '@/contract/issues';
 import {
   countyCodeSchema,
   dateTimeSchema,
+  faLineSchema,
   faTextSchema,
   geoPointSchema,
   iranMobileSchema,
@@ -59,8 +60,8 @@ export const meSchema = z.object({
 export type Me = z.infer<typeof meSchema>;
 
 export const updateMeSchema = z.object({
-  firstName: faTextSchema(2, 40),
-  lastName: faTextSchema(2, 60),
+  firstName: faLineSchema(2, 40),
+  lastName: faLineSchema(2, 60),
 });
 
 export const otpRequestSchema = z.object({ phone: iranMobileSchema });
@@ -218,7 +219,7 @@ export const listingInputSchema = z
   .object({
     kind: listingKindSchema,
     categorySlug: slugSchema,
-    title: faTextSchema(8, 80),
+    title: faLineSchema(8, 80),
     description: faTextSchema(30, 4000),
     priceMin: tomanSchema.nullable().optional(),
     priceMax: tomanSchema.nullable().optional(),
@@ -447,7 +448,7 @@ export const showcaseSectionSchema = z.object({
 });
 
 export const proPackageSchema = z.object({
-  title: faTextSchema(4, 80),
+  title: faLineSchema(4, 80),
   description: faTextSchema(10, 600),
   price: z.number().int().min(50_000).max(10_000_000_000),
   deliveryDays: z.number().int().min(1).max(180),

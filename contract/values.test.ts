@@ -4,6 +4,7 @@ import type { IssueCode } from '@/contract/issues';
 import { runRule } from '@/contract/issues';
 import {
   ageOn,
+  faLineSchema,
   faTextSchema,
   geoPointSchema,
   iranMobileSchema,
@@ -14,6 +15,7 @@ import {
   normalizeIranMobile,
   normalizeSheba,
   otpCodeSchema,
+  plainTextSchema,
   shebaSchema,
   slugSchema,
   tomanAtLeast,
@@ -167,6 +169,46 @@ describe('Persian text bounds', () => {
 
   it('lets a zero minimum accept text that normalizes to nothing', () => {
     expect(outcome(faTextSchema(0, 500), ' \u064E ')).toEqual({ value: '' });
+  });
+});
+
+describe('text a reader cannot see', () => {
+  const RULES_OF_TEXT = {
+    title: faLineSchema(2, 80),
+    description: faTextSchema(2, 4000),
+    message: plainTextSchema(1, 2000),
+  } satisfies Record<string, z.ZodType>;
+  type Rule = keyof typeof RULES_OF_TEXT;
+  const word = 'سلام';
+
+  it.each([
+    ['a NUL', `${word}\u0000`, 'hidden_characters', ['title', 'description', 'message']],
+    ['a tab', `${word}\t${word}`, 'hidden_characters', ['title', 'description', 'message']],
+    ['a bell', `${word}\u0007`, 'hidden_characters', ['title', 'description', 'message']],
+    ['DEL', `${word}\u007F`, 'hidden_characters', ['title', 'description', 'message']],
+    ['a C1 control', `${word}\u0085`, 'hidden_characters', ['title', 'description', 'message']],
+    ['a right-to-left override', `\u202E${word}`, 'hidden_characters', ['title', 'message']],
+    ['a left-to-right embedding', `\u202A${word}`, 'hidden_characters', ['description']],
+    ['a first-strong isolate', `${word}\u2068۱۲۳\u2069`, 'hidden_characters', ['title']],
+    ['a line break in one line', `${word}\n${word}`, 'hidden_characters', ['title']],
+    ['a carriage return in one line', `${word}\r\n${word}`, 'hidden_characters', ['title']],
+    ['blanks only', '   \u00A0\u3000 ', 'too_short', ['title', 'description', 'message']],
+    ['ZWNJ only', `${ZWNJ}${ZWNJ}`, 'too_short', ['title', 'description', 'message']],
+    ['zero-width marks only', '\u200B\u200D\u2060\uFEFF', 'too_short', ['title', 'message']],
+    ['blank letters only', '\u3164\u3164\u2800', 'too_short', ['title', 'description', 'message']],
+    ['direction marks only', '\u200E\u200F\u061C', 'too_short', ['description', 'message']],
+  ] satisfies [string, string, IssueCode, Rule[]][])('refuses %s', (_name, input, code, rules) => {
+    for (const rule of rules)
+      expect([rule, outcome(RULES_OF_TEXT[rule], input)]).toEqual([rule, { codes: [code] }]);
+  });
+
+  it.each([
+    ['line breaks in a multi-line text', 'description', `${word}\n\n${word}`, `${word}\n\n${word}`],
+    ['line breaks in a message', 'message', ` ${word}\r\n${word} `, `${word}\r\n${word}`],
+    ['a half-space inside a word', 'title', `می${ZWNJ}شود`, `می${ZWNJ}شود`],
+    ['a message as typed, Arabic letters and all', 'message', 'كتاب خوبي', 'كتاب خوبي'],
+  ] satisfies [string, Rule, string, string][])('keeps %s', (_name, rule, input, value) => {
+    expect(outcome(RULES_OF_TEXT[rule], input)).toEqual({ value });
   });
 });
 

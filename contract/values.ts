@@ -71,9 +71,76 @@ export function trimmedText(min: number, max: number): z.ZodString {
   return z.string().trim().min(min, issue('too_short')).max(max, issue('too_long'));
 }
 
-/** Persian free text, brought to its canonical form and then measured in UTF-16 units. */
-export function faTextSchema(min: number, max: number): z.ZodString {
-  return z.string().overwrite(normalizeFa).min(min, issue('too_short')).max(max, issue('too_long'));
+// Characters a reader cannot see but that change what a text shows: the C0 controls (a
+// multi-line text keeps its line breaks), DEL and the C1 controls, and the bidirectional
+// embeddings, overrides and isolates, which can make a price or a number read backwards.
+function isHiddenControl(unit: number, multiline: boolean): boolean {
+  if (unit <= 0x1f) return !(multiline && (unit === 0x0a || unit === 0x0d));
+  return (
+    (unit >= 0x7f && unit <= 0x9f) ||
+    (unit >= 0x202a && unit <= 0x202e) ||
+    (unit >= 0x2066 && unit <= 0x2069)
+  );
+}
+
+/** Whether a text holds a control or direction character that a reader cannot see. */
+export function hasHiddenControl(text: string, multiline: boolean): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    if (isHiddenControl(text.charCodeAt(i), multiline)) return true;
+  }
+  return false;
+}
+
+// Anything a reader sees: not white space, not a format character (ZWNJ, ZWJ, direction
+// marks), not a control, not a combining mark standing alone, and not one of the letters that
+// some scripts draw as a blank.
+const VISIBLE_CHAR = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** The text, or '' when nothing in it can be seen (blanks, ZWNJ and other invisible marks only). */
+export function emptyWhenInvisible(text: string): string {
+  return VISIBLE_CHAR.test(text) ? text : '';
+}
+
+type TextShape = { multiline?: boolean };
+
+/**
+ * Persian free text, brought to its canonical form and then measured in UTF-16 units. Hidden
+ * controls are refused rather than dropped, so that what is stored is what its writer saw; a
+ * text with nothing visible in it counts as empty. Line breaks are kept unless the text is one
+ * line (titles, names: see `faLineSchema`).
+ */
+export function faTextSchema(min: number, max: number, shape: TextShape = {}): z.ZodString {
+  const multiline = shape.multiline ?? true;
+  return z
+    .string()
+    .refine((text) => !hasHiddenControl(text, multiline), {
+      message: issue('hidden_characters'),
+      abort: true,
+    })
+    .overwrite((text) => emptyWhenInvisible(normalizeFa(text)))
+    .min(min, issue('too_short'))
+    .max(max, issue('too_long'));
+}
+
+/** One line of Persian text (a title, a name): `faTextSchema` that also refuses line breaks. */
+export function faLineSchema(min: number, max: number): z.ZodString {
+  return faTextSchema(min, max, { multiline: false });
+}
+
+/**
+ * Text kept as it was typed (a chat message), trimmed; hidden controls are refused and a text
+ * with nothing visible in it counts as empty.
+ */
+export function plainTextSchema(min: number, max: number): z.ZodString {
+  return z
+    .string()
+    .refine((text) => !hasHiddenControl(text, true), {
+      message: issue('hidden_characters'),
+      abort: true,
+    })
+    .overwrite((text) => emptyWhenInvisible(text.trim()))
+    .min(min, issue('too_short'))
+    .max(max, issue('too_long'));
 }
 
 /** A query-string value (or an already numeric value) read as a number before `inner` checks it. */

@@ -2,18 +2,14 @@
 // system Chromium, and a page that records every console error and page error so each journey can
 // assert there were none.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { buildApp } from '@/server/src/app';
-import { openDatabase } from '@/server/src/db/database';
-import { seedDatabase } from '@/server/src/seed/seed';
-import { memorySmsSender } from '@/server/src/services/sms-sender';
-import { testConfig } from '@/server/src/testing/test-app';
+import { must } from '@/server/src/must';
+import { buildTestApp } from '@/server/src/testing/test-app';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
 
@@ -37,13 +33,35 @@ export type Harness = {
   browser: Browser;
   /** the last sign-in code the server sent to a number (canonical form, e.g. 0912…), or null */
   lastOtp(phone: string): string | null;
+  /**
+   * A signed-in session for a number, made by the server itself rather than through the sign-in
+   * screen (the server limits code requests per number and per address, and every journey comes
+   * from 127.0.0.1). The account is created when the number has none. Shaped like the sign-in reply
+   * the app stores.
+   */
+  sessionFor(phone: string): SeededSession;
   newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 };
 
 export { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, DEMO_PRO_USERNAME } from '@/server/src/seed/seed';
 
-type RunningServer = { url: string; lastOtp(phone: string): string | null; close(): Promise<void> };
+/** The stored session record of a signed-in user, as the sign-in reply gives it. */
+export type SeededSession = {
+  accessToken: string;
+  accessTokenExpiresAt: string;
+  refreshToken: string;
+  refreshTokenExpiresAt: string;
+  user: { id: string; phone: string };
+  isNewUser: boolean;
+};
+
+type RunningServer = {
+  url: string;
+  lastOtp(phone: string): string | null;
+  sessionFor(phone: string): SeededSession;
+  close(): Promise<void>;
+};
 
 /**
  * The real server in this process on a random loopback port, over a fresh database in a scratch
@@ -51,25 +69,23 @@ type RunningServer = { url: string; lastOtp(phone: string): string | null; close
  * code the server actually issued instead of knowing one in advance.
  */
 async function startServer(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-e2e-'));
-  const config = testConfig(dataDir, {
-    databasePath: join(dataDir, 'velmonta.db'),
-    webDir: join(__dirname, '..', 'dist'),
-  });
-  const db = openDatabase(config.databasePath);
-  seedDatabase(db, config);
-  const sms = memorySmsSender();
-  const app = await buildApp({ config, db, sms });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const t = await buildTestApp(
+    { webDir: join(__dirname, '..', 'dist') },
+    { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
+  );
+  const { auth, account } = t.app.services;
+  const { repos } = t.app.internals;
   return {
-    url: `http://127.0.0.1:${port}`,
-    lastOtp: (phone) => sms.lastCode(phone),
-    async close() {
-      await app.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+    url: must(t.url, 'listening server'),
+    lastOtp: (phone) => t.sms.lastCode(phone),
+    sessionFor(phone) {
+      const existing = repos.users.byPhone(phone);
+      const userId = existing?.id ?? randomUUID();
+      if (!existing) repos.users.create({ id: userId, phone, at: new Date().toISOString() });
+      const tokens = auth.openSession(userId);
+      return { ...tokens, user: account.me(userId), isNewUser: !existing };
     },
+    close: () => t.close(),
   };
 }
 
@@ -92,6 +108,7 @@ export async function startHarness(): Promise<Harness> {
     baseUrl: server.url,
     browser,
     lastOtp: server.lastOtp,
+    sessionFor: server.sessionFor,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

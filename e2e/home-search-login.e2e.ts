@@ -1,11 +1,8 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO_CUSTOMER_PHONE, type Harness, startHarness } from './harness';
-
-const ONBOARDED_KEY = 'velmonta.onboarded.v1';
-const CITY_KEY = 'velmonta.city';
+import { DEMO_CUSTOMER_PHONE, type Harness, startHarness } from './harness';
+import { openAs } from './steps/open';
+import { screenshot, sectionScreenshot } from './steps/screenshot';
 
 // A visitor's first road through the app: the home tab of their county, another county, a
 // search that names a service and a place, a free search, and signing in with the code the
@@ -19,33 +16,10 @@ describe('home, search and sign-in', () => {
     await harness?.close();
   });
 
-  /** A visitor who has seen the first-run slides and whose county is Malayer. */
-  async function openAsVisitor(path: string) {
-    const opened = await harness.newPage();
-    // plain property reads only: the function runs in the page as the test runner compiled it
-    await opened.context.addInitScript(
-      (keys: { onboarded: string; city: string }) => {
-        window.localStorage.setItem(keys.onboarded, '1');
-        if (!window.localStorage.getItem(keys.city))
-          window.localStorage.setItem(keys.city, 'malayer');
-      },
-      { onboarded: ONBOARDED_KEY, city: CITY_KEY },
-    );
-    await opened.page.goto(harness.baseUrl + path);
-    return opened;
-  }
-
-  async function shot(page: Page, name: string) {
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: join(ARTIFACTS, `home-search-login-${name}.png`) });
-  }
-
-  /** Scrolls a part of the screen to the top of the view and photographs the view. */
-  async function sectionShot(page: Page, testID: string, name: string) {
-    await page.getByTestId(testID).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await shot(page, name);
-  }
+  const openAsVisitor = (path: string) => openAs(harness, path);
+  const shot = (page: Page, name: string) => screenshot(page, `home-search-login-${name}`);
+  const sectionShot = (page: Page, testID: string, name: string) =>
+    sectionScreenshot(page, testID, `home-search-login-${name}`);
 
   const listingTitles = (page: Page) =>
     page.locator('[data-testid="home-listings"] [data-testid^="listing-row-"]').allInnerTexts();
@@ -169,6 +143,17 @@ describe('home, search and sign-in', () => {
     // sign-in went back to the tab it came from instead of stacking a second tab bar over it
     expect(await page.getByTestId('account-screen').count()).toBe(1);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a session stored beforehand opens the account tab signed in, without the sign-in screen', async () => {
+    const { page, context, errors } = await openAs(harness, '/account', {
+      signedInAs: DEMO_CUSTOMER_PHONE,
+    });
+    const account = page.getByTestId('account-screen').filter({ visible: true });
+    await account.waitFor();
+    expect(await account.getByTestId('account-name').innerText()).toBe('سارا مشتری');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,9 +2,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
+
 import { ARTIFACTS, type Harness, startHarness } from './harness';
 
-const ONBOARDED_KEY = 'velmonta.onboarded.v1';
+const ONBOARDED_KEY = STORED_KEYS.onboarded;
 
 // The shell as a visitor meets it: the first-run slides, the tab bar, unknown addresses and the
 // right-to-left layout.
@@ -99,10 +101,15 @@ describe('app shell', () => {
     await context.close();
   });
 
+  // the wizard is for signed-in customers: a visitor meets the sign-in screen in its place, which
+  // leads back to the wizard afterwards
+  const atWizardSignIn = (url: URL) =>
+    url.pathname === '/login' && url.searchParams.get('next') === '/order/new';
+
   it('the centre tab opens the order wizard above the tabs', async () => {
     const { page, context, errors } = await openOnboarded('/');
     await page.getByTestId('tab-instant').click();
-    await page.waitForURL((url) => url.pathname === '/order/new');
+    await page.waitForURL(atWizardSignIn);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     expect(errors).toEqual([]);
@@ -111,7 +118,7 @@ describe('app shell', () => {
 
   it('/new-order leads straight to the order wizard', async () => {
     const { page, context, errors } = await openOnboarded('/new-order');
-    await page.waitForURL((url) => url.pathname === '/order/new');
+    await page.waitForURL(atWizardSignIn);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router';
 import BriefcaseBusiness from 'lucide-react-native/icons/briefcase-business';
 import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
+import { WEB_PATHS } from '@/contract/web-paths';
 import { useSession } from '@/backend/session-provider';
+import { useUnread } from '@/backend/unread-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import type { Me } from '@/contract/records';
 import { paths } from '@/screens/paths';
@@ -22,7 +24,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { type Shortcut, SHORTCUTS } from './account-shortcuts';
 import { displayName } from './display-name';
-import { openWebPage } from './open-web-page';
+import { openWebPage } from '@/backend/web-pages';
 import { useExistingRoutes } from './use-existing-routes';
 
 // The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
@@ -75,6 +77,8 @@ function SignedIn({ user }: { user: Me }) {
   const tProfileEdit = useTranslator('profileEdit');
   const tAccountDelete = useTranslator('accountDelete');
   const existing = useExistingRoutes();
+  const unread = useUnread();
+  const tNotifications = useTranslator('notifications');
   const name = displayName(user);
   const shownName = name || tAccount('title');
   const isVerifiedPro = user.pro?.verificationStatus === 'VERIFIED';
@@ -119,11 +123,14 @@ function SignedIn({ user }: { user: Me }) {
             const tint = tintAt(theme.colors, index);
             const label = shortcutLabel(shortcut);
             const ShortcutIcon = shortcut.icon;
+            const count = shortcut.id === 'notifications' ? unread.notifications : 0;
             return (
               <Pressable
                 key={shortcut.id}
                 accessibilityRole="button"
-                accessibilityLabel={label}
+                accessibilityLabel={
+                  count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label
+                }
                 onPress={() => open(shortcut)}
                 testID={`account-shortcut-${shortcut.id}`}
                 style={({ pressed }) => [$shortcut(theme), pressed ? $pressed : null]}
@@ -133,6 +140,11 @@ function SignedIn({ user }: { user: Me }) {
                   testID={`account-shortcut-${shortcut.id}-tile`}
                 >
                   <ShortcutIcon size={24} color={tint.fg} strokeWidth={2} />
+                  {count > 0 ? (
+                    <View style={$count(theme)} testID={`account-shortcut-${shortcut.id}-count`}>
+                      <AppText style={$countText(theme)}>{toFaDigits(count)}</AppText>
+                    </View>
+                  ) : null}
                 </View>
                 <AppText numberOfLines={2} style={$shortcutLabel(theme)}>
                   {label}
@@ -156,7 +168,7 @@ function SignedIn({ user }: { user: Me }) {
         {isVerifiedPro ? (
           <Button
             variant="secondary"
-            onPress={() => openWebPage('/account/pro/edit')}
+            onPress={() => openWebPage(WEB_PATHS.proEdit)}
             testID="account-edit-profile-button"
           >
             {tProfileEdit('link')}
@@ -165,7 +177,7 @@ function SignedIn({ user }: { user: Me }) {
         {user.pro ? null : (
           <Button
             icon={BriefcaseBusiness}
-            onPress={() => openWebPage('/join')}
+            onPress={() => openWebPage(WEB_PATHS.join)}
             testID="account-join-button"
           >
             {tNav('becomePro')}
@@ -250,6 +262,26 @@ const $shortcutTile = (t: Theme): ViewStyle => ({
   borderRadius: t.radius.md,
   alignItems: 'center',
   justifyContent: 'center',
+});
+
+const $count = (t: Theme): ViewStyle => ({
+  position: 'absolute',
+  top: -t.space[1],
+  end: -t.space[1],
+  minWidth: 20,
+  height: 20,
+  paddingHorizontal: t.space[1],
+  borderRadius: t.radius.full,
+  backgroundColor: t.colors.danger,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const $countText = (t: Theme) => ({
+  fontFamily: t.fontFamily.bold,
+  fontSize: 11,
+  lineHeight: 16,
+  color: t.colors.onDanger,
 });
 
 const $shortcutLabel = (t: Theme) => ({

@@ -10,12 +10,13 @@ import Radio from 'lucide-react-native/icons/radio';
 import SquarePlus from 'lucide-react-native/icons/square-plus';
 import Wallet from 'lucide-react-native/icons/wallet';
 
+import { WEB_PATHS, type WebPath } from '@/contract/web-paths';
 import { paths } from '@/screens/paths';
 import type { FullMessageKey } from '@/text/translator';
 import type { Icon } from '@/ui/kit/icon';
 
 /** Where a shortcut leads: a screen of the app, or a page of the web site by its path. */
-export type ShortcutTarget = { route: string } | { webPath: string };
+export type ShortcutTarget = { route: string } | { webPath: WebPath };
 
 export type Shortcut = {
   id: string;
@@ -77,12 +78,22 @@ export const SHORTCUTS: readonly Shortcut[] = [
     icon: Headset,
     target: { route: paths.support() },
   },
-  { id: 'mag', label: { text: 'مجله‌ی ولمونتا' }, icon: Newspaper, target: { webPath: '/mag' } },
-  { id: 'contact', label: { text: 'تماس با ما' }, icon: Phone, target: { webPath: '/contact' } },
+  {
+    id: 'mag',
+    label: { text: 'مجله‌ی ولمونتا' },
+    icon: Newspaper,
+    target: { webPath: WEB_PATHS.mag },
+  },
+  {
+    id: 'contact',
+    label: { text: 'تماس با ما' },
+    icon: Phone,
+    target: { webPath: WEB_PATHS.contact },
+  },
   {
     id: 'terms',
     label: { text: 'قوانین و حریم خصوصی' },
     icon: FileText,
-    target: { webPath: '/terms' },
+    target: { webPath: WEB_PATHS.terms },
   },
 ];

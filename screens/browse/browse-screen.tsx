@@ -4,13 +4,14 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
 import { Image, type ImageStyle, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
 
+import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
 import { useLoad } from '@/backend/use-load';
 import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
-import { openWebPage } from '@/screens/account/open-web-page';
+import { openWebPage } from '@/backend/web-pages';
 import { useExistingRoutes } from '@/screens/account/use-existing-routes';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -208,7 +209,7 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
             action={
               <Button
                 variant="secondary"
-                onPress={() => openWebPage('/join')}
+                onPress={() => openWebPage(WEB_PATHS.join)}
                 testID="browse-join-button"
               >
                 {tHome('proBandCta')}

@@ -4,13 +4,14 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
 import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
+import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
 import { useLoad } from '@/backend/use-load';
 import { BANNERS, CATEGORY_ART, LISTINGS_EMPTY_ART } from '@/catalog/artwork';
 import { categories } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
-import { openWebPage } from '@/screens/account/open-web-page';
+import { openWebPage } from '@/backend/web-pages';
 import { useExistingRoutes } from '@/screens/account/use-existing-routes';
 import { paths } from '@/screens/paths';
 import { fillTemplate } from '@/text/template';
@@ -141,7 +142,7 @@ export function HomeScreen() {
             title={tHome('proBandTitle')}
             text={tHome('proBandText')}
             cta={tHome('proBandCta')}
-            onPress={() => openWebPage('/join')}
+            onPress={() => openWebPage(WEB_PATHS.join)}
             testID="home-join-banner"
           />
           <AppText variant="heading" header testID="home-listings-heading">

@@ -2,16 +2,18 @@ import { type Href, useRouter } from 'expo-router';
 import Lock from 'lucide-react-native/icons/lock';
 import MessageSquareHeart from 'lucide-react-native/icons/message-square-heart';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, type ImageStyle, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { WEB_PATHS } from '@/contract/web-paths';
+import { useAction } from '@/backend/use-action';
 import { call } from '@/backend/call';
 import { safeNextPath } from '@/backend/safe-next';
 import { useSession } from '@/backend/session-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
 import { OTP_LENGTH } from '@/contract/values';
-import { openWebPage } from '@/screens/account/open-web-page';
+import { openWebPage } from '@/backend/web-pages';
 import { toEnDigits, toFaDigits } from '@/text/digits';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -53,53 +55,29 @@ export function LoginScreen({ next }: LoginScreenProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>('phone');
-  const [error, setError] = useState<string | null>(null);
-  const [isBusy, setBusy] = useState(false);
   const countdown = useCountdown();
-  const isMounted = useRef(true);
-  useEffect(
-    () => () => {
-      isMounted.current = false;
-    },
-    [],
-  );
 
-  // The keyboard's submit key reaches the actions without the buttons' disabled state, so a
-  // second request while one runs is refused here: a doubled code request would come back as a
-  // cool-down refusal over a code that was sent.
-  const isRunning = useRef(false);
-  const run = async (action: () => Promise<void>) => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (isMounted.current) setError(signInErrorText(failure));
-    } finally {
-      isRunning.current = false;
-      if (isMounted.current) setBusy(false);
-    }
-  };
+  // the two steps share one busy state and one error line, and neither starts while the other runs
+  const flow = useAction((step: () => Promise<void>) => step());
+  const error = flow.failure === null ? null : signInErrorText(flow.failure);
+  const isBusy = flow.isBusy;
 
   const requestCode = () =>
-    run(async () => {
+    flow.run(async () => {
       const reply = await call(endpoints.requestOtp, { body: { phone: toEnDigits(phone) } });
-      if (!isMounted.current) return;
       setStep('code');
       countdown.start(reply.resendInSeconds);
     });
 
   const verifyCode = () =>
-    run(async () => {
+    flow.run(async () => {
       const reply = await call(endpoints.verifyOtp, {
         body: { phone: toEnDigits(phone), code: toEnDigits(code) },
       });
       await signIn(reply);
       // back to the screen that asked for sign-in when it is still below us (the account tab),
       // otherwise in place of this screen
-      if (isMounted.current) router.dismissTo(safeNextPath(next) as Href);
+      router.dismissTo(safeNextPath(next) as Href);
     });
 
   return (
@@ -216,7 +194,11 @@ export function LoginScreen({ next }: LoginScreenProps) {
           <AppText variant="small" style={$centred}>
             {tAuth('termsNote')}
           </AppText>
-          <Button variant="ghost" onPress={() => openWebPage('/terms')} testID="login-terms-button">
+          <Button
+            variant="ghost"
+            onPress={() => openWebPage(WEB_PATHS.terms)}
+            testID="login-terms-button"
+          >
             {tAuth('termsLink')}
           </Button>
         </View>

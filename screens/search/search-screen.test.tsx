@@ -92,8 +92,8 @@ describe('search for listings', () => {
     const list = await screen.findByTestId('search-results');
     expect(
       within(list)
-        .getAllByRole('button')
-        .map((row) => row.props.accessibilityLabel),
+        .getAllByTestId(/^listing-row-/)
+        .map((row) => within(row).getAllByText(/اول|دوم/)[0].props.children),
     ).toEqual(['اول', 'دوم']);
     expect(screen.getByTestId('search-count')).toHaveTextContent('۴۲ نتیجه');
   });

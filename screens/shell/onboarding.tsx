@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
 import { secureStore } from '@/backend/secure-store';
 import { type Picture, SCREEN_ART } from '@/catalog/artwork';
 import { AppText } from '@/ui/kit/app-text';
@@ -17,7 +18,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 /** Store key of the flag that the slides have been completed on this installation. */
-export const ONBOARDED_KEY = 'velmonta.onboarded.v1';
+export const ONBOARDED_KEY = STORED_KEYS.onboarded;
 
 const SKIP = 'رد شدن';
 const NEXT = 'بعدی';

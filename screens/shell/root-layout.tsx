@@ -9,12 +9,14 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { CityProvider } from '@/backend/city-provider';
 import { SessionProvider } from '@/backend/session-provider';
+import { UnreadProvider } from '@/backend/unread-provider';
 import { DEFAULT_LOCALE, TIME_ZONE } from '@/text/locale';
 import { fa } from '@/text/messages/fa';
 import { TranslatorProvider } from '@/ui/i18n/translator-provider';
 import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
 
 import { Onboarding } from './onboarding';
+import { PushOpener } from './push-opener';
 
 // The strip over the status bar: the hero band's pale violet, nearly opaque, so scrolled content
 // never shows through the clock and icons.
@@ -78,6 +80,7 @@ function Navigator() {
       >
         <Stack.Screen name="(tabs)" />
       </Stack>
+      <PushOpener />
       <Onboarding />
       <View pointerEvents="none" style={[$strip, { height: insets.top }]} />
     </>
@@ -109,9 +112,11 @@ export function RootLayout() {
       <TranslatorProvider locale={DEFAULT_LOCALE} messages={fa} timeZone={TIME_ZONE}>
         <ThemeProvider>
           <SessionProvider>
-            <CityProvider>
-              <Navigator />
-            </CityProvider>
+            <UnreadProvider>
+              <CityProvider>
+                <Navigator />
+              </CityProvider>
+            </UnreadProvider>
           </SessionProvider>
         </ThemeProvider>
       </TranslatorProvider>

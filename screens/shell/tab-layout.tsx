@@ -7,7 +7,9 @@ import Zap from 'lucide-react-native/icons/zap';
 import { type ColorValue, Pressable, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useUnread } from '@/backend/unread-provider';
 import { paths } from '@/screens/paths';
+import { toFaDigits } from '@/text/digits';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import type { Icon } from '@/ui/kit/icon';
 import type { Theme } from '@/ui/theme/theme';
@@ -52,6 +54,8 @@ export function TabLayout() {
   const router = useRouter();
   const tabs = useTranslator('tabs');
   const nav = useTranslator('nav');
+  const chat = useTranslator('chat');
+  const unread = useUnread();
   return (
     <Tabs
       screenOptions={{
@@ -105,6 +109,16 @@ export function TabLayout() {
         options={{
           title: tabs('messages'),
           tabBarIcon: tabIcon(MessageCircle),
+          tabBarBadge: unread.messages > 0 ? toFaDigits(unread.messages) : undefined,
+          tabBarBadgeStyle: {
+            backgroundColor: theme.colors.danger,
+            color: theme.colors.onDanger,
+            fontFamily: theme.fontFamily.bold,
+          },
+          tabBarAccessibilityLabel:
+            unread.messages > 0
+              ? `${tabs('messages')}، ${chat('unreadCount', { count: unread.messages })}`
+              : tabs('messages'),
           tabBarButtonTestID: 'tab-messages',
         }}
       />

@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildApp } from './app';
-import { buildTestApp, testConfig, type TestApp } from './testing/test-app';
+import { bearer, buildTestApp, signIn, type TestApp } from './testing/test-app';
 
 describe('the app', () => {
   let t: TestApp;
@@ -36,6 +38,133 @@ describe('the app', () => {
     expect(missing.json()).toEqual({ error: 'not_found' });
   });
 
+  const MARK = 'zq-marker';
+  it.each([
+    [
+      'a JSON body over the size limit',
+      {
+        method: 'POST',
+        url: `/v1/auth/otp/request?${MARK}`,
+        payload: { phone: '0'.repeat(300_000) },
+      },
+      413,
+      'body_too_large',
+    ],
+    [
+      'a body that is not UTF-8',
+      {
+        method: 'POST',
+        url: `/v1/auth/otp/request?${MARK}`,
+        headers: { 'content-type': 'application/json' },
+        payload: Buffer.concat([
+          Buffer.from('{"phone":"09'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('"}'),
+        ]),
+      },
+      400,
+      'validation_failed',
+    ],
+    [
+      'a path that is not valid percent-encoding',
+      { url: `/v1/listings/%zz${MARK}` },
+      400,
+      'invalid',
+    ],
+    [
+      'a path part over the length limit',
+      { url: `/v1/listings/${MARK}${'9'.repeat(200)}` },
+      414,
+      'invalid',
+    ],
+    ['an unknown path', { url: `/v1/${MARK}` }, 404, 'not_found'],
+    [
+      'an empty JSON body',
+      {
+        method: 'POST',
+        url: `/v1/auth/otp/request?${MARK}`,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: '',
+      },
+      400,
+      'invalid',
+    ],
+  ] satisfies [string, object, number, string][])(
+    'answers %s with a code of its own and never the address',
+    async (_name, request, status, code) => {
+      const res = await t.app.inject(request);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error: code });
+      expect(res.body).not.toContain(MARK);
+    },
+  );
+
+  it('keeps text that was sent as UTF-8 whatever its script', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/v1/auth/otp/request',
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.from(JSON.stringify({ phone: '۰۹۱۲۵۵۵۰۱۰۱' }), 'utf8'),
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers headers over the size limit in the same shape, before any route', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET /v1/${MARK} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(reply.slice(reply.indexOf('\r\n\r\n') + 4)).toBe('{"error":"invalid"}');
+  });
+
+  describe('the Host header', () => {
+    it('decides no absolute address in a reply', async () => {
+      const me = await signIn(t);
+      const headers = { ...bearer(me.accessToken), host: 'evil.example' };
+      const ticket = await t.app.inject({ method: 'POST', url: '/v1/realtime/ticket', headers });
+      expect(ticket.json().url).toBe('http://127.0.0.1');
+      const upload = await t.app.inject({
+        method: 'POST',
+        url: '/v1/media/uploads',
+        headers,
+        payload: { purpose: 'listing', mimeType: 'image/png', bytes: 100 },
+      });
+      expect(upload.json().uploadUrl).toMatch(/^http:\/\/127\.0\.0\.1\/media\/uploads\//);
+    });
+
+    it('neither fills nor bypasses the reply cache of listing searches', async () => {
+      const search = jest.spyOn(t.app.services.listings, 'search');
+      const texts = new Set<string>();
+      for (const host of ['a.example', 'b.example', 'c.example']) {
+        const res = await t.app.inject({ url: '/v1/listings?county=qom', headers: { host } });
+        expect(res.statusCode).toBe(200);
+        texts.add(res.body);
+      }
+      expect(search).toHaveBeenCalledTimes(1);
+      expect(texts.size).toBe(1);
+    });
+
+    it('is ignored where the public address is set', async () => {
+      const other = await buildTestApp({ publicUrl: 'https://api.velmonta.ir' });
+      const me = await signIn(other);
+      const ticket = await other.app.inject({
+        method: 'POST',
+        url: '/v1/realtime/ticket',
+        headers: { ...bearer(me.accessToken), host: 'evil.example' },
+      });
+      expect(ticket.json().url).toBe('https://api.velmonta.ir');
+      await other.close();
+    });
+  });
+
   it('reports every issue of a refused body under validation_failed', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/v1/auth/otp/verify', payload: {} });
     expect(res.statusCode).toBe(400);
@@ -51,19 +180,20 @@ describe('the app', () => {
 
 describe('the web export', () => {
   it('serves files, falls back to index.html for app paths, and keeps API misses as JSON', async () => {
-    const t = await buildTestApp();
-    const web = join(t.dataDir, 'web');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-web-'));
+    const web = join(dataDir, 'web');
     mkdirSync(web);
     writeFileSync(join(web, 'index.html'), '<!doctype html><html dir="rtl"></html>');
     writeFileSync(join(web, 'app.js'), 'console.log(1)');
-    const app = await buildApp({ config: testConfig(t.dataDir, { webDir: web }) });
+    const t = await buildTestApp({ webDir: web }, { dataDir });
+    const { app } = t;
     const page = await app.inject({ url: '/ad/42' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('dir="rtl"');
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await app.inject({ url: '/media/not-a-file' })).json()).toEqual({ error: 'not_found' });
     expect((await app.inject({ method: 'POST', url: '/ad/42' })).statusCode).toBe(404);
-    await app.close();
     await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -38,6 +38,13 @@ describe('loadConfig', () => {
     ['a gateway without its token', { SMS_WEBHOOK_URL: SMS.SMS_WEBHOOK_URL }, 'SMS_WEBHOOK_TOKEN'],
     ['a short signing key', { MEDIA_SIGNING_KEY: 'short' }, 'MEDIA_SIGNING_KEY'],
     ['an unknown mode', { NODE_ENV: 'staging' }, 'NODE_ENV'],
+    [
+      'production without its public address',
+      { NODE_ENV: 'production', ...KEYS, ...SMS },
+      'PUBLIC_URL',
+    ],
+    ['a public address with a path', { PUBLIC_URL: 'https://velmonta.ir/api' }, 'PUBLIC_URL'],
+    ['a public address that is no web origin', { PUBLIC_URL: 'ftp://velmonta.ir' }, 'PUBLIC_URL'],
   ] satisfies [string, Record<string, string>, string][])(
     'stops on %s, naming the setting',
     (_name, env, setting) => {
@@ -46,9 +53,42 @@ describe('loadConfig', () => {
     },
   );
 
+  it.each([
+    ['development names the demo operator', {}, ['09123333333']],
+    [
+      'production names nobody by default',
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://api.velmonta.ir', ...KEYS, ...SMS },
+      [],
+    ],
+    [
+      'a list is read in canonical form',
+      { OPERATOR_MOBILES: '۰۹۱۲ ۰۰۰ ۱۱۲۲, +989350001122' },
+      ['09120001122', '09350001122'],
+    ],
+    ['an empty list names nobody', { OPERATOR_MOBILES: ' , ' }, []],
+  ] satisfies [string, Record<string, string>, string[]][])(
+    'operators: %s',
+    (_name, env, mobiles) => {
+      expect(loadConfig({ DATA_DIR: dir, ...env }).operatorMobiles).toEqual(mobiles);
+    },
+  );
+
+  it('stops on an operator entry that is not a mobile number', () => {
+    expect(() => loadConfig({ DATA_DIR: dir, OPERATOR_MOBILES: '09121111111,12345' })).toThrow(
+      'setting OPERATOR_MOBILES',
+    );
+  });
+
   it('runs production only with its keys and a real sender, writing no key file', () => {
-    const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', ...KEYS, ...SMS });
+    const config = loadConfig({
+      DATA_DIR: dir,
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://api.velmonta.ir/',
+      ...KEYS,
+      ...SMS,
+    });
     expect(config.sms).toMatchObject({ kind: 'webhook', url: SMS.SMS_WEBHOOK_URL });
+    expect(config.publicUrl).toBe('https://api.velmonta.ir');
     expect(() => readFileSync(join(dir, 'secrets.json'))).toThrow();
   });
 });

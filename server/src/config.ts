@@ -4,6 +4,10 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { z } from 'zod';
 
+import { normalizeIranMobile } from '@/contract/values';
+
+import { DEMO_OPERATOR_PHONE } from './seed/demo-accounts';
+
 export type Mode = 'development' | 'test' | 'production';
 
 /** Where sign-in codes go: the console (development), a list in memory (tests) or an HTTP gateway. */
@@ -20,11 +24,16 @@ export type Config = {
   mediaDir: string;
   /** folder of the web export served at the root, or null to serve none */
   webDir: string | null;
-  /** origin that clients reach this server at; null: taken from each request's Host */
+  /**
+   * Origin that clients reach this server at, the only source of absolute addresses in replies
+   * (required in production); null in development: the local address each connection reached.
+   */
   publicUrl: string | null;
   mediaSigningKey: Buffer;
   otpHashKey: Buffer;
   sms: SmsSetting;
+  /** mobile numbers (canonical form) of the users who may use the operations console */
+  operatorMobiles: readonly string[];
 };
 
 /** A setting that is missing or malformed; start-up stops with its name. */
@@ -45,11 +54,16 @@ const envSchema = z.object({
   DATA_DIR: z.string().min(1).default('data'),
   DATABASE_PATH: z.string().min(1).optional(),
   WEB_DIR: z.string().min(1).default('dist'),
-  PUBLIC_URL: z.url().optional(),
+  // an origin only: a path here would be silently dropped from every address built on it
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine((url) => new URL(url).pathname === '/' && !/[?#]/.test(url), 'an origin only')
+    .optional(),
   MEDIA_SIGNING_KEY: z.string().min(32).optional(),
   OTP_HASH_KEY: z.string().min(32).optional(),
   SMS_WEBHOOK_URL: z.url().optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
+  OPERATOR_MOBILES: z.string().optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -66,7 +80,12 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
   const mode = e.NODE_ENV;
 
   if (mode === 'production') {
-    for (const name of ['MEDIA_SIGNING_KEY', 'OTP_HASH_KEY', 'SMS_WEBHOOK_URL'] as const) {
+    for (const name of [
+      'MEDIA_SIGNING_KEY',
+      'OTP_HASH_KEY',
+      'SMS_WEBHOOK_URL',
+      'PUBLIC_URL',
+    ] as const) {
       if (!e[name]) throw new ConfigError(name, 'required in production');
     }
     if (!e.SMS_WEBHOOK_TOKEN) throw new ConfigError('SMS_WEBHOOK_TOKEN', 'required in production');
@@ -89,6 +108,7 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
 
   return {
     mode,
+    operatorMobiles: operatorMobiles(e.OPERATOR_MOBILES, mode),
     host: e.HOST,
     port: e.PORT,
     dataDir,
@@ -103,6 +123,20 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
     otpHashKey: Buffer.from(otpHashKey, 'utf8'),
     sms,
   };
+}
+
+// Production names nobody unless told: a built-in operator would be a door anyone could look up.
+function operatorMobiles(setting: string | undefined, mode: Mode): string[] {
+  if (setting === undefined) return mode === 'development' ? [DEMO_OPERATOR_PHONE] : [];
+  const mobiles = setting
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  return mobiles.map((text) => {
+    const mobile = normalizeIranMobile(text);
+    if (!mobile) throw new ConfigError('OPERATOR_MOBILES', `not a mobile number: ${text}`);
+    return mobile;
+  });
 }
 
 function emptyAsAbsent(env: Env): Env {

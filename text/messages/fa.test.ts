@@ -48,7 +48,7 @@ describe('catalog fa', () => {
       instant: 25,
       wallet: 37,
       projects: 66,
-      errors: 105,
+      errors: 109,
     });
   });
 
@@ -265,6 +265,8 @@ describe('errors', () => {
     'project_not_open',
     'project_not_cancellable',
     'proposal_not_found',
+    'already_proposed',
+    'own_project',
     'dispute_not_found',
     'bump_too_soon',
     'payout_below_minimum',
@@ -282,6 +284,8 @@ describe('errors', () => {
     'invalid_slug',
     'notes_required',
     'validation_failed',
+    'body_too_large',
+    'hidden_characters',
   ] satisfies ErrorCode[];
 
   it('has a sentence for every code and no other keys', () => {

@@ -13,6 +13,10 @@ export type ListItemProps = {
   subtitle?: string | null;
   meta?: string | null;
   icon?: Icon;
+  /** Drawn in the icon box's place, e.g. an avatar. */
+  leading?: ReactNode;
+  /** The look of something already seen: a `surfaceMuted` row with its title in `textMuted`. */
+  muted?: boolean;
   /** Fill and foreground of the icon box; `primarySoft` and `primary` by default. */
   tint?: { bg: string; fg: string };
   trailing?: ReactNode;
@@ -29,6 +33,8 @@ export function ListItem({
   subtitle,
   meta,
   icon: IconComponent,
+  leading,
+  muted = false,
   tint,
   trailing,
   onPress,
@@ -40,6 +46,7 @@ export function ListItem({
   const box = tint ?? { bg: theme.colors.primarySoft, fg: theme.colors.primary };
   const content = (
     <>
+      {leading}
       {IconComponent ? (
         <View style={[$iconBox(theme), { backgroundColor: box.bg }]}>
           <IconComponent size={24} color={box.fg} strokeWidth={2} />
@@ -47,7 +54,11 @@ export function ListItem({
       ) : null}
       <View style={$column(theme)}>
         <View style={$titleLine(theme)}>
-          <AppText variant="label" numberOfLines={titleLines} style={$grow}>
+          <AppText
+            variant="label"
+            numberOfLines={titleLines}
+            style={[$grow, muted ? { color: theme.colors.textMuted } : null]}
+          >
             {title}
           </AppText>
           {meta ? <AppText variant="small">{meta}</AppText> : null}
@@ -68,7 +79,7 @@ export function ListItem({
   );
   if (!onPress) {
     return (
-      <View style={$row(theme)} testID={testID}>
+      <View style={[$row(theme), muted ? $mutedRow(theme) : null]} testID={testID}>
         {content}
       </View>
     );
@@ -81,6 +92,7 @@ export function ListItem({
       testID={testID}
       style={({ pressed }) => [
         $row(theme),
+        muted ? $mutedRow(theme) : null,
         pressed ? { backgroundColor: theme.colors.surfaceMuted } : null,
       ]}
     >
@@ -101,6 +113,8 @@ const $row = (t: Theme): ViewStyle => ({
   borderColor: t.colors.border,
   boxShadow: t.shadow.xs,
 });
+
+const $mutedRow = (t: Theme): ViewStyle => ({ backgroundColor: t.colors.surfaceMuted });
 
 const $iconBox = (t: Theme): ViewStyle => ({
   width: 48,

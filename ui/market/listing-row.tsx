@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Image, View, type ViewStyle } from 'react-native';
 
 import { COVERS } from '@/catalog/artwork';
@@ -19,12 +18,15 @@ import { categoryTint } from './tint';
 
 const THUMB = 88;
 
-export type ListingRowProps = { listing: ListingCard };
+export type ListingRowProps = {
+  listing: ListingCard;
+  /** Opens the listing; without it the row is not a button. */
+  onPress?: () => void;
+};
 
-/** One listing in a list: thumbnail, badges, title, price and where and when; opens the ad. */
-export function ListingRow({ listing }: ListingRowProps) {
+/** One listing in a list: thumbnail, badges, title, price and where and when. */
+export function ListingRow({ listing, onPress }: ListingRowProps) {
   const theme = useTheme();
-  const router = useRouter();
   const t = useTranslator('listing');
   const tint = categoryTint(theme.colors, listing.category.slug);
   const node = getCategoryBySlug(listing.category.slug);
@@ -36,9 +38,7 @@ export function ListingRow({ listing }: ListingRowProps) {
   const placeAndTime = `${place} · ${formatRelative(listing.bumpedAt)}`;
   return (
     <Card
-      onPress={() =>
-        router.push({ pathname: '/ad/[id]', params: { id: String(listing.publicId) } })
-      }
+      onPress={onPress}
       accessibilityLabel={listing.title}
       testID={`listing-row-${listing.publicId}`}
       style={$row(theme)}

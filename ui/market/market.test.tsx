@@ -11,14 +11,6 @@ import { CategoryIcon } from './category-icon';
 import { ListingRow } from './listing-row';
 import { ProRow } from './pro-row';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-}));
-
-beforeEach(() => mockPush.mockClear());
-
 const topLevel = categories.find((c) => c.level === 1 && COVERS[c.slug]);
 
 function makeListing(overrides: Partial<ListingCard> = {}): ListingCard {
@@ -69,13 +61,16 @@ function makePro(overrides: Partial<ProSummary> = {}): ProSummary {
 
 describe('ListingRow', () => {
   it('shows badges, title, price, place and time, and opens the ad', () => {
-    renderUi(<ListingRow listing={makeListing({ featured: true, kind: 'REQUEST' })} />);
+    const onPress = jest.fn();
+    renderUi(
+      <ListingRow listing={makeListing({ featured: true, kind: 'REQUEST' })} onPress={onPress} />,
+    );
     expect(screen.getByText('ستاره‌دار')).toBeOnTheScreen();
     expect(screen.getByText('درخواست خدمت')).toBeOnTheScreen();
     expect(screen.queryByText('ارائه‌ی خدمت')).toBeNull();
     expect(screen.getByText(/^اراک · /)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'تعمیر لوله و شیرآلات' }));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/ad/[id]', params: { id: '42' } });
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -118,16 +113,19 @@ describe('ListingRow', () => {
 
 describe('ProRow', () => {
   it('shows the rating with one fraction digit, the review count and the verified badge', () => {
-    renderUi(<ProRow pro={makePro({ verified: true })} />);
+    const onPress = jest.fn();
+    renderUi(<ProRow pro={makePro({ verified: true })} onPress={onPress} />);
     expect(screen.getByText('۴٫۷')).toBeOnTheScreen();
     expect(screen.getByText('۱۲ نظر')).toBeOnTheScreen();
     expect(screen.getByText('نشان طلایی ولمونتا')).toBeOnTheScreen();
     expect(screen.getByText('لوله‌کشی')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'رضا محمدی' }));
-    expect(mockPush).toHaveBeenCalledWith({
-      pathname: '/pro/[username]',
-      params: { username: 'reza-plumber' },
-    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('is no button without a place to open', () => {
+    renderUi(<ProRow pro={makePro()} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows no star and "بدون نظر" without reviews', () => {

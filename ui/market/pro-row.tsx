@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Star from 'lucide-react-native/icons/star';
 import { View, type ViewStyle } from 'react-native';
@@ -16,19 +15,20 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { Avatar } from './avatar';
 
-export type ProRowProps = { pro: ProSummary };
+export type ProRowProps = {
+  pro: ProSummary;
+  /** Opens the pro's page; without it the row is not a button. */
+  onPress?: () => void;
+};
 
-/** One pro in a list: avatar, name, main service, rating and price; opens the pro's page. */
-export function ProRow({ pro }: ProRowProps) {
+/** One pro in a list: avatar, name, main service, rating and price. */
+export function ProRow({ pro, onPress }: ProRowProps) {
   const theme = useTheme();
-  const router = useRouter();
   const tPro = useTranslator('pro');
   const tBadges = useTranslator('badges');
   return (
     <Card
-      onPress={() =>
-        router.push({ pathname: '/pro/[username]', params: { username: pro.username } })
-      }
+      onPress={onPress}
       accessibilityLabel={pro.displayName}
       testID={`pro-row-${pro.username}`}
       style={$row(theme)}

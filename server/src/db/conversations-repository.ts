@@ -89,6 +89,23 @@ export function conversationsRepository(db: Database) {
     'UPDATE conversation_members SET blocked = ? WHERE conversation_id = ? AND user_id = ?',
   );
   const unlock = db.prepare('UPDATE conversations SET contact_unlocked = 1 WHERE id = ?');
+  const unlockPair = db.prepare(
+    `UPDATE conversations SET contact_unlocked = 1 WHERE contact_unlocked = 0 AND id IN
+       (SELECT conversation_id FROM conversation_members WHERE user_id = ? AND other_id = ?)`,
+  );
+  // a deal: an instant order the pro took, a project the pro was hired for, or an accepted bid
+  const deal = db.prepare<{ a: string; b: string }, { found: number }>(
+    `SELECT EXISTS (
+       SELECT 1 FROM orders WHERE (customer_id = @a AND pro_id = @b) OR (customer_id = @b AND pro_id = @a)
+       UNION ALL
+       SELECT 1 FROM projects
+       WHERE (customer_id = @a AND hired_pro_id = @b) OR (customer_id = @b AND hired_pro_id = @a)
+       UNION ALL
+       SELECT 1 FROM bids x JOIN listings l ON l.id = x.listing_id
+       WHERE x.status = 'ACCEPTED'
+         AND ((l.author_id = @a AND x.pro_id = @b) OR (l.author_id = @b AND x.pro_id = @a))
+     ) AS found`,
+  );
   const countByKind = db.prepare<[string, string], { n: number }>(
     `SELECT COUNT(*) AS n FROM conversation_members m JOIN conversations c ON c.id = m.conversation_id
      WHERE m.user_id = ? AND c.context_kind = ?`,
@@ -165,6 +182,10 @@ export function conversationsRepository(db: Database) {
     setBlocked: (conversationId: string, userId: string, blocked: boolean) =>
       void setBlocked.run(blocked ? 1 : 0, conversationId, userId),
     unlock: (conversationId: string) => void unlock.run(conversationId),
+    /** Unlocks every conversation the two users share. */
+    unlockPair: (a: string, b: string) => void unlockPair.run(a, b),
+    /** Whether the two users have struck a deal: a taken order, a hire or an accepted bid. */
+    haveDeal: (a: string, b: string) => deal.get({ a, b })?.found === 1,
     countOfKind: (userId: string, kind: ContextKind) => countByKind.get(userId, kind)?.n ?? 0,
     addCall(row: {
       id: string;

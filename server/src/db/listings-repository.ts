@@ -1,8 +1,10 @@
 import type { z } from 'zod';
 
+import { getCategoryBySlug } from '@/catalog/categories';
 import type { listingStatusSchema } from '@/contract/records';
 
 import type { Database } from './database';
+import { categoryTag, countyTag, listingWords, wordsMatch } from './listing-words';
 
 export type ListingRow = {
   public_id: number;
@@ -58,19 +60,29 @@ export type ListingCardRow = Pick<
   | 'cover_id'
 >;
 
+/** A category filter: the node, its level (which names its column) and every slug of its branch. */
+export type CategoryFilter = { slug: string; level: 1 | 2 | 3; branch: readonly string[] };
+
 export type ListingFilter = {
   countyCode?: string;
-  categorySlugs?: readonly string[];
+  category?: CategoryFilter;
   neighborhoodSlug?: string;
   kind?: 'OFFER' | 'REQUEST';
   remote?: boolean;
   priceMax?: number;
-  /** an FTS5 match expression built from search tokens */
-  match?: string;
+  /** words the listings must hold (folded by `matchWords`), the last one possibly half typed */
+  words?: readonly string[];
   sort: 'newest' | 'price_asc' | 'price_desc';
   limit: number;
   offset: number;
-  now: string;
+};
+
+/** Figures of a category page, maintained as listings change. */
+export type ListingFigures = {
+  listings: number;
+  lastModified: string | null;
+  /** price histogram: buckets of 2 % (bucket b holds prices near 1.02^b) and their counts */
+  priceBuckets: { bucket: number; n: number }[];
 };
 
 export type NewListing = Omit<
@@ -101,22 +113,43 @@ const CARD_SELECT = `SELECT ${OWN_COLUMNS}, ${JOINED}`;
 const PRICE = 'COALESCE(NULLIF(l.price_min, 0), l.price_max)';
 
 const ORDER = {
-  // a bump moves a listing back to the top; the index on (status, county, bumped_at) serves it
+  // a bump moves a listing back to the top; each active-listing index ends in this order
   newest: 'l.bumped_at DESC, l.public_id DESC',
   price_asc: `${PRICE} IS NULL, ${PRICE} ASC, l.public_id DESC`,
   price_desc: `${PRICE} IS NULL, ${PRICE} DESC, l.public_id DESC`,
 } as const;
 
-/** Listings, their pictures, saves, bids and search index. */
+// the column a category of each level is found in (a leaf is the listing's own category)
+const CATEGORY_COLUMN = { 1: 'l.category_root', 2: 'l.category_sub', 3: 'l.category_slug' };
+
+/** How many matches a count walks at most: a count that would walk further says this many. */
+export const COUNT_CAP = 1000;
+/** How many of the newest word matches are ranked: the rest of a common word's matches wait. */
+export const RANKED_CAP = 1000;
+// bm25 weights of the indexed columns: a title word counts above a description word, and a
+// category name (in the tags) least
+const RANK = 'bm25(listing_words, 4.0, 1.0, 0.5)';
+
+/** The first two levels of a category's path, as the listing's filing columns. */
+function filing(categorySlug: string): {
+  category_root: string | null;
+  category_sub: string | null;
+} {
+  const path = getCategoryBySlug(categorySlug)?.path ?? [];
+  return { category_root: path[0] ?? null, category_sub: path[1] ?? null };
+}
+
+/** Listings, their pictures, saves, bid counts and search index. */
 export function listingsRepository(db: Database) {
+  fileOnce(db);
   const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
     `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description, price_min,
        price_max, is_remote, county_code, neighborhood_slug, lat, lng, attributes, status,
-       featured_until, bumped_at, created_at, updated_at)
+       featured_until, bumped_at, created_at, updated_at, category_root, category_sub)
      VALUES (@id, '', @author_id, @kind, @category_slug, @title, @description, @price_min,
        @price_max, @is_remote, @county_code, @neighborhood_slug, @lat, @lng, @attributes, @status,
-       @featured_until, @bumped_at, @created_at, @updated_at)`,
+       @featured_until, @bumped_at, @created_at, @updated_at, @category_root, @category_sub)`,
   );
   const setSlug = db.prepare('UPDATE listings SET slug = ? WHERE public_id = ?');
   const addMedia = db.prepare(
@@ -125,7 +158,9 @@ export function listingsRepository(db: Database) {
   const mediaOf = db.prepare<[string], { media_id: string }>(
     'SELECT media_id FROM listing_media WHERE listing_id = ? ORDER BY position',
   );
-  const indexPut = db.prepare('INSERT INTO listings_fts (rowid, tokens) VALUES (?, ?)');
+  const indexPut = db.prepare(
+    'INSERT INTO listing_words (rowid, title, body, tags) VALUES (@rowid, @title, @body, @tags)',
+  );
   const viewed = db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?');
   const save = db.prepare(
     'INSERT OR IGNORE INTO saved_listings (user_id, listing_id, created_at) VALUES (?, ?, ?)',
@@ -136,13 +171,6 @@ export function listingsRepository(db: Database) {
   );
   const bidsCount = db.prepare<[string], { n: number }>(
     "SELECT COUNT(*) AS n FROM bids WHERE listing_id = ? AND status != 'WITHDRAWN'",
-  );
-  const bidOf = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM bids WHERE listing_id = ? AND pro_id = ?',
-  );
-  const bidAdd = db.prepare(
-    `INSERT INTO bids (id, listing_id, pro_id, amount, message, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
   );
   const mine = db.prepare<[string], ListingCardRow>(
     `${CARD_SELECT} WHERE l.author_id = ? AND l.status != 'ARCHIVED'
@@ -169,15 +197,16 @@ export function listingsRepository(db: Database) {
   };
 
   function where(filter: ListingFilter): { sql: string; params: Record<string, unknown> } {
+    // the literal status is what lets the planner use the partial indexes of active listings
     const parts = ["l.status = 'ACTIVE'"];
-    const params: Record<string, unknown> = { now: filter.now };
+    const params: Record<string, unknown> = {};
     if (filter.countyCode !== undefined) {
       parts.push('l.county_code = @county');
       params.county = filter.countyCode;
     }
-    if (filter.categorySlugs !== undefined) {
-      parts.push('l.category_slug IN (SELECT value FROM json_each(@categories))');
-      params.categories = JSON.stringify(filter.categorySlugs);
+    if (filter.category !== undefined) {
+      parts.push(`${CATEGORY_COLUMN[filter.category.level]} = @category`);
+      params.category = filter.category.slug;
     }
     if (filter.neighborhoodSlug !== undefined) {
       parts.push('l.neighborhood_slug = @neighborhood');
@@ -195,11 +224,47 @@ export function listingsRepository(db: Database) {
       parts.push(`${PRICE} <= @priceMax`);
       params.priceMax = filter.priceMax;
     }
-    if (filter.match !== undefined) {
-      parts.push('l.public_id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
-      params.match = filter.match;
-    }
     return { sql: parts.join(' AND '), params };
+  }
+
+  // the figures table answers a count of county and category alone
+  const figureCount = db.prepare<[string, string], { n: number | null }>(
+    `SELECT SUM(listings) AS n FROM listing_figures
+     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ?`,
+  );
+  const figureHead = db.prepare<[string, string], { n: number | null; last: string | null }>(
+    `SELECT SUM(listings) AS n, MAX(last_modified) AS last FROM listing_figures
+     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ?`,
+  );
+  const figureBuckets = db.prepare<[string, string], { bucket: number; n: number }>(
+    `SELECT bucket, SUM(n) AS n FROM listing_price_buckets
+     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ? AND n > 0
+     GROUP BY bucket ORDER BY bucket`,
+  );
+
+  function count(filter: ListingFilter, sql: string, params: Record<string, unknown>): number {
+    const simple =
+      filter.neighborhoodSlug === undefined &&
+      filter.kind === undefined &&
+      filter.remote === undefined &&
+      filter.priceMax === undefined;
+    if (simple) {
+      const keys = JSON.stringify(filter.category?.branch ?? ['*']);
+      return figureCount.get(keys, filter.countyCode ?? '*')?.n ?? 0;
+    }
+    const capped = prepared(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`,
+    ).get(params) as { n: number };
+    return capped.n;
+  }
+
+  function cards(ids: readonly number[]): ListingCardRow[] {
+    if (ids.length === 0) return [];
+    const rows = prepared(
+      `${CARD_SELECT} WHERE l.public_id IN (SELECT value FROM json_each(@ids))`,
+    ).all({ ids: JSON.stringify(ids) }) as ListingCardRow[];
+    const byId = new Map(rows.map((row) => [row.public_id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   const totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
@@ -209,42 +274,86 @@ export function listingsRepository(db: Database) {
     changes: () => totalChanges.get()?.n ?? 0,
     byPublicId: (publicId: number) => byPublicId.get(publicId) ?? null,
 
+    /**
+     * One page of active listings and the number of matches (counted up to `COUNT_CAP` where the
+     * figures cannot tell). Free text is matched once: the newest `RANKED_CAP` matches that pass
+     * the filters are ranked, best first, and the page is cut from them.
+     */
     search(filter: ListingFilter): { rows: ListingCardRow[]; total: number } {
       const { sql, params } = where(filter);
-      // the page is chosen on narrow rows first; only its few listings are then read whole
+      const match = matchOf(filter);
+      if (match !== undefined) {
+        const cap = Math.max(RANKED_CAP, filter.offset + filter.limit);
+        const order =
+          filter.sort === 'newest'
+            ? 'h.score, h.bumped_at DESC, h.id DESC'
+            : ORDER[filter.sort].replaceAll('l.', 'h.');
+        // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
+        // county and category, and it yields matches newest first, so reading stops at the cap
+        const ids = (
+          prepared(
+            `SELECT h.id FROM (
+               SELECT f.rowid AS id, ${RANK} AS score, l.bumped_at, l.price_min, l.price_max
+               FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
+               WHERE listing_words MATCH @match AND ${sql}
+               ORDER BY f.rowid DESC LIMIT ${cap}) h
+             ORDER BY ${order}`,
+          ).all({ ...params, match }) as { id: number }[]
+        ).map((r) => r.id);
+        return {
+          rows: cards(ids.slice(filter.offset, filter.offset + filter.limit)),
+          total: ids.length,
+        };
+      }
+      // the page is chosen on the index alone; only its few listings are then read whole
       const rows = prepared(
         `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
            ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
          ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
       ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
-      const total = (
-        prepared(`SELECT COUNT(*) AS n FROM listings l WHERE ${sql}`).get(params) as { n: number }
-      ).n;
+      // a deep page of a capped count still counts what it has passed
+      const total = Math.max(count(filter, sql, params), filter.offset + rows.length);
       return { rows, total };
     },
 
-    /** Figures for a category page: how many active listings, their prices, the newest change. */
-    stats(filter: Pick<ListingFilter, 'countyCode' | 'categorySlugs' | 'remote' | 'now'>) {
-      const { sql, params } = where({ ...filter, sort: 'newest', limit: 0, offset: 0 });
-      const head = prepared(
-        `SELECT COUNT(*) AS n, MAX(l.updated_at) AS last_modified FROM listings l WHERE ${sql}`,
-      ).get(params) as { n: number; last_modified: string | null };
-      const prices = (
-        prepared(`SELECT ${PRICE} AS price FROM listings l WHERE ${sql} AND ${PRICE} > 0`).all(
-          params,
-        ) as { price: number }[]
-      ).map((r) => r.price);
-      return { listings: head.n, lastModified: head.last_modified, prices };
+    /** Figures of a category branch (its slugs) in a county, or everywhere without one. */
+    figures(categorySlugs: readonly string[], countyCode?: string): ListingFigures {
+      const keys = JSON.stringify(categorySlugs);
+      const county = countyCode ?? '*';
+      const head = figureHead.get(keys, county);
+      return {
+        listings: head?.n ?? 0,
+        lastModified: head?.last || null,
+        priceBuckets: figureBuckets.all(keys, county),
+      };
     },
 
-    /** Inserts a listing with its pictures and search tokens; its public number. */
-    create(row: NewListing, mediaIds: readonly string[], tokens: string): number {
+    /** The plan SQLite picks for a search, for tests that keep searches on their indexes. */
+    plan(filter: ListingFilter): string[] {
+      const { sql, params } = where(filter);
+      const match = matchOf(filter);
+      const text =
+        match !== undefined
+          ? `SELECT f.rowid FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
+             WHERE listing_words MATCH @match AND ${sql} ORDER BY f.rowid DESC LIMIT 10`
+          : `SELECT l.public_id FROM listings l WHERE ${sql}
+             ORDER BY ${ORDER[filter.sort]} LIMIT 10 OFFSET 0`;
+      const all = match !== undefined ? { ...params, match } : params;
+      return (db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(all) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
+    },
+
+    /** Inserts a listing with its pictures and indexed words; its public number. */
+    create(row: NewListing, mediaIds: readonly string[]): number {
       return db.transaction(() => {
         const { slugPrefix, ...values } = row;
-        const publicId = Number(insert.run(values).lastInsertRowid);
+        const publicId = Number(
+          insert.run({ ...values, ...filing(row.category_slug) }).lastInsertRowid,
+        );
         setSlug.run(`${slugPrefix}-${publicId}`, publicId);
         mediaIds.forEach((mediaId, position) => addMedia.run(row.id, mediaId, position));
-        indexPut.run(publicId, tokens);
+        indexPut.run({ rowid: publicId, ...wordsOf(row) });
         return publicId;
       })();
     },
@@ -255,17 +364,6 @@ export function listingsRepository(db: Database) {
     unsave: (userId: string, listingId: string) => void unsave.run(userId, listingId),
     isSaved: (userId: string, listingId: string) => !!isSaved.get(userId, listingId),
     bidsCount: (listingId: string) => bidsCount.get(listingId)?.n ?? 0,
-    hasBid: (listingId: string, proId: string) => !!bidOf.get(listingId, proId),
-    addBid(bid: {
-      id: string;
-      listingId: string;
-      proId: string;
-      amount: number;
-      message: string | null;
-      at: string;
-    }): void {
-      bidAdd.run(bid.id, bid.listingId, bid.proId, bid.amount, bid.message, bid.at, bid.at);
-    },
     mine: (userId: string) => mine.all(userId),
     saved: (userId: string) => saved.all(userId),
     archiveAllOf: (userId: string, at: string) => void archiveOf.run(at, userId),
@@ -273,3 +371,59 @@ export function listingsRepository(db: Database) {
 }
 
 export type ListingsRepository = ReturnType<typeof listingsRepository>;
+
+/** The word index expression of a filter's words and the tags of its county and category. */
+function matchOf(filter: ListingFilter): string | undefined {
+  if (!filter.words || filter.words.length === 0) return undefined;
+  const tags: string[] = [];
+  if (filter.countyCode !== undefined) tags.push(countyTag(filter.countyCode));
+  if (filter.category !== undefined) tags.push(categoryTag(filter.category.slug));
+  return wordsMatch(filter.words, tags);
+}
+
+function wordsOf(row: Pick<ListingRow, 'title' | 'description' | 'category_slug' | 'county_code'>) {
+  return listingWords({
+    title: row.title,
+    description: row.description,
+    categorySlug: row.category_slug,
+    countyCode: row.county_code,
+  });
+}
+
+/**
+ * Files the listings written before the filing columns and the word index existed: their
+ * category columns, and their words (once, as the index starts out empty).
+ */
+function fileOnce(db: Database): void {
+  const unfiled = db
+    .prepare<[], { slug: string }>(
+      'SELECT DISTINCT category_slug AS slug FROM listings WHERE category_root IS NULL',
+    )
+    .all();
+  const state = db.prepare<[], { filled: number }>('SELECT filled FROM listing_words_state').get();
+  if (unfiled.length === 0 && state?.filled !== 0) return;
+  db.transaction(() => {
+    const setFiling = db.prepare(
+      `UPDATE listings SET category_root = @category_root, category_sub = @category_sub
+       WHERE category_slug = @slug AND category_root IS NULL`,
+    );
+    // a category the catalogue no longer knows files under itself, so it is not asked again
+    for (const { slug } of unfiled) {
+      const { category_root, category_sub } = filing(slug);
+      setFiling.run({ slug, category_root: category_root ?? slug, category_sub });
+    }
+    if (state?.filled === 0) {
+      const put = db.prepare(
+        'INSERT INTO listing_words (rowid, title, body, tags) VALUES (@rowid, @title, @body, @tags)',
+      );
+      const rows = db
+        .prepare<
+          [],
+          Pick<ListingRow, 'public_id' | 'title' | 'description' | 'category_slug' | 'county_code'>
+        >('SELECT public_id, title, description, category_slug, county_code FROM listings')
+        .all();
+      for (const row of rows) put.run({ rowid: row.public_id, ...wordsOf(row) });
+      db.prepare('UPDATE listing_words_state SET filled = 1').run();
+    }
+  })();
+}

@@ -48,6 +48,19 @@ export type MilestoneRow = {
   submitted_at: string | null;
 };
 
+export type OpenDisputeRow = {
+  id: string;
+  status: 'OPEN' | 'IN_REVIEW';
+  reason: string;
+  opened_by_owner: 0 | 1;
+  created_at: string;
+  milestone_id: string;
+  milestone_title: string;
+  amount: number;
+  project_id: string;
+  project_title: string;
+};
+
 export type DisputeRow = {
   id: string;
   milestone_id: string;
@@ -141,6 +154,13 @@ export function projectsRepository(db: Database) {
     `UPDATE disputes SET status = 'RESOLVED', to_pro = ?, resolution = ?, resolved_at = ?
      WHERE id = ? AND status <> 'RESOLVED'`,
   );
+  const openDisputes = db.prepare<[], OpenDisputeRow>(
+    `SELECT d.id, d.status, d.reason, d.created_at, (d.opened_by = p.customer_id) AS opened_by_owner,
+       m.id AS milestone_id, m.title AS milestone_title, m.amount, p.id AS project_id,
+       p.title AS project_title
+     FROM disputes d JOIN milestones m ON m.id = d.milestone_id JOIN projects p ON p.id = m.project_id
+     WHERE d.status <> 'RESOLVED' ORDER BY d.created_at, d.id LIMIT 200`,
+  );
   const isPro = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM pros WHERE user_id = ?',
   );
@@ -227,6 +247,8 @@ export function projectsRepository(db: Database) {
     addDispute: (id: string, milestoneId: string, openedBy: string, reason: string, at: string) =>
       void insertDispute.run(id, milestoneId, openedBy, reason, at),
     dispute: (id: string) => dispute.get(id) ?? null,
+    /** Disputes waiting for a ruling, oldest first. */
+    openDisputes: () => openDisputes.all(),
     resolveDispute: (id: string, toPro: number, resolution: string, at: string) =>
       resolveDispute.run(toPro, resolution, at, id).changes === 1,
     isPro: (userId: string) => (isPro.get(userId)?.n ?? 0) > 0,

@@ -18,6 +18,39 @@ function jpegSize(buf: Buffer): { width: number; height: number } | null {
   return null;
 }
 
+// VP8X (extended) gives the canvas as 24-bit values less one; VP8L packs 14-bit values less
+// one after its signature byte; lossy VP8 has them after the key frame's start code.
+function webpSize(buf: Buffer): { width: number; height: number } | null {
+  const chunk = ascii(buf, 12, 16);
+  if (chunk === 'VP8X' && buf.length >= 30) {
+    return { width: 1 + buf.readUIntLE(24, 3), height: 1 + buf.readUIntLE(27, 3) };
+  }
+  if (chunk === 'VP8L' && buf.length >= 25 && buf[20] === 0x2f) {
+    const bits = buf.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8 ' && buf.length >= 30 && buf.readUIntBE(23, 3) === 0x9d012a) {
+    return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+  }
+  return null;
+}
+
+/** The largest picture side and area accepted; beyond them a header is lying or a decoder bomb. */
+export const IMAGE_LIMITS = { maxSide: 16_384, maxPixels: 100_000_000 } as const;
+
+/** Whether a sniffed image claims a size no real picture has (none, zero, or beyond the limits). */
+export function claimsAbsurdSize(seen: Sniffed): boolean {
+  if (seen.width === null || seen.height === null) return false;
+  const { width, height } = seen;
+  return (
+    width < 1 ||
+    height < 1 ||
+    width > IMAGE_LIMITS.maxSide ||
+    height > IMAGE_LIMITS.maxSide ||
+    width * height > IMAGE_LIMITS.maxPixels
+  );
+}
+
 /** Recognises the accepted file types by their signatures; null for anything else. */
 export function sniff(buf: Buffer): Sniffed | null {
   if (
@@ -32,7 +65,8 @@ export function sniff(buf: Buffer): Sniffed | null {
     return { mimeType: 'image/jpeg', width: size?.width ?? null, height: size?.height ?? null };
   }
   if (buf.length >= 12 && ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WEBP') {
-    return { mimeType: 'image/webp', width: null, height: null };
+    const size = webpSize(buf);
+    return { mimeType: 'image/webp', width: size?.width ?? null, height: size?.height ?? null };
   }
   if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp') {
     return { mimeType: 'video/mp4', width: null, height: null };

@@ -15,10 +15,13 @@ export type Realtime = {
   emitToUser(userId: string, event: RealtimeEventName, payload: unknown): void;
   /** Closes every connection of a user (signed out everywhere, account deleted). */
   disconnectUser(userId: string): void;
+  /** Closes every connection opened by these sign-ins (signed out, session revoked). */
+  disconnectSessions(sessionIds: string[]): void;
 };
 
 /** A realtime that drops every event, for code paths that run without a server (seeding). */
 export const silentRealtime: Realtime = {
   emitToUser() {},
   disconnectUser() {},
+  disconnectSessions() {},
 };

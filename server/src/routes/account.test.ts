@@ -26,7 +26,7 @@ describe('POST /v1/auth/otp/request', () => {
     const phone = nextPhone();
     await post('/v1/auth/otp/request', { phone });
     const code = t.sms.lastCode(phone) ?? '';
-    const dump = JSON.stringify(t.app.services.db.prepare('SELECT * FROM otp_codes').all());
+    const dump = JSON.stringify(t.db.prepare('SELECT * FROM otp_codes').all());
     expect(dump).not.toContain(`"${code}"`);
     expect(dump).toMatch(/[0-9a-f]{64}/);
   });
@@ -52,14 +52,16 @@ describe('POST /v1/auth/otp/request', () => {
     expect(t.sms.sent.filter((s) => s.phone === phone)).toHaveLength(2);
   });
 
-  it('limits codes per number and per address within the hour', async () => {
+  it('limits codes per number and address together, and per address, within the hour', async () => {
     const phone = nextPhone();
-    for (let i = 0; i < AUTH_RULES.perNumber.max; i += 1) {
-      expect((await post('/v1/auth/otp/request', { phone }, `10.1.0.${i}`)).statusCode).toBe(200);
+    for (let i = 0; i < AUTH_RULES.perNumberAndAddress.max; i += 1) {
+      expect((await post('/v1/auth/otp/request', { phone }, '10.1.0.1')).statusCode).toBe(200);
       t.clock.advance(61_000);
     }
-    const over = await post('/v1/auth/otp/request', { phone }, '10.1.1.1');
+    const over = await post('/v1/auth/otp/request', { phone }, '10.1.0.1');
     expect(over.json().error).toBe('rate_limited');
+    // the same number from another address is not held back by that one's quota
+    expect((await post('/v1/auth/otp/request', { phone }, '10.1.1.1')).statusCode).toBe(200);
 
     for (let i = 0; i < AUTH_RULES.perAddress.max; i += 1) {
       await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.9.9.9');
@@ -72,12 +74,23 @@ describe('POST /v1/auth/otp/request', () => {
     ).toBe(200);
   });
 
+  it('holds a number back for a short cool-down only, whoever asked for it', async () => {
+    const phone = nextPhone();
+    await post('/v1/auth/otp/request', { phone }, '10.2.0.1');
+    t.clock.advance(5_000);
+    const soon = await post('/v1/auth/otp/request', { phone }, '10.2.0.2');
+    expect(soon.statusCode).toBe(429);
+    expect(soon.json()).toMatchObject({ error: 'otp_cooldown', seconds: 15 });
+    t.clock.advance(15_000);
+    expect((await post('/v1/auth/otp/request', { phone }, '10.2.0.2')).statusCode).toBe(200);
+  });
+
   it('does not spend a number’s codes on requests its crowded address was refused', async () => {
     for (let i = 0; i < AUTH_RULES.perAddress.max; i += 1) {
       await post('/v1/auth/otp/request', { phone: nextPhone() }, '10.8.8.8');
     }
     const phone = nextPhone();
-    for (let i = 0; i < AUTH_RULES.perNumber.max; i += 1) {
+    for (let i = 0; i < AUTH_RULES.perNumberAndAddress.max; i += 1) {
       expect((await post('/v1/auth/otp/request', { phone }, '10.8.8.8')).json().error).toBe(
         'rate_limited',
       );
@@ -93,7 +106,7 @@ describe('POST /v1/auth/otp/request', () => {
     const res = await post('/v1/auth/otp/request', { phone });
     expect(res.statusCode).toBe(503);
     expect(res.json().error).toBe('sms_unavailable');
-    expect(t.app.services.repos.auth.otp.get(phone)).toBeNull();
+    expect(t.app.internals.repos.auth.otp.ofPhone(phone)).toEqual([]);
   });
 });
 
@@ -155,10 +168,56 @@ describe('POST /v1/auth/otp/verify', () => {
 
   it('refuses a suspended account', async () => {
     const { user, phone } = await signIn(t);
-    t.app.services.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(user.id);
+    t.db.prepare("UPDATE users SET status = 'SUSPENDED' WHERE id = ?").run(user.id);
     const res = await post('/v1/auth/otp/request', { phone });
     expect(res.statusCode).toBe(403);
     expect(res.json().error).toBe('account_inactive');
+  });
+
+  describe('a stranger cannot lock the owner out', () => {
+    const owner = '10.0.0.1';
+    const wrongFor = (right: string) => (right === '00000' ? '11111' : '00000');
+
+    it('gets the owner a code after a stranger used up every request of their own', async () => {
+      const phone = nextPhone();
+      for (let i = 0; i < AUTH_RULES.perNumberAndAddress.max; i += 1) {
+        await post('/v1/auth/otp/request', { phone }, '10.6.6.6');
+        t.clock.advance(61_000);
+      }
+      expect((await post('/v1/auth/otp/request', { phone }, '10.6.6.6')).json().error).toBe(
+        'rate_limited',
+      );
+      expect((await post('/v1/auth/otp/request', { phone }, owner)).statusCode).toBe(200);
+      const code = t.sms.lastCode(phone);
+      expect((await post('/v1/auth/otp/verify', { phone, code }, owner)).statusCode).toBe(200);
+    });
+
+    it('keeps the owner’s code usable however many wrong guesses others make', async () => {
+      const phone = nextPhone();
+      await post('/v1/auth/otp/request', { phone }, owner);
+      const code = t.sms.lastCode(phone) ?? '';
+      // three strangers use up their tries, which also passes the code's ceiling for strangers
+      for (const stranger of ['10.7.0.1', '10.7.0.2', '10.7.0.3']) {
+        for (let i = 0; i < AUTH_RULES.maxWrongTries; i += 1) {
+          await post('/v1/auth/otp/verify', { phone, code: wrongFor(code) }, stranger);
+        }
+        const locked = await post('/v1/auth/otp/verify', { phone, code }, stranger);
+        expect(locked.json().error).toBe('otp_locked');
+      }
+      // past the ceiling the code opens only where it was sent, even for its right digits
+      const elsewhere = await post('/v1/auth/otp/verify', { phone, code }, '10.7.0.9');
+      expect(elsewhere.json()).toMatchObject({ error: 'otp_invalid', remaining: 4 });
+      expect((await post('/v1/auth/otp/verify', { phone, code }, owner)).statusCode).toBe(200);
+    });
+
+    it('lets a stranger’s request leave the code the owner was sent valid', async () => {
+      const phone = nextPhone();
+      await post('/v1/auth/otp/request', { phone }, owner);
+      const code = t.sms.lastCode(phone);
+      t.clock.advance(AUTH_RULES.numberCooldownMs);
+      expect((await post('/v1/auth/otp/request', { phone }, '10.6.0.1')).statusCode).toBe(200);
+      expect((await post('/v1/auth/otp/verify', { phone, code }, owner)).statusCode).toBe(200);
+    });
   });
 });
 
@@ -184,6 +243,7 @@ describe('tokens', () => {
       (await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode,
     ).toBe(200);
 
+    t.clock.advance(AUTH_RULES.refreshGraceMs + 1);
     const reused = await post('/v1/auth/refresh', { refreshToken });
     expect(reused.statusCode).toBe(401);
     // the thief's copy is spent, and so is everything issued after it
@@ -192,6 +252,28 @@ describe('tokens', () => {
     );
     expect(
       (await t.app.inject({ url: '/v1/me', headers: bearer(pair.accessToken) })).statusCode,
+    ).toBe(401);
+  });
+
+  it('answers a refresh sent again within seconds with the same pair, as a lost reply needs', async () => {
+    const { refreshToken } = await signIn(t);
+    const first = (await post('/v1/auth/refresh', { refreshToken })).json();
+    t.clock.advance(AUTH_RULES.refreshGraceMs);
+    const again = await post('/v1/auth/refresh', { refreshToken });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first);
+    expect(
+      (await t.app.inject({ url: '/v1/me', headers: bearer(first.accessToken) })).statusCode,
+    ).toBe(200);
+  });
+
+  it('revokes the family when the old token returns after its successor was used', async () => {
+    const { refreshToken } = await signIn(t);
+    const first = (await post('/v1/auth/refresh', { refreshToken })).json();
+    const second = (await post('/v1/auth/refresh', { refreshToken: first.refreshToken })).json();
+    expect((await post('/v1/auth/refresh', { refreshToken })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ url: '/v1/me', headers: bearer(second.accessToken) })).statusCode,
     ).toBe(401);
   });
 
@@ -207,13 +289,16 @@ describe('tokens', () => {
 
   it('keeps only hashes of tokens', async () => {
     const { accessToken, refreshToken } = await signIn(t);
-    const db = t.app.services.db;
+    const db = t.db;
+    // a rotation keeps the new pair for its grace window, sealed
+    const rotated = (await post('/v1/auth/refresh', { refreshToken })).json();
     const dump = JSON.stringify([
       db.prepare('SELECT * FROM access_tokens').all(),
       db.prepare('SELECT * FROM refresh_tokens').all(),
     ]);
-    expect(dump).not.toContain(accessToken);
-    expect(dump).not.toContain(refreshToken);
+    for (const token of [accessToken, refreshToken, rotated.accessToken, rotated.refreshToken]) {
+      expect(dump).not.toContain(token);
+    }
   });
 });
 
@@ -243,7 +328,7 @@ describe('/v1/me', () => {
       payload: { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
     });
     expect(push.statusCode).toBe(204);
-    expect(t.app.services.repos.users.pushTokensOf(user.id)).toEqual([
+    expect(t.app.internals.repos.users.pushTokensOf(user.id)).toEqual([
       { token: 'ExponentPushToken[abc123]', platform: 'ANDROID' },
     ]);
     expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
@@ -257,7 +342,7 @@ describe('/v1/me', () => {
 
   it('refuses deletion while a blocker holds it', async () => {
     const { accessToken } = await signIn(t);
-    t.app.services.deletionChecks.push(() => 'account_has_balance');
+    t.app.internals.deletionChecks.push(() => 'account_has_balance');
     const headers = bearer(accessToken);
     expect((await t.app.inject({ url: '/v1/me/deletion', headers })).json()).toEqual({
       blockers: ['account_has_balance'],

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { nearestCounties } from '../services/location-service';
-import { serveEndpoints } from './endpoint-routes';
+import { bearer, serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };
 
@@ -30,7 +30,11 @@ export async function accountRoutes(app: FastifyInstance, { services, publicUrl 
       deleteMe: ({ userId }) => account.delete(userId),
       getDeletion: ({ userId }) => account.deletion(userId),
       putPushToken: ({ userId, body }) => account.putPushToken(userId, body.token, body.platform),
-      realtimeTicket: ({ userId, origin }) => ({ ...auth.issueTicket(userId), url: origin }),
+      // the ticket belongs to the sign-in whose token asked for it and dies with it
+      realtimeTicket: ({ request, origin }) => ({
+        ...auth.issueTicket(bearer(request) ?? ''),
+        url: origin,
+      }),
       nearestLocations: ({ query }) => nearestCounties(query, query.limit),
     },
     { authenticate: auth.authenticate, publicUrl },

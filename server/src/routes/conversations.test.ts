@@ -136,6 +136,30 @@ describe('conversations about a listing', () => {
     expect((await send(visitor, id, 'سلام')).status).toBe(200);
   });
 
+  it('reports each side its own block, and keeps sending refused while the other block stands', async () => {
+    const { author, visitor, id } = await talk();
+    const block = (who: Person, blocked: boolean) =>
+      call(t, who, 'PUT', `/v1/conversations/${id}/block`, { blocked });
+    const seenBy = async (who: Person) =>
+      (await call(t, who, 'GET', `/v1/conversations/${id}`)).body.blocked;
+
+    await block(author, true);
+    expect([await seenBy(author), await seenBy(visitor)]).toEqual([true, false]);
+    expect((await block(visitor, true)).body.blocked).toBe(true);
+
+    const cleared = await block(author, false);
+    expect(cleared.status).toBe(200);
+    expect(cleared.body.blocked).toBe(false);
+    const listed = (await call(t, author, 'GET', '/v1/conversations')).body;
+    expect(listed[0]).toMatchObject({ id, blocked: false });
+    for (const who of [author, visitor]) {
+      expect((await send(who, id, 'سلام')).body).toEqual({ error: 'conversation_blocked' });
+    }
+
+    await block(visitor, false);
+    expect((await send(author, id, 'سلام')).status).toBe(200);
+  });
+
   it('gives a masked number for a call, valid for a while', async () => {
     const { visitor, id } = await talk();
     const res = await call(t, visitor, 'POST', `/v1/conversations/${id}/call`);
@@ -266,6 +290,69 @@ describe('other subjects', () => {
       context: { kind: 'order', href: `/orders/${order.id}` },
     });
     expect((await send(pro, conversationId, 'شماره‌ی من ۰۹۱۲۳۴۵۶۷۸۹')).body.masked).toBe(false);
+  });
+});
+
+describe('contact details after a deal', () => {
+  const PHONE = 'شماره‌ی من ۰۹۱۲۳۴۵۶۷۸۹';
+
+  async function acceptedOrder(me: Person, pro: Person) {
+    const order = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
+    expect((await call(t, pro, 'POST', `/v1/orders/${order.id}/accept`)).status).toBe(204);
+  }
+
+  const startWithPro = async (me: Person, username: string) =>
+    (await call(t, me, 'POST', '/v1/conversations', { proUsername: username })).body.id as string;
+
+  it('stay hidden in a conversation about a pro while the two have no deal', async () => {
+    const me = await customer(t);
+    const pro = await customer(t);
+    makePro(t, pro.id, 'masked-pro');
+    const id = await startWithPro(me, 'masked-pro');
+    expect((await call(t, me, 'GET', `/v1/conversations/${id}`)).body.contactUnlocked).toBe(false);
+    expect((await send(pro, id, PHONE)).body).toMatchObject({
+      masked: true,
+      body: 'شماره‌ی من ***',
+    });
+  });
+
+  it('show in the conversation about a pro that began before the pro took an order', async () => {
+    const me = await customer(t);
+    const pro = await instantPro(t, east(1));
+    const username = (await call(t, pro, 'GET', '/v1/me')).body.pro.username as string;
+    const id = await startWithPro(me, username);
+    await acceptedOrder(me, pro);
+    expect((await call(t, me, 'GET', `/v1/conversations/${id}`)).body.contactUnlocked).toBe(true);
+    expect((await send(pro, id, PHONE)).body).toMatchObject({ masked: false, body: PHONE });
+  });
+
+  it('show in a conversation started after the deal, and not in anyone else’s', async () => {
+    const me = await customer(t);
+    const stranger = await customer(t);
+    const pro = await instantPro(t, east(1));
+    const username = (await call(t, pro, 'GET', '/v1/me')).body.pro.username as string;
+    await acceptedOrder(me, pro);
+    const mine = await startWithPro(me, username);
+    const theirs = await startWithPro(stranger, username);
+    expect((await call(t, me, 'GET', `/v1/conversations/${mine}`)).body.contactUnlocked).toBe(true);
+    expect(
+      (await call(t, stranger, 'GET', `/v1/conversations/${theirs}`)).body.contactUnlocked,
+    ).toBe(false);
+  });
+
+  it('show in a conversation about a request listing once its author accepted the pro’s bid', async () => {
+    const author = await customer(t);
+    const pro = await customer(t);
+    makePro(t, pro.id, 'bidding-pro');
+    const publicId = await listingOf(author);
+    const start = () => call(t, pro, 'POST', '/v1/conversations', { listingPublicId: publicId });
+    const id = (await start()).body.id as string;
+    await call(t, pro, 'POST', `/v1/listings/${publicId}/bids`, { amount: 750_000 });
+    expect((await start()).body.contactUnlocked).toBe(false);
+    // bids are accepted on the web site; the phone server only reads the outcome
+    t.db.prepare("UPDATE bids SET status = 'ACCEPTED' WHERE pro_id = ?").run(pro.id);
+    expect((await start()).body).toMatchObject({ id, contactUnlocked: true });
+    expect((await send(author, id, PHONE)).body.masked).toBe(false);
   });
 });
 

@@ -12,7 +12,7 @@ import { toIssues } from '@/contract/issues';
 
 import { AppError, ValidationError } from '../errors';
 
-type AuthMode = 'token' | 'none' | 'if-signed-in';
+type AuthMode = 'token' | 'none' | 'if-signed-in' | 'operator';
 
 /** The part of a catalogue entry the server needs to register and check a route. */
 export type EndpointLike = {
@@ -32,8 +32,8 @@ export type EndpointInput<E extends EndpointLike> = {
   params: Parsed<E['params']>;
   query: Parsed<E['querySchema']>;
   body: Parsed<E['body']>;
-  /** the signed-in caller; always set when the entry's auth is "token" */
-  userId: E['auth'] extends 'token' ? string : string | null;
+  /** the signed-in caller; always set when the entry's auth is "token" or "operator" */
+  userId: E['auth'] extends 'token' | 'operator' ? string : string | null;
   /** the client's network address, for per-address limits */
   address: string;
   /** the origin this server is reached at, for absolute addresses in replies */
@@ -56,19 +56,35 @@ type Answer<E extends EndpointLike> = EndpointResult<E> | FastifyReply;
 
 export type Authenticate = (accessToken: string) => string | null;
 
-type RouteOptions = { authenticate: Authenticate; publicUrl: string | null };
+/** Whether a signed-in user is one of the operators the settings name. */
+export type IsOperator = (userId: string) => boolean;
 
-/** Bearer token of a request, or null when it sends none. */
-function bearer(request: FastifyRequest): string | null {
+type RouteOptions = {
+  authenticate: Authenticate;
+  publicUrl: string | null;
+  /** needed by every plugin that registers an "operator" entry */
+  isOperator?: IsOperator;
+};
+
+/** Bearer token of a request, or null when it sends none ('' when it is malformed). */
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header);
   return match ? match[1] : '';
 }
 
-/** Origin for absolute addresses: the configured public one, else the request's own. */
+/**
+ * Origin for absolute addresses: the configured public one. Without it (development and tests
+ * only: production requires the setting) the local address the connection reached, which the
+ * client cannot choose as it can a Host header.
+ */
 export function requestOrigin(request: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+  if (publicUrl) return publicUrl;
+  const { localAddress, localPort } = request.raw.socket;
+  const ip = localAddress?.replace(/^::ffff:/, '') || '127.0.0.1';
+  const host = ip.includes(':') ? `[${ip}]` : ip;
+  return `http://${host}${localPort ? `:${localPort}` : ''}`;
 }
 
 /** Request parts checked by their contract rule; a refusal carries every issue with its path. */
@@ -105,6 +121,11 @@ export function serveEndpoint<E extends EndpointLike>(
   options: RouteOptions,
 ): void {
   const callers = new WeakMap<FastifyRequest, string | null>();
+  const { isOperator } = options;
+  if (endpoint.auth === 'operator' && !isOperator) {
+    // fail at start-up rather than serve an operator call that checks nobody
+    throw new Error(`${endpoint.method} ${endpoint.route} is an operator call: pass isOperator`);
+  }
   app.withTypeProvider<ZodTypeProvider>().route({
     method: endpoint.method,
     url: endpoint.route,
@@ -122,9 +143,13 @@ export function serveEndpoint<E extends EndpointLike>(
           userId = token ? options.authenticate(token) : null;
           // a stale token gets 401 even where a visitor may read, so that the client renews it
           if (!userId) throw new AppError(401, 'unauthenticated');
-        } else if (endpoint.auth === 'token') {
+        } else if (endpoint.auth === 'token' || endpoint.auth === 'operator') {
           throw new AppError(401, 'unauthenticated');
         }
+      }
+      // the role is looked up on every call and never carried in a token
+      if (endpoint.auth === 'operator' && !(userId && isOperator?.(userId))) {
+        throw new AppError(403, 'forbidden');
       }
       callers.set(request, userId);
     },

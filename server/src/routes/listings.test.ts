@@ -187,6 +187,35 @@ describe('GET /v1/listings', () => {
     expect(res.json().issues[0].path).toEqual([field]);
   });
 
+  it('turns a place and a category named in the text into filters and matches the rest', async () => {
+    const me = await signIn(t);
+    const leak = (await post(me.accessToken, request())).json();
+    const arak = (await post(me.accessToken, request({ countyCode: '00-01' }))).json();
+    const heater = (
+      await post(
+        me.accessToken,
+        request({
+          categorySlug: 'heating',
+          title: 'تعمیر آبگرمکن دیواری',
+          description: 'آبگرمکن روشن نمی‌شود و صدای جرقه می‌دهد؛ فوری.',
+        }),
+      )
+    ).json();
+    const ids = async (q: string, county = '') =>
+      (await t.app.inject({ url: `/v1/listings?q=${encodeURIComponent(q)}${county}` }))
+        .json()
+        .items.map((i: { publicId: number }) => i.publicId);
+    // «در» and the county's own name are no words to match: they would match every Tehran ad
+    expect(await ids('نشتی در تهران')).toEqual([leak.publicId]);
+    expect(await ids('نشتی', '&county=arak')).toEqual([arak.publicId]);
+    expect(await ids('در تهران')).toEqual([heater.publicId, leak.publicId]);
+    // typed without the madda, and the last word only half typed
+    expect(await ids('ابگرمکن')).toEqual([heater.publicId]);
+    expect(await ids('تعمیر ابگر')).toEqual([heater.publicId]);
+    // the county the screen sends wins over a place in the text
+    expect(await ids('نشتی اراک', '&county=tehran')).toEqual([leak.publicId]);
+  });
+
   it('treats search text as words, never as a search expression', async () => {
     const me = await signIn(t);
     await post(me.accessToken, request());
@@ -265,6 +294,10 @@ describe('saved and mine', () => {
     ['PUT', '/v1/listings/1/saved'],
     ['POST', '/v1/listings'],
     ['POST', '/v1/listings/1/bids'],
+    ['GET', '/v1/listings/1/bids'],
+    ['POST', '/v1/bids/00000000-0000-4000-8000-000000000001/accept'],
+    ['POST', '/v1/bids/00000000-0000-4000-8000-000000000001/decline'],
+    ['POST', '/v1/bids/00000000-0000-4000-8000-000000000001/withdraw'],
   ] satisfies ['GET' | 'PUT' | 'POST', string][])(
     '%s %s needs a signed-in caller',
     async (method, url) => {
@@ -313,5 +346,127 @@ describe('POST /v1/listings/{publicId}/bids', () => {
     expect((await bid(other.accessToken, offer.publicId)).json().error).toBe(
       'bids_only_on_requests',
     );
+  });
+});
+
+describe('bids after they are placed', () => {
+  async function setup() {
+    const owner = await signIn(t);
+    const { publicId } = (await post(owner.accessToken, request())).json();
+    const pros = [];
+    for (const username of ['bidder-one', 'bidder-two']) {
+      const pro = await signIn(t);
+      makePro(t, pro.user.id, username);
+      const placed = await t.app.inject({
+        method: 'POST',
+        url: `/v1/listings/${publicId}/bids`,
+        headers: bearer(pro.accessToken),
+        payload: { amount: 700_000, message: 'فردا صبح می‌توانم بیایم.' },
+      });
+      expect(placed.statusCode).toBe(204);
+      pros.push(pro);
+    }
+    return { owner, pros, publicId };
+  }
+  const bidsOf = async (token: string, publicId: number) =>
+    (await t.app.inject({ url: `/v1/listings/${publicId}/bids`, headers: bearer(token) })).json();
+  const act = (token: string, id: string, action: 'accept' | 'decline' | 'withdraw') =>
+    t.app.inject({ method: 'POST', url: `/v1/bids/${id}/${action}`, headers: bearer(token) });
+  const notices = (userId: string) =>
+    t.db
+      .prepare<[string], { type: string; href: string }>(
+        'SELECT type, href FROM notifications WHERE user_id = ? ORDER BY rowid',
+      )
+      .all(userId);
+
+  it('shows the owner every bid and each bidder only their own', async () => {
+    const { owner, pros, publicId } = await setup();
+    const all = await bidsOf(owner.accessToken, publicId);
+    expect(all.map((b: { pro: { username: string } }) => b.pro.username).sort()).toEqual([
+      'bidder-one',
+      'bidder-two',
+    ]);
+    expect(all[0]).toMatchObject({ amount: 700_000, status: 'PENDING', reviewed: false });
+    const own = await bidsOf(pros[0].accessToken, publicId);
+    expect(own.map((b: { pro: { username: string } }) => b.pro.username)).toEqual(['bidder-one']);
+    const stranger = await signIn(t);
+    expect(await bidsOf(stranger.accessToken, publicId)).toEqual([]);
+    expect(notices(owner.user.id)).toEqual([
+      { type: 'bid.new', href: `/ad/${publicId}` },
+      { type: 'bid.new', href: `/ad/${publicId}` },
+    ]);
+  });
+
+  it.each([
+    ['accept', 'ACCEPTED', 'bid.accepted'],
+    ['decline', 'DECLINED', 'bid.declined'],
+  ] as const)(
+    'the owner can %s a bid once, and its bidder is told',
+    async (action, status, type) => {
+      const { owner, pros, publicId } = await setup();
+      const [first] = await bidsOf(pros[0].accessToken, publicId);
+      expect((await act(pros[1].accessToken, first.id, action)).json().error).toBe('bid_not_found');
+      expect((await act(owner.accessToken, first.id, action)).statusCode).toBe(204);
+      const again = await act(owner.accessToken, first.id, action);
+      expect([again.statusCode, again.json().error]).toEqual([409, 'bid_not_pending']);
+      expect(
+        (await bidsOf(owner.accessToken, publicId)).map((b: { status: string }) => b.status),
+      ).toEqual(expect.arrayContaining([status, 'PENDING']));
+      expect(notices(pros[0].user.id)).toEqual([{ type, href: `/ad/${publicId}` }]);
+      expect(notices(pros[1].user.id)).toEqual([]);
+      // an answered bid can no longer be taken back
+      expect((await act(pros[0].accessToken, first.id, 'withdraw')).json().error).toBe(
+        'bid_not_pending',
+      );
+    },
+  );
+
+  it('lets only the bidder withdraw a pending bid, which then no longer counts', async () => {
+    const { owner, pros, publicId } = await setup();
+    const [mine] = await bidsOf(pros[0].accessToken, publicId);
+    expect((await act(owner.accessToken, mine.id, 'withdraw')).json().error).toBe('bid_not_found');
+    expect((await act(pros[0].accessToken, mine.id, 'withdraw')).statusCode).toBe(204);
+    expect((await bidsOf(pros[0].accessToken, publicId))[0].status).toBe('WITHDRAWN');
+    const detail = await t.app.inject({ url: `/v1/listings/${publicId}` });
+    expect(detail.json().bidsCount).toBe(1);
+    expect((await act(owner.accessToken, mine.id, 'accept')).json().error).toBe('bid_not_pending');
+  });
+
+  it('answers bid_not_found for a bid that does not exist', async () => {
+    const owner = await signIn(t);
+    const res = await act(owner.accessToken, '00000000-0000-4000-8000-000000000001', 'accept');
+    expect([res.statusCode, res.json().error]).toEqual([404, 'bid_not_found']);
+  });
+});
+
+describe('who sees a listing that is not active', () => {
+  it.each([
+    ['PENDING_REVIEW', 404, 'listing_not_found'],
+    ['REJECTED', 404, 'listing_not_found'],
+    ['EXPIRED', 404, 'listing_not_found'],
+    ['ARCHIVED', 410, 'listing_archived'],
+  ] as const)('%s: its owner sees it, others get %s', async (status, code, error) => {
+    const owner = await signIn(t);
+    const { publicId } = (await post(owner.accessToken, request())).json();
+    t.db.prepare('UPDATE listings SET status = ? WHERE public_id = ?').run(status, publicId);
+    const own = await t.app.inject({
+      url: `/v1/listings/${publicId}`,
+      headers: bearer(owner.accessToken),
+    });
+    expect(own.json()).toMatchObject({ status, isOwner: true });
+    const other = await signIn(t);
+    for (const headers of [{}, bearer(other.accessToken)]) {
+      const res = await t.app.inject({ url: `/v1/listings/${publicId}`, headers });
+      expect([res.statusCode, res.json().error]).toEqual([code, error]);
+    }
+    const pro = await signIn(t);
+    makePro(t, pro.user.id, `late-bidder-${status.toLowerCase()}`);
+    const bid = await t.app.inject({
+      method: 'POST',
+      url: `/v1/listings/${publicId}/bids`,
+      headers: bearer(pro.accessToken),
+      payload: { amount: 700_000 },
+    });
+    expect(bid.json().error).toBe(error);
   });
 });

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serializeReply, serveEndpoints } from './endpoint-routes';
 import { replyCache } from './reply-cache';
 
 type Options = { services: Services; publicUrl: string | null };
 
-/** Listing search and detail, posting, the caller's own and saved listings, saves and bids. */
+/** Listing search and detail, posting, the caller's own and saved listings, saves, bids. */
 export async function listingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { listings, auth } = services;
+  const { listings, bids, auth } = services;
   const pages = replyCache({ maxEntries: 500, maxAgeMs: 30_000 });
   serveEndpoints(
     app,
@@ -19,7 +19,7 @@ export async function listingRoutes(app: FastifyInstance, { services, publicUrl 
       listListings: ({ query, origin, reply }) => {
         // the home and browse screens ask the same few questions again and again
         const key = `${origin} ${JSON.stringify(query)}`;
-        const version = services.repos.listings.changes();
+        const version = listings.changes();
         const now = services.clock.now();
         let text = pages.get(key, version, now);
         if (text === null) {
@@ -31,10 +31,11 @@ export async function listingRoutes(app: FastifyInstance, { services, publicUrl 
       getListing: ({ params, userId, origin }) => listings.get(params.publicId, userId, origin),
       saveListing: ({ params, userId }) => listings.save(userId, params.publicId),
       unsaveListing: ({ params, userId }) => listings.unsave(userId, params.publicId),
-      placeBid: ({ params, userId, body }) => {
-        const bid = listings.bid(userId, params.publicId, body);
-        services.bids.announce({ ...bid, publicId: params.publicId, amount: body.amount });
-      },
+      placeBid: ({ params, userId, body }) => bids.place(userId, params.publicId, body),
+      listBids: ({ params, userId }) => bids.list(userId, params.publicId),
+      acceptBid: ({ params, userId }) => bids.accept(userId, params.id),
+      declineBid: ({ params, userId }) => bids.decline(userId, params.id),
+      withdrawBid: ({ params, userId }) => bids.withdraw(userId, params.id),
       createListing: ({ body, userId, origin }) => listings.create(userId, body, origin),
       myListings: ({ userId, origin }) => listings.mine(userId, origin),
       savedListings: ({ userId, origin }) => listings.saved(userId, origin),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };
@@ -57,6 +57,10 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       fundMilestone: ({ userId, params, origin }) => projects.fund(userId, params.id, origin),
       submitMilestone: ({ userId, params, body }) => projects.submit(userId, params.id, body.note),
       approveMilestone: ({ userId, params }) => projects.approve(userId, params.id),
+      cancelProject: ({ userId, params }) => projects.cancel(userId, params.id),
+      disputeMilestone: ({ userId, params, body }) => ({
+        id: projects.dispute(userId, params.id, body.reason),
+      }),
 
       getWallet: ({ userId }) => wallet.get(userId),
       topupWallet: ({ userId, body, origin }) => wallet.topup(userId, body.amount, origin),

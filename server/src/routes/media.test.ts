@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import { UPLOAD_TICKET_TTL_MS } from '../services/media-service';
 import { bearer, buildTestApp, PNG_BYTES, signIn, type TestApp } from '../testing/test-app';
 
@@ -38,7 +40,7 @@ describe('media upload', () => {
     expect(method).toBe('PUT');
     expect(headers).toEqual({ 'Content-Type': 'image/png' });
     expect(uploadUrl).toMatch(
-      /^http:\/\/localhost(:80)?\/media\/uploads\/[0-9a-f-]{36}\?expires=\d+&signature=/,
+      /^http:\/\/127\.0\.0\.1\/media\/uploads\/[0-9a-f-]{36}\?expires=\d+&signature=/,
     );
     expect((await put(uploadUrl, PNG_BYTES, headers)).statusCode).toBe(204);
     const done = await complete(mediaId);
@@ -145,6 +147,67 @@ describe('media upload', () => {
     expect(done).toMatchObject({ isPrivate: true, url: null, status: 'READY' });
     expect((await t.app.inject({ url: `/media/${mediaId}` })).statusCode).toBe(404);
   });
+});
+
+describe('pictures that claim an absurd size', () => {
+  function png(width: number, height: number): Buffer {
+    const bytes = Buffer.from(PNG_BYTES);
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  }
+  function jpeg(width: number, height: number): Buffer {
+    // SOI, then a baseline frame header: length, precision, height, width, components
+    const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03]);
+    frame.writeUInt16BE(height, 5);
+    frame.writeUInt16BE(width, 7);
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.alloc(64)]);
+  }
+  function webp(width: number, height: number): Buffer {
+    const bytes = Buffer.alloc(64);
+    bytes.write('RIFF', 0, 'latin1');
+    bytes.writeUInt32LE(56, 4);
+    bytes.write('WEBPVP8X', 8, 'latin1');
+    bytes.writeUInt32LE(10, 16);
+    bytes.writeUIntLE(width - 1, 24, 3);
+    bytes.writeUIntLE(height - 1, 27, 3);
+    return bytes;
+  }
+
+  it.each([
+    ['a PNG of 100 000 × 100 000', 'image/png', png(100_000, 100_000)],
+    ['a PNG of zero width', 'image/png', png(0, 10)],
+    ['a PNG of 20 000 × 1', 'image/png', png(20_000, 1)],
+    ['a JPEG of 65 535 × 65 535', 'image/jpeg', jpeg(65_535, 65_535)],
+    ['a WebP of 16 777 216 × 16 777 216', 'image/webp', webp(16_777_216, 16_777_216)],
+    ['a WebP of 12 000 × 12 000', 'image/webp', webp(12_000, 12_000)],
+  ] satisfies [string, string, Buffer][])(
+    'refuses %s and stores nothing of it',
+    async (_name, mimeType, bytes) => {
+      const res = await ticket({ purpose: 'listing', mimeType, bytes: bytes.length });
+      const { mediaId, uploadUrl, headers } = res.json();
+      const sent = await put(uploadUrl, bytes, headers);
+      expect(sent.statusCode).toBe(400);
+      expect(sent.json()).toEqual({ error: 'upload_invalid' });
+      expect(
+        readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId)),
+      ).toEqual([]);
+      expect((await complete(mediaId)).json().error).toBe('upload_missing');
+    },
+  );
+
+  it.each([
+    ['a PNG of 4 000 × 3 000', 'image/png', png(4_000, 3_000), 4_000],
+    ['a WebP of 1 080 × 1 920', 'image/webp', webp(1_080, 1_920), 1_080],
+  ] satisfies [string, string, Buffer, number][])(
+    'takes %s',
+    async (_name, mimeType, bytes, width) => {
+      const res = await ticket({ purpose: 'listing', mimeType, bytes: bytes.length });
+      const { mediaId, uploadUrl, headers } = res.json();
+      expect((await put(uploadUrl, bytes, headers)).statusCode).toBe(204);
+      expect((await complete(mediaId)).json()).toMatchObject({ status: 'READY', width });
+    },
+  );
 });
 
 describe('map tiles', () => {

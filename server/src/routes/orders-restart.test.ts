@@ -5,11 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { buildApp } from '../app';
 import type { Database } from '../db/database';
-import { manualScheduler } from '../scheduler';
 import { DISPATCH_RULES } from '../services/dispatch-rules';
-import { memorySmsSender } from '../services/sms-sender';
 import {
   call,
   customer,
@@ -18,7 +15,7 @@ import {
   orderInput,
   type Person,
 } from '../testing/market-test-kit';
-import { fakeClock, testConfig, type TestApp } from '../testing/test-app';
+import { buildTestApp, type TestApp } from '../testing/test-app';
 
 jest.setTimeout(60_000);
 
@@ -40,16 +37,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function inProcess(
-  now: number,
-): Promise<TestApp & { scheduler: ReturnType<typeof manualScheduler> }> {
-  const clock = fakeClock(now);
-  const scheduler = manualScheduler(clock);
-  const sms = memorySmsSender();
-  const config = testConfig(dir, { databasePath: join(dir, 'velmonta.db') });
-  const app = await buildApp({ config, clock, sms, scheduler });
-  await app.ready();
-  return { app, sms, clock, dataDir: dir, scheduler, close: () => app.close() };
+function inProcess(now: number): Promise<TestApp> {
+  return buildTestApp({}, { clock: now, dataDir: dir, databaseFile: true });
 }
 
 /** Starts the server as its own process on the database file; resolves with its origin. */
@@ -152,7 +141,7 @@ describe('a restart in the middle of a search', () => {
     // started again once the first wave's offers have run out
     const later = await inProcess(Date.now() + DISPATCH_RULES.offerTtlMs + 1_000);
     try {
-      const db = later.app.services.db;
+      const db = later.db;
       const offerRows = db
         .prepare(
           'SELECT pro_id, wave, status FROM order_offers WHERE order_id = ? ORDER BY wave, distance_km',
@@ -168,7 +157,7 @@ describe('a restart in the middle of a search', () => {
       expect((await call(later, pros[3], 'POST', `/v1/orders/${id}/accept`)).status).toBe(204);
       expect((await call(later, me, 'GET', `/v1/orders/${id}`)).body.status).toBe('ACCEPTED');
       // with the wave answered nothing is left to wait for
-      expect(later.scheduler.pending()).toBe(0);
+      expect(later.scheduler?.pending()).toBe(0);
     } finally {
       await later.close();
     }
@@ -189,7 +178,7 @@ describe('a restart in the middle of a search', () => {
     try {
       const seen = (await call(later, me, 'GET', `/v1/orders/${placed.body.id}`)).body;
       expect(seen.status).toBe('NO_PRO_FOUND');
-      expect(impossibleStates(later.app.services.db)).toEqual([]);
+      expect(impossibleStates(later.db)).toEqual([]);
     } finally {
       await later.close();
     }

@@ -6,9 +6,7 @@ import type { IssueCode } from '@/contract/issues';
 import type { ORDER_STEP_TARGETS } from '@/contract/orders';
 import { type OrderStatus } from '@/contract/orders';
 
-import { buildApp } from '../app';
 import { ordersRepository } from '../db/orders-repository';
-import { manualScheduler } from '../scheduler';
 import { DISPATCH_RULES } from '../services/dispatch-rules';
 import {
   buildMarketApp,
@@ -23,7 +21,7 @@ import {
   TEHRAN,
   trialBalance,
 } from '../testing/market-test-kit';
-import { bearer, testConfig } from '../testing/test-app';
+import { bearer, buildTestApp } from '../testing/test-app';
 
 let t: MarketTestApp;
 beforeEach(async () => {
@@ -70,7 +68,7 @@ async function orderAt(status: OrderStatus, overrides: Record<string, unknown> =
 
 describe('POST /v1/orders/estimate', () => {
   it('gives the price table range, the pros near the point, the nearest one’s arrival and the county', async () => {
-    ordersRepository(t.app.services.db).putPrice('plumbing', 300_000, 900_000);
+    ordersRepository(t.db).putPrice('plumbing', 300_000, 900_000);
     await instantPro(t, east(4));
     await instantPro(t, east(1));
     await instantPro(t, east(40)); // out of reach
@@ -182,26 +180,23 @@ describe('POST /v1/orders/:id/accept', () => {
 
   it('keeps one winner when two servers on one database race', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmonta-race-'));
-    const config = testConfig(dir, { databasePath: join(dir, 'race.db') });
-    const { clock, sms } = t;
-    const build = () => buildApp({ config, clock, sms, scheduler: manualScheduler(clock) });
+    const build = () => buildTestApp({}, { dataDir: dir, databaseFile: true });
     const first = await build();
     const second = await build();
     try {
-      await first.ready();
-      await second.ready();
-      const shared = { ...t, app: first };
+      // the market helpers, signing in and placing through the first server
+      const shared = { ...t, ...first, scheduler: t.scheduler };
       const me = await customer(shared);
       const a = await instantPro(shared, east(1));
       const b = await instantPro(shared, east(2));
       const placed = await call(shared, me, 'POST', '/v1/orders', orderInput());
       const url = `/v1/orders/${placed.body.id}/accept`;
       const results = await Promise.all([
-        first.inject({ method: 'POST', url, headers: bearer(a.token) }),
-        second.inject({ method: 'POST', url, headers: bearer(b.token) }),
+        first.app.inject({ method: 'POST', url, headers: bearer(a.token) }),
+        second.app.inject({ method: 'POST', url, headers: bearer(b.token) }),
       ]);
       expect(results.map((r) => r.statusCode).sort()).toEqual([204, 409]);
-      const row = first.services.db
+      const row = first.db
         .prepare('SELECT status, pro_id FROM orders WHERE id = ?')
         .get(placed.body.id) as { status: string; pro_id: string };
       expect(row.status).toBe('ACCEPTED');

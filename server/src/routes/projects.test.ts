@@ -11,11 +11,16 @@ import {
   type Person,
   trialBalance,
 } from '../testing/market-test-kit';
-import { makePro } from '../testing/test-app';
+import { makePro, signIn } from '../testing/test-app';
+
+const OPERATOR_MOBILE = '09123333333';
 
 let t: MarketTestApp;
+let operator: Person;
 beforeEach(async () => {
-  t = await buildMarketApp();
+  t = await buildMarketApp({ operatorMobiles: [OPERATOR_MOBILE] });
+  const signedIn = await signIn(t, OPERATOR_MOBILE);
+  operator = { id: signedIn.user.id, token: signedIn.accessToken };
 });
 afterEach(async () => {
   await t.close();
@@ -33,9 +38,9 @@ const BRIEF =
   'برای فروشگاه اینترنتی لباس به یک لوگوی ساده و خوانا نیاز داریم که در اندازه‌های کوچک هم خوب دیده شود.';
 const LETTER = 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم را در پروفایل گذاشته‌ام.';
 
-async function project(owner: Person) {
+async function project(owner: Person, categorySlug = 'logo-design') {
   const res = await call(t, owner, 'POST', '/v1/projects', {
-    categorySlug: 'logo-design',
+    categorySlug,
     title: 'طراحی لوگوی فروشگاه لباس',
     brief: BRIEF,
     budgetMin: 2_000_000,
@@ -55,7 +60,7 @@ const propose = (who: Person, id: string, extra: object = {}) =>
 
 const view = async (who: Person | null, id: string) =>
   (await call(t, who, 'GET', `/v1/projects/${id}`)).body;
-const escrow = () => walletRepository(t.app.services.db).balance(ACCOUNTS.escrow);
+const escrow = () => walletRepository(t.db).balance(ACCOUNTS.escrow);
 
 /** A project with a hired pro and a two-step plan. */
 async function hired() {
@@ -121,7 +126,7 @@ describe('proposals and hiring', () => {
       ],
     });
     await propose(b, id);
-    expect((await propose(a, id)).body).toEqual({ error: 'already_bid' });
+    expect((await propose(a, id)).body).toEqual({ error: 'already_proposed' });
     const chosen = (await view(owner, id)).proposals.find(
       (p: { milestones: unknown }) => p.milestones,
     );
@@ -220,46 +225,44 @@ describe('escrowed milestones', () => {
       (await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' })).body,
     ).toEqual({ error: 'invalid_transition' });
   });
-
-  it.each([
-    [0, 'REFUNDED', 0, 1_000_000],
-    [400_000, 'RELEASED', 400_000, 600_000],
-  ])('settles a dispute with %d to the pro', async (toPro, status, proGets, ownerGets) => {
-    const { owner, designer, id, milestones } = await hired();
-    const fund = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`);
-    await finishGateway(t, fund.body.redirectUrl, 'success');
-    const projects = t.app.services.projects;
-    const disputeId = projects.dispute(
-      owner.id,
-      milestones[0].id,
-      'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.',
-    );
-    expect((await view(owner, id)).status).toBe('DISPUTED');
-    expect(() => projects.cancel(owner.id, id)).toThrow('project_not_cancellable');
-    projects.resolve(disputeId, toPro, 'بخشی از کار انجام شده است.');
-    expect((await view(owner, id)).milestones[0].status).toBe(status);
-    expect((await call(t, designer, 'GET', '/v1/wallet')).body.balance).toBe(proGets);
-    expect((await call(t, owner, 'GET', '/v1/wallet')).body.balance).toBe(ownerGets);
-    expect(() => projects.resolve(disputeId, 0, 'دوباره')).toThrow();
-    expect(escrow()).toBe(0);
-    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
-  });
 });
+
+const REASON = 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.';
+
+async function fundThroughGateway(owner: Person, milestoneId: string) {
+  const fund = await call(t, owner, 'POST', `/v1/milestones/${milestoneId}/fund`);
+  expect(fund.body.status).toBe('redirect');
+  await finishGateway(t, fund.body.redirectUrl, 'success');
+}
+
+const notified = (who: Person, type: string) =>
+  t.events.filter(
+    (e) =>
+      e.userId === who.id &&
+      e.event === 'notification:new' &&
+      (e.payload as { type: string }).type === type,
+  ).length;
+
+async function openDispute(who: Person, milestoneId: string): Promise<string> {
+  const res = await call(t, who, 'POST', `/v1/milestones/${milestoneId}/dispute`, {
+    reason: REASON,
+  });
+  expect(res.status).toBe(200);
+  return res.body.id as string;
+}
+
+const rule = (disputeId: string, toPro: number, resolution: string) =>
+  call(t, operator, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, { toPro, resolution });
 
 describe('two disputes at once', () => {
   it('keeps the project disputed until the last ruling, then completes it', async () => {
-    const { owner, id, milestones } = await hired();
-    const projects = t.app.services.projects;
-    for (const milestone of milestones) {
-      const fund = await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/fund`);
-      await finishGateway(t, fund.body.redirectUrl, 'success');
-    }
-    const disputes = milestones.map((m) =>
-      projects.dispute(owner.id, m.id, 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.'),
-    );
-    projects.resolve(disputes[0], 0, 'کار تحویل نشده است.');
+    const { owner, designer, id, milestones } = await hired();
+    for (const milestone of milestones) await fundThroughGateway(owner, milestone.id);
+    const first = await openDispute(owner, milestones[0].id);
+    const second = await openDispute(designer, milestones[1].id);
+    expect((await rule(first, 0, 'کار تحویل نشده است.')).status).toBe(204);
     expect((await view(owner, id)).status).toBe('DISPUTED');
-    projects.resolve(disputes[1], 0, 'کار تحویل نشده است.');
+    expect((await rule(second, 0, 'کار تحویل نشده است.')).status).toBe(204);
     const done = await view(owner, id);
     expect(done.status).toBe('COMPLETED');
     expect(done.milestones.map((m: { status: string }) => m.status)).toEqual([
@@ -283,5 +286,329 @@ describe('GET /v1/projects/mine', () => {
       (p: { id: string }) => p.id,
     );
     expect(mine.sort()).toEqual([id, other].sort());
+  });
+});
+
+describe('POST /v1/projects', () => {
+  it.each([
+    ['a remote service', 'logo-design', 200, undefined],
+    ['a service done remotely or on site', 'product-photography', 200, undefined],
+    ['an on-site service', 'leak-repair', 400, 'remote_not_allowed'],
+    ['a top-level category', 'design', 400, 'unknown_service'],
+    ['an unknown slug', 'no-such-service', 400, 'unknown_service'],
+  ] satisfies [string, string, number, IssueCode | undefined][])(
+    'takes %s (%s) with %d',
+    async (_name, categorySlug, status, code) => {
+      const res = await call(t, await customer(t), 'POST', '/v1/projects', {
+        categorySlug,
+        title: 'طراحی لوگوی فروشگاه لباس',
+        brief: BRIEF,
+      });
+      expect(res.status).toBe(status);
+      if (code) expect(res.body).toEqual({ error: code });
+      else expect(res.body).toMatchObject({ status: 'OPEN', role: 'customer', proposals: [] });
+    },
+  );
+});
+
+describe('who proposes', () => {
+  it("refuses a proposal on one's own project and a second one, with project wording", async () => {
+    const owner = await customer(t);
+    makePro(t, owner.id, 'owner-who-is-a-pro', 'VERIFIED');
+    const id = await project(owner);
+    expect((await propose(owner, id)).body).toEqual({ error: 'own_project' });
+    const designer = await pro();
+    expect((await propose(designer, id)).status).toBe(204);
+    expect((await propose(designer, id)).body).toEqual({ error: 'already_proposed' });
+    expect((await view(owner, id)).proposalsCount).toBe(1);
+  });
+
+  it('refuses proposals from a customer who is not a pro and on a missing project', async () => {
+    const id = await project(await customer(t));
+    expect((await propose(await customer(t), id)).body).toEqual({ error: 'pro_not_verified' });
+    expect((await propose(await pro(), crypto.randomUUID())).body).toEqual({
+      error: 'project_not_found',
+    });
+  });
+});
+
+describe('what a pro who was not hired sees', () => {
+  it('keeps the milestones and delivery notes between the owner and the hired pro', async () => {
+    const owner = await customer(t);
+    const [chosen, passedOver] = [await pro(), await pro()];
+    const id = await project(owner);
+    await propose(chosen, id);
+    await propose(passedOver, id);
+    const mine = (await view(chosen, id)).proposals[0];
+    await call(t, owner, 'POST', `/v1/proposals/${mine.id}/accept`);
+    const [milestone] = (await view(owner, id)).milestones;
+    await fundThroughGateway(owner, milestone.id);
+    await call(t, chosen, 'POST', `/v1/milestones/${milestone.id}/submit`, {
+      note: 'لینک فایل‌های نهایی در گفتگو',
+    });
+
+    expect((await view(chosen, id)).milestones).toEqual([
+      expect.objectContaining({
+        status: 'SUBMITTED',
+        deliveryNote: 'لینک فایل‌های نهایی در گفتگو',
+      }),
+    ]);
+    const seen = await view(passedOver, id);
+    expect(seen).toMatchObject({ role: 'pro', status: 'IN_PROGRESS', milestones: [] });
+    expect(seen.proposals).toEqual([expect.objectContaining({ status: 'REJECTED' })]);
+    expect(seen.conversationId).toBeNull();
+    expect(JSON.stringify(seen)).not.toContain('لینک فایل‌های نهایی');
+  });
+});
+
+describe('status moves that are refused', () => {
+  it('walks a milestone only along its flow', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    const [first] = milestones;
+    const expectRefusal = async (who: Person, action: string, code: IssueCode, body?: object) =>
+      expect(
+        (await call(t, who, 'POST', `/v1/milestones/${first.id}/${action}`, body)).body,
+      ).toEqual({ error: code });
+    // waiting for money: nothing to deliver, approve or dispute
+    await expectRefusal(designer, 'submit', 'invalid_transition', { note: '' });
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await expectRefusal(owner, 'dispute', 'invalid_transition', { reason: REASON });
+    await fundThroughGateway(owner, first.id);
+    await expectRefusal(owner, 'fund', 'milestone_not_fundable');
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' });
+    await expectRefusal(designer, 'submit', 'invalid_transition', { note: '' });
+    await expectRefusal(designer, 'approve', 'milestone_not_found');
+    await call(t, owner, 'POST', `/v1/milestones/${first.id}/approve`);
+    await expectRefusal(owner, 'approve', 'milestone_not_releasable');
+    await expectRefusal(owner, 'dispute', 'invalid_transition', { reason: REASON });
+    await expectRefusal(owner, 'fund', 'milestone_not_fundable');
+    expect((await view(owner, id)).status).toBe('IN_PROGRESS');
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('hires only once, only the owner, and only a submitted proposal', async () => {
+    const owner = await customer(t);
+    const [a, b] = [await pro(), await pro()];
+    const id = await project(owner);
+    await propose(a, id);
+    await propose(b, id);
+    const [first, second] = (await view(owner, id)).proposals;
+    expect((await call(t, a, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+      error: 'proposal_not_found',
+    });
+    await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`);
+    expect((await call(t, owner, 'POST', `/v1/proposals/${second.id}/accept`)).body).toEqual({
+      error: 'project_not_open',
+    });
+    expect((await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+      error: 'project_not_open',
+    });
+    expect((await view(owner, id)).milestones).toHaveLength(1);
+  });
+});
+
+describe('POST /v1/projects/:id/cancel', () => {
+  it('cancels an open project; it then takes no proposals', async () => {
+    const owner = await customer(t);
+    const id = await project(owner);
+    expect((await call(t, await customer(t), 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_found',
+    });
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    expect((await view(owner, id)).status).toBe('CANCELLED');
+    expect((await propose(await pro(), id)).body).toEqual({ error: 'project_not_open' });
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+  });
+
+  it('cancels a hired project while nothing is in escrow, and refuses once money is held', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+    expect((await call(t, designer, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_found',
+    });
+    await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
+    await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    expect((await call(t, owner, 'POST', `/v1/milestones/${milestones[1].id}/fund`)).body).toEqual({
+      error: 'milestone_not_fundable',
+    });
+  });
+
+  it('returns a gateway payment that completes after the project was cancelled', async () => {
+    const { owner, id, milestones } = await hired();
+    const fund = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    await finishGateway(t, fund.body.redirectUrl, 'success');
+    expect((await view(owner, id)).milestones[0].status).toBe('PENDING_FUNDING');
+    expect(escrow()).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('refuses to cancel a finished project', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    for (const milestone of milestones) {
+      await fundThroughGateway(owner, milestone.id);
+      await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, { note: '' });
+      await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/approve`);
+    }
+    expect((await view(owner, id)).status).toBe('COMPLETED');
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+  });
+});
+
+describe('POST /v1/milestones/:id/dispute', () => {
+  it.each([
+    ['the owner, on a funded milestone', 'owner', false],
+    ['the hired pro, on a delivered milestone', 'designer', true],
+  ] as const)('is opened by %s and tells the other party', async (_name, opener, delivered) => {
+    const parties = await hired();
+    const { owner, designer, id, milestones } = parties;
+    await fundThroughGateway(owner, milestones[0].id);
+    if (delivered) {
+      await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
+    }
+    const res = await call(
+      t,
+      parties[opener],
+      'POST',
+      `/v1/milestones/${milestones[0].id}/dispute`,
+      {
+        reason: REASON,
+      },
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ id: expect.any(String) });
+    const seen = await view(owner, id);
+    expect([seen.status, seen.milestones[0].status]).toEqual(['DISPUTED', 'DISPUTED']);
+    const other = opener === 'owner' ? designer : owner;
+    expect(notified(other, 'milestone.disputed')).toBe(1);
+    expect(notified(parties[opener], 'milestone.disputed')).toBe(0);
+    // a disputed milestone can no longer be approved, delivered or disputed again
+    expect(
+      (await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`)).body,
+    ).toEqual({ error: 'milestone_not_releasable' });
+    expect(
+      (
+        await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
+          reason: REASON,
+        })
+      ).body,
+    ).toEqual({ error: 'invalid_transition' });
+  });
+
+  it.each([
+    ['a reason under twenty letters', 'owner', { reason: 'کار بد است' }, 400, 'too_short'],
+    ['no reason', 'owner', {}, 400, 'required'],
+    ['someone outside the project', 'outsider', { reason: REASON }, 404, 'milestone_not_found'],
+    ['a pro who was not hired', 'rival', { reason: REASON }, 404, 'milestone_not_found'],
+  ] satisfies [string, string, object, number, IssueCode][])(
+    'refuses %s',
+    async (_name, who, body, status, code) => {
+      const owner = await customer(t);
+      const [designer, rival] = [await pro(), await pro()];
+      const id = await project(owner);
+      await propose(designer, id);
+      await propose(rival, id);
+      const chosen = (await view(designer, id)).proposals[0];
+      await call(t, owner, 'POST', `/v1/proposals/${chosen.id}/accept`);
+      const [milestone] = (await view(owner, id)).milestones;
+      await fundThroughGateway(owner, milestone.id);
+      const caller = { owner, rival, outsider: await customer(t) }[who] as Person;
+      const res = await call(t, caller, 'POST', `/v1/milestones/${milestone.id}/dispute`, body);
+      expect(res.status).toBe(status);
+      expect(res.body.error).toBe(code);
+      expect((await view(owner, id)).milestones[0].status).toBe('FUNDED');
+    },
+  );
+});
+
+describe('rulings', () => {
+  it('queues open disputes for operators, records who ruled, and refuses anyone else', async () => {
+    const { owner, designer, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const disputeId = await openDispute(designer, milestones[0].id);
+    const queue = await call(t, operator, 'GET', '/v1/ops/disputes');
+    expect(queue.body).toEqual([
+      expect.objectContaining({
+        id: disputeId,
+        status: 'OPEN',
+        openedBy: 'pro',
+        reason: REASON,
+        milestone: expect.objectContaining({ id: milestones[0].id, amount: 1_000_000 }),
+      }),
+    ]);
+    // the parties themselves cannot rule on their own dispute
+    for (const who of [owner, designer]) {
+      const res = await call(t, who, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, {
+        toPro: 1_000_000,
+        resolution: 'به سود خودم',
+      });
+      expect(res.status).toBe(403);
+    }
+    expect((await rule(disputeId, 0, 'کار تحویل نشده است.')).status).toBe(204);
+    expect((await call(t, operator, 'GET', '/v1/ops/disputes')).body).toEqual([]);
+    expect((await call(t, operator, 'GET', '/v1/ops/actions')).body).toEqual([
+      expect.objectContaining({
+        operatorId: operator.id,
+        action: 'dispute.resolve',
+        targetType: 'dispute',
+        targetId: disputeId,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['everything back to the customer', 0, 'REFUNDED', 'escrow_refund'],
+    ['a split by amount', 250_000, 'RELEASED', 'escrow_split'],
+    ['everything to the pro', 1_000_000, 'RELEASED', 'escrow_release'],
+  ] as const)('posts %s and tells both parties', async (_name, toPro, status, kind) => {
+    const { owner, designer, id, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const disputeId = await openDispute(owner, milestones[0].id);
+    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+      error: 'project_not_cancellable',
+    });
+    expect((await rule(disputeId, toPro, 'بخشی از کار انجام شده است.')).status).toBe(204);
+    const seen = await view(owner, id);
+    expect([seen.status, seen.milestones[0].status]).toEqual(['IN_PROGRESS', status]);
+    const entries = async (who: Person) =>
+      ((await call(t, who, 'GET', '/v1/wallet')).body.entries as { kind: string }[]).map(
+        (e) => e.kind,
+      );
+    expect((await call(t, designer, 'GET', '/v1/wallet')).body.balance).toBe(toPro);
+    expect((await call(t, owner, 'GET', '/v1/wallet')).body.balance).toBe(1_000_000 - toPro);
+    if (toPro > 0) expect(await entries(designer)).toContain(kind);
+    if (toPro < 1_000_000) expect(await entries(owner)).toContain(kind);
+    expect([notified(owner, 'dispute.resolved'), notified(designer, 'dispute.resolved')]).toEqual([
+      1, 1,
+    ]);
+    expect(escrow()).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it('refuses a ruling above the escrowed amount, a second ruling and an unknown dispute', async () => {
+    const { owner, milestones } = await hired();
+    await fundThroughGateway(owner, milestones[0].id);
+    const disputeId = await openDispute(owner, milestones[0].id);
+    expect((await rule(disputeId, 1_000_001, 'بیش از مبلغ')).body).toEqual({ error: 'too_big' });
+    expect((await rule(disputeId, -1, 'منفی')).status).toBe(400);
+    expect((await rule(disputeId, 0, 'کم')).body.error).toBe('too_short');
+    expect(escrow()).toBe(1_000_000);
+    expect((await rule(disputeId, 0, 'کار تحویل نشده است.')).status).toBe(204);
+    expect((await rule(disputeId, 0, 'دوباره رأی')).body).toEqual({
+      error: 'milestone_not_disputed',
+    });
+    expect((await rule(crypto.randomUUID(), 0, 'ناشناخته')).body).toEqual({
+      error: 'dispute_not_found',
+    });
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
 });

@@ -5,7 +5,7 @@ import { buildTestApp, type TestApp } from '../testing/test-app';
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp();
-  seedDatabase(t.app.services.db, t.app.services.config);
+  seedDatabase(t.db, t.config);
 });
 afterAll(async () => {
   await t.close();
@@ -63,15 +63,22 @@ describe('GET /v1/pros/{username}', () => {
     expect(body.packages.length).toBeGreaterThan(0);
   });
 
-  it('hides pros that are not verified', async () => {
-    const hidden = t.app.services.db
-      .prepare<[], { username: string }>(
-        "SELECT username FROM pros WHERE verification_status != 'VERIFIED' LIMIT 1",
-      )
-      .get();
-    expect(hidden).toBeDefined();
-    const res = await get(`/v1/pros/${hidden?.username}`);
-    expect(res).toEqual({ status: 404, body: { error: 'pro_not_found' } });
+  it.each([
+    ['waiting for review', 'PENDING_REVIEW', 200],
+    ['asked for changes', 'NEEDS_CHANGES', 200],
+    ['rejected', 'REJECTED', 404],
+  ])('a pro %s has a page only when not rejected', async (_case, status, code) => {
+    const db = t.db;
+    const setStatus = db.prepare('UPDATE pros SET verification_status = ? WHERE username = ?');
+    setStatus.run(status, DEMO_PRO_USERNAME);
+    try {
+      const res = await get(`/v1/pros/${DEMO_PRO_USERNAME}`);
+      expect(res.status).toBe(code);
+      if (code === 200) expect(res.body).toMatchObject({ verified: false });
+      else expect(res.body).toEqual({ error: 'pro_not_found' });
+    } finally {
+      setStatus.run('VERIFIED', DEMO_PRO_USERNAME);
+    }
   });
 });
 
@@ -104,7 +111,7 @@ describe('percentile', () => {
 
 describe('seed', () => {
   it('holds the promised demo data', () => {
-    const db = t.app.services.db;
+    const db = t.db;
     const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     expect(
       one("SELECT COUNT(*) AS n FROM pros WHERE verification_status = 'VERIFIED'"),
@@ -129,7 +136,7 @@ describe('seed', () => {
     ['portfolios', 'pro_portfolio'],
     ['packages', 'pro_packages'],
   ] satisfies [string, string][])('gives every seeded pro %s', (_what, table) => {
-    const missing = t.app.services.db
+    const missing = t.db
       .prepare(
         `SELECT COUNT(*) AS n FROM pros p WHERE NOT EXISTS (SELECT 1 FROM ${table} x WHERE x.pro_id = p.user_id)`,
       )
@@ -138,7 +145,7 @@ describe('seed', () => {
   });
 
   it('writes reviews whose count and average match each pro’s figures', () => {
-    const off = t.app.services.db
+    const off = t.db
       .prepare(
         `SELECT p.username FROM pros p
          LEFT JOIN (SELECT pro_id, COUNT(*) AS n, AVG(rating) AS avg FROM reviews GROUP BY pro_id) r
@@ -148,14 +155,14 @@ describe('seed', () => {
       )
       .all();
     expect(off).toEqual([]);
-    const reviewed = t.app.services.db
-      .prepare('SELECT COUNT(DISTINCT pro_id) AS n FROM reviews')
-      .get() as { n: number };
+    const reviewed = t.db.prepare('SELECT COUNT(DISTINCT pro_id) AS n FROM reviews').get() as {
+      n: number;
+    };
     expect(reviewed.n).toBeGreaterThanOrEqual(30);
   });
 
   it('gives every pro outside the nationwide ones a county to serve', () => {
-    const missing = t.app.services.db
+    const missing = t.db
       .prepare(
         'SELECT COUNT(*) AS n FROM pros p WHERE p.area_nationwide = 0 AND NOT EXISTS (SELECT 1 FROM pro_counties c WHERE c.pro_id = p.user_id)',
       )
@@ -165,9 +172,9 @@ describe('seed', () => {
 
   it('writes the same records on every run', async () => {
     const other = await buildTestApp();
-    seedDatabase(other.app.services.db, other.app.services.config);
+    seedDatabase(other.db, other.config);
     const rows = (app: TestApp) =>
-      app.app.services.db
+      app.db
         .prepare('SELECT id, public_id, title, bumped_at FROM listings ORDER BY public_id')
         .all();
     expect(rows(other)).toEqual(rows(t));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
-import type { Services } from '../app';
+import type { Services } from '../composition';
 import { serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };

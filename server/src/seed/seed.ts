@@ -17,9 +17,9 @@ import { listingsRepository } from '../db/listings-repository';
 import { mediaRepository } from '../db/media-repository';
 import { seedRepository } from '../db/seed-repository';
 import { usersRepository } from '../db/users-repository';
-import { searchTokens } from '../services/listing-service';
 import { must } from '../must';
 import { mediaService } from '../services/media-service';
+import { DEMO_OPERATOR_PHONE } from './demo-accounts';
 import { placeholderPortrait } from './placeholder-portrait';
 import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
@@ -37,6 +37,7 @@ import {
 export const DEMO_CUSTOMER_PHONE = '09121111111';
 export const DEMO_PRO_PHONE = '09122222222';
 export const DEMO_PRO_USERNAME = 'demo-pro';
+export { DEMO_OPERATOR_PHONE } from './demo-accounts';
 
 const SEED_COUNTIES = [...METRO_COUNTY_SLUGS, 'malayer'];
 const PROS_PER_COUNTY = 8;
@@ -48,7 +49,8 @@ const HOUR = 3_600_000;
 const ASSETS = join(__dirname, '..', '..', '..', 'assets');
 
 type Pictures = {
-  avatars: string[];
+  /** portraits by gender, so that nobody wears a picture of the other one */
+  avatars: Record<'FEMALE' | 'MALE', string[]>;
   bySubcategory: Map<string, string>;
   covers: Map<string, string>;
 };
@@ -78,8 +80,12 @@ function importPictures(media: ReturnType<typeof mediaService>): Pictures {
     return ids;
   };
   const avatarFiles = fromFolder('avatar');
-  const avatars = [...avatarFiles.values()];
-  if (avatars.length === 0) {
+  const ofGender = (prefix: string) =>
+    [...avatarFiles].filter(([name]) => name.startsWith(prefix)).map(([, id]) => id);
+  const avatars = { FEMALE: ofGender('female-'), MALE: ofGender('male-') };
+  if (avatars.FEMALE.length === 0 || avatars.MALE.length === 0) {
+    // without the shipped portraits both draw from the same neutral drawings
+    const drawn: string[] = [];
     for (let i = 0; i < 8; i += 1) {
       const id = stableId(`portrait:${i}`);
       media.importFile({
@@ -89,8 +95,10 @@ function importPictures(media: ReturnType<typeof mediaService>): Pictures {
         mimeType: 'image/png',
         bytes: placeholderPortrait(i),
       });
-      avatars.push(id);
+      drawn.push(id);
     }
+    avatars.FEMALE = drawn;
+    avatars.MALE = drawn;
   }
   return { avatars, bySubcategory: fromFolder('sub'), covers: fromFolder('cover') };
 }
@@ -137,6 +145,8 @@ export function seedDatabase(db: Database, config: Config): void {
       const sub = node.level === 3 ? (node.parentSlug ?? node.slug) : node.slug;
       return pictures.bySubcategory.get(sub) ?? pictures.covers.get(node.path[0]) ?? null;
     };
+    const portraitOf = (gender: 'FEMALE' | 'MALE', index: number) =>
+      pictures.avatars[gender][index % pictures.avatars[gender].length];
     const basePrice = new Map<string, number>();
     const priceFor = (sub: CategoryNode) => {
       if (!basePrice.has(sub.slug)) basePrice.set(sub.slug, roundPrice(rnd.int(25, 300) * 10_000));
@@ -153,6 +163,14 @@ export function seedDatabase(db: Database, config: Config): void {
       at: isoAt(SEED_EPOCH - 900 * HOUR),
     });
     customers.push({ id: stableId('user:demo-customer'), nameFa: 'سارا م.' });
+    // the operations console's demo operator; development settings name this number
+    users.create({
+      id: stableId('user:demo-operator'),
+      phone: DEMO_OPERATOR_PHONE,
+      firstName: 'نگار',
+      lastName: 'کارشناس',
+      at: isoAt(SEED_EPOCH - 900 * HOUR),
+    });
     for (let i = 0; i < 40; i += 1) {
       const female = i % 2 === 0;
       const [first] = female
@@ -233,7 +251,7 @@ export function seedDatabase(db: Database, config: Config): void {
           accepts_instant: !digital && rnd.chance(0.6) ? 1 : 0,
           years_experience: years,
           gender: female ? 'FEMALE' : 'MALE',
-          avatar_media_id: pictures.avatars[proIndex % pictures.avatars.length],
+          avatar_media_id: portraitOf(female ? 'FEMALE' : 'MALE', proIndex),
           public_phone: null,
           links: JSON.stringify(digital ? { website: `https://example.com/${username}` } : {}),
           skills: JSON.stringify(
@@ -352,7 +370,6 @@ export function seedDatabase(db: Database, config: Config): void {
           updated_at: at,
         },
         picture ? [picture] : [],
-        searchTokens(input.title, input.description, input.service.slug),
       );
       seed.views(id, rnd.int(3, 400));
       if (listingIndex % 17 === 0) seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));

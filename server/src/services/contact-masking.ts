@@ -2,17 +2,39 @@ import { toEnDigits } from '@/text/digits';
 
 // Found on the ASCII-digit form of the text; Persian and Arabic-Indic digits are one code unit
 // each, as ASCII digits are, so positions in that form are positions in the original.
+
+// A digit written out as a Persian word, with the Arabic letter forms keyboards also give;
+// only whole words count, so "نزدیک" holds no "یک".
+const DIGIT_WORD = '(?<!\\p{L})(?:صفر|[یي][کك]|دو|سه|چهار|پنج|ش[یي]?ش|هفت|هشت|نه)(?!\\p{L})';
+const DIGIT = `(?:\\d|${DIGIT_WORD})`;
+// What people put between the digits of a number to get it past a filter: blanks, dots,
+// dashes, brackets, slashes, underscores, the Persian comma, ZWNJ and the zero-width marks.
+const DIGIT_GAP = '[\\s.\\-–—()/_،\\u200B-\\u200D\\u2060]{0,3}';
+// A dot spelled out or bracketed, as in "example[.]com" or "example dot com".
+const DOT =
+  '(?:\\s*[[({]\\s*(?:\\.|dot|نقطه)\\s*[\\])}]\\s*|\\s+(?:dot|نقطه)\\s+|\\s*\\.\\s*|\\s*نقطه\\s*)';
+const AT = '(?:\\s*@\\s*|\\s*[[({]\\s*(?:at|@)\\s*[\\])}]\\s*|\\s+at\\s+)';
+const TLD = '(?:com|ir|net|org|io|me|info|co|app|dev|xyz)';
+// A handle named by the service it lives on ("اینستا: plumber.ali"); only the handle is hidden.
+const HANDLE_SERVICE =
+  '(?:instagram|insta|telegram|whatsapp|eitaa|rubika|اینستاگرام|اینستا|تلگرام|واتس\\u200C?\\s?اپ|واتساپ|ایتا|روبیکا|آیدی|ایدی|id\\s*[:：])';
+const HANDLE = '@?(?=[a-z0-9_.]*[a-z])[a-z0-9_.]{3,}';
+
 const CONTACT_PATTERNS = [
-  // links and addresses
+  // links and addresses, also with the dot or the at sign written out
   /\bhttps?:\/\/\S+/gi,
   /\bwww\.\S+/gi,
   /\b(?:t\.me|telegram\.me|wa\.me|instagram\.com)\/\S*/gi,
-  /\b[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}\b/gi,
+  new RegExp(`\\b[a-z0-9._%+-]+${AT}[a-z0-9-]+(?:${DOT}[a-z0-9-]+)*${DOT}${TLD}\\b`, 'gi'),
   /(?<![\w.])@[a-z0-9_.]{3,}/gi,
-  /\b[a-z0-9-]{2,}\.(?:com|ir|net|org|io|me|info|co)\b\S*/gi,
-  // phone numbers: a run of at least eight digits, separators allowed between them
-  /(?:\+|00)?\d(?:[\s.\-–()]{0,2}\d){7,}/g,
+  new RegExp(`\\b[a-z0-9-]{2,}${DOT}${TLD}\\b\\S*`, 'gi'),
+  new RegExp(`(?<=${HANDLE_SERVICE}\\s*[:：=]?\\s*)${HANDLE}`, 'giu'),
+  // phone numbers: at least eight digits, in figures or words, with gaps allowed between them
+  new RegExp(`(?:\\+|00)?${DIGIT}(?:${DIGIT_GAP}${DIGIT}){7,}`, 'gu'),
 ];
+
+// A Jalali or Gregorian date has eight digits too, and is no contact detail.
+const DATE_SHAPE = /^\d{4}[/\-.]\d{1,2}[/\-.]\d{1,2}$/;
 
 export const MASK = '***';
 
@@ -22,6 +44,7 @@ export function maskContacts(text: string): { text: string; masked: boolean } {
   const spans: [number, number][] = [];
   for (const pattern of CONTACT_PATTERNS) {
     for (const match of ascii.matchAll(pattern)) {
+      if (DATE_SHAPE.test(match[0])) continue;
       spans.push([match.index, match.index + match[0].length]);
     }
   }

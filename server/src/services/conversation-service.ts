@@ -93,21 +93,25 @@ export function conversationService(deps: ConversationServiceDeps) {
       lastMessage: last ? messageRecord(last) : null,
       unread: row.unread,
       contactUnlocked: row.contact_unlocked === 1,
-      blocked: row.my_block === 1 || row.other_block === 1,
+      // the caller's own block, the one the block call sets and clears; sending and calling stay
+      // refused while either side's block stands
+      blocked: row.my_block === 1,
       updatedAt: row.updated_at,
     };
   }
 
-  /** The conversation of two users about one subject, made on first use. */
-  function between(a: string, b: string, subject: Subject, unlocked: boolean): string {
+  /**
+   * The conversation of two users about one subject, made on first use. A deal between them
+   * (`isDeal`, or one struck earlier) unlocks contact details in all their conversations: the
+   * listing or profile they first talked about included, not only the order or project itself.
+   */
+  function between(a: string, b: string, subject: Subject, isDeal: boolean): string {
     if (a === b) throw new AppError(400, 'self_conversation');
+    const unlocked = isDeal || subject.kind === 'support' || conversations.haveDeal(a, b);
     const found = conversations.findByContext(a, b, subject.kind, subject.ref);
-    if (found) {
-      if (unlocked) conversations.unlock(found);
-      return found;
-    }
-    const id = randomUUID();
-    conversations.create({ id, a, b, ...subject, unlocked, at: isoAt(clock.now()) });
+    const id = found ?? randomUUID();
+    if (!found) conversations.create({ id, a, b, ...subject, unlocked, at: isoAt(clock.now()) });
+    if (unlocked) conversations.unlockPair(a, b);
     return id;
   }
 
@@ -179,7 +183,7 @@ export function conversationService(deps: ConversationServiceDeps) {
       return unit(() => {
         const { otherId, subject } = subjectOf(userId, start);
         // the support team sees contact details: it is the platform itself
-        const id = between(userId, otherId, subject, subject.kind === 'support');
+        const id = between(userId, otherId, subject, false);
         return summary(view(id, userId), origin);
       });
     },

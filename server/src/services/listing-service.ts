@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FieldDefinition } from '@/catalog/fields';
+import { parseQuery } from '@/catalog/query-parser';
 import { toEnDigits, toFaDigits } from '@/text/digits';
-import { tokenize } from '@/text/normalize';
 
 import { type Clock, isoAt } from '../clock';
 import type {
@@ -11,18 +11,18 @@ import type {
   ListingRow,
   ListingsRepository,
 } from '../db/listings-repository';
-import type { UsersRepository } from '../db/users-repository';
+import { matchWords } from '../db/listing-words';
 import { AppError } from '../errors';
 import { must } from '../must';
 import {
   categoryBranch,
   categoryBySlug,
-  categorySearchText,
   countyByCodeOf,
   countyBySlug,
   neighborhoodOf,
 } from './catalog-index';
 import { type MediaService, mediaUrl } from './media-service';
+import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 
 type Kind = 'OFFER' | 'REQUEST';
 type Attributes = Record<string, string | number | boolean | string[]>;
@@ -57,21 +57,31 @@ export type ListingInput = {
 
 export type ListingServiceDeps = {
   listings: ListingsRepository;
-  users: UsersRepository;
   media: MediaService;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 };
+
+/**
+ * A listing as the caller may see it: its author sees it in every state, anyone else only while
+ * it is active; an archived one reads as gone, any other as not found.
+ */
+export function visibleListing(
+  listings: Pick<ListingsRepository, 'byPublicId'>,
+  publicId: number,
+  userId: string | null,
+): ListingRow {
+  const row = listings.byPublicId(publicId);
+  if (!row) throw new AppError(404, 'listing_not_found');
+  if (userId !== null && row.author_id === userId) return row;
+  if (row.status === 'ARCHIVED') throw new AppError(410, 'listing_archived');
+  if (row.status !== 'ACTIVE') throw new AppError(404, 'listing_not_found');
+  return row;
+}
 
 // Contact details in an ad's text send it to a moderator instead of publishing it at once.
 const CONTACT_PATTERN =
   /(?:https?:\/\/|www\.|@[a-z0-9_]{3,}|t\.me\/|(?:\+|00)?98[\s-]?9\d{2}|09\d{2}[\s-]?\d{3}[\s-]?\d{4})/i;
-
-/** An FTS5 expression from free text: every search token as a quoted prefix, all required. */
-export function matchExpression(text: string): string | undefined {
-  const tokens = tokenize(text).slice(0, 12);
-  if (tokens.length === 0) return undefined;
-  return tokens.map((t) => `"${t.replaceAll('"', '""')}"*`).join(' ');
-}
 
 function attributeLabel(field: FieldDefinition, value: Attributes[string]): string {
   if (field.type === 'select' || field.type === 'multiselect') {
@@ -86,9 +96,9 @@ function attributeLabel(field: FieldDefinition, value: Attributes[string]): stri
   return Array.isArray(value) ? value.join('، ') : String(value);
 }
 
-/** Listing search, detail with the caller's view, posting, saving and bids. */
+/** Listing search, detail with the caller's view, posting and saving. */
 export function listingService(deps: ListingServiceDeps) {
-  const { listings, users, media, clock } = deps;
+  const { listings, media, clock, verifiedPro } = deps;
 
   function card(row: ListingCardRow, origin: string) {
     const category = categoryBySlug(row.category_slug);
@@ -114,24 +124,16 @@ export function listingService(deps: ListingServiceDeps) {
       image: row.cover_id ? { id: row.cover_id, sm: cover, md: cover } : null,
       featured: row.featured_until !== null && row.featured_until > now,
       bumpedAt: row.bumped_at,
-      pro: row.pro_username
-        ? {
-            username: row.pro_username,
-            displayName: row.pro_display_name ?? row.pro_username,
-            verified: row.pro_status === 'VERIFIED',
-          }
-        : null,
+      // a rejected pro has no public page to lead to
+      pro:
+        row.pro_username && row.pro_status !== 'REJECTED'
+          ? {
+              username: row.pro_username,
+              displayName: row.pro_display_name ?? row.pro_username,
+              verified: isVerifiedStatus(row.pro_status),
+            }
+          : null,
     };
-  }
-
-  /** A listing the caller may see: active ones for all, every state but archived for its author. */
-  function visible(publicId: number, userId: string | null): ListingRow {
-    const row = listings.byPublicId(publicId);
-    if (!row) throw new AppError(404, 'listing_not_found');
-    const isOwner = userId !== null && row.author_id === userId;
-    if (row.status === 'ARCHIVED') throw new AppError(410, 'listing_archived');
-    if (row.status !== 'ACTIVE' && !isOwner) throw new AppError(404, 'listing_not_found');
-    return row;
   }
 
   function detail(row: ListingRow, userId: string | null, origin: string) {
@@ -166,32 +168,47 @@ export function listingService(deps: ListingServiceDeps) {
   }
 
   return {
+    /** A number that moves whenever any listing is written; replies cached under it stay true. */
+    changes: () => listings.changes(),
+
+    /**
+     * A page of listings. Free text is read by the query parser first: a category and a place it
+     * names become filters (unless the query names its own), and only the words left over, stop
+     * words gone, are matched.
+     */
     search(query: ListingQuery, origin: string) {
       const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
       const filter: ListingFilter = {
         sort: query.sort,
         limit: query.pageSize,
         offset: (query.page - 1) * query.pageSize,
-        now: isoAt(clock.now()),
       };
-      if (query.county !== undefined) {
-        const county = countyBySlug(query.county);
+      let countySlug = query.county;
+      let categorySlug = query.category;
+      let neighborhoodSlug = query.neighborhood;
+      if (query.q) {
+        const parsed = parseQuery(query.q);
+        countySlug ??= parsed.countySlug ?? undefined;
+        categorySlug ??= parsed.categorySlug ?? undefined;
+        if (parsed.neighborhoodSlug !== null && parsed.countySlug === countySlug) {
+          neighborhoodSlug ??= parsed.neighborhoodSlug;
+        }
+        filter.words = matchWords(parsed.remainder);
+      }
+      if (countySlug !== undefined) {
+        const county = countyBySlug(countySlug);
         if (!county) return empty;
         filter.countyCode = county.code;
       }
-      if (query.category !== undefined) {
-        const branch = categoryBranch(query.category);
-        if (branch.length === 0) return empty;
-        filter.categorySlugs = branch;
+      if (categorySlug !== undefined) {
+        const node = categoryBySlug(categorySlug);
+        if (!node) return empty;
+        filter.category = { slug: node.slug, level: node.level, branch: categoryBranch(node.slug) };
       }
-      if (query.neighborhood !== undefined) filter.neighborhoodSlug = query.neighborhood;
+      if (neighborhoodSlug !== undefined) filter.neighborhoodSlug = neighborhoodSlug;
       if (query.kind !== undefined) filter.kind = query.kind;
       if (query.remote !== undefined) filter.remote = query.remote;
       if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
-      if (query.q) {
-        const match = matchExpression(query.q);
-        if (match) filter.match = match;
-      }
       const { rows, total } = listings.search(filter);
       return {
         items: rows.map((row) => card(row, origin)),
@@ -203,7 +220,7 @@ export function listingService(deps: ListingServiceDeps) {
 
     /** The detail as this caller sees it; a visit by anyone but the author counts as a view. */
     get(publicId: number, userId: string | null, origin: string) {
-      const row = visible(publicId, userId);
+      const row = visibleListing(listings, publicId, userId);
       if (row.author_id !== userId) {
         listings.countView(row.id);
         row.views_count += 1;
@@ -214,10 +231,8 @@ export function listingService(deps: ListingServiceDeps) {
     create(userId: string, input: ListingInput, origin: string) {
       const category = categoryBySlug(input.categorySlug);
       if (!category) throw new AppError(400, 'unknown_service');
-      const pro = users.proOf(userId);
-      if (input.kind === 'OFFER' && pro?.verification_status !== 'VERIFIED') {
-        throw new AppError(403, 'pro_not_verified');
-      }
+      // offering a service is a pro's act; anyone may ask for one
+      if (input.kind === 'OFFER') verifiedPro.require(userId);
       if (input.isRemote && category.mode === 'onsite') {
         throw new AppError(400, 'remote_not_allowed');
       }
@@ -267,13 +282,12 @@ export function listingService(deps: ListingServiceDeps) {
           updated_at: at,
         },
         mediaIds,
-        searchTokens(input.title, input.description, input.categorySlug),
       );
       return detail(must(listings.byPublicId(publicId), 'new listing'), userId, origin);
     },
 
     save(userId: string, publicId: number): void {
-      const row = visible(publicId, userId);
+      const row = visibleListing(listings, publicId, userId);
       listings.save(userId, row.id, isoAt(clock.now()));
     },
 
@@ -283,37 +297,9 @@ export function listingService(deps: ListingServiceDeps) {
       listings.unsave(userId, row.id);
     },
 
-    bid(userId: string, publicId: number, input: { amount: number; message?: string | null }) {
-      const row = visible(publicId, userId);
-      if (row.kind !== 'REQUEST') throw new AppError(400, 'bids_only_on_requests');
-      if (row.author_id === userId) throw new AppError(403, 'own_listing');
-      if (row.status !== 'ACTIVE') throw new AppError(409, 'listing_not_active');
-      const pro = users.proOf(userId);
-      const canBid = ['VERIFIED', 'PENDING_REVIEW', 'NEEDS_CHANGES'];
-      if (!pro || !canBid.includes(pro.verification_status)) {
-        throw new AppError(403, 'pro_not_verified');
-      }
-      if (listings.hasBid(row.id, userId)) throw new AppError(409, 'already_bid');
-      const id = randomUUID();
-      listings.addBid({
-        id,
-        listingId: row.id,
-        proId: userId,
-        amount: input.amount,
-        message: input.message ?? null,
-        at: isoAt(clock.now()),
-      });
-      return { id, listingId: row.id, ownerId: row.author_id, title: row.title };
-    },
-
     mine: (userId: string, origin: string) => listings.mine(userId).map((r) => card(r, origin)),
     saved: (userId: string, origin: string) => listings.saved(userId).map((r) => card(r, origin)),
   };
-}
-
-/** The search text of a listing: its title, description and the names of its category branch. */
-export function searchTokens(title: string, description: string, categorySlug: string): string {
-  return tokenize(`${title} ${description} ${categorySearchText(categorySlug)}`).join(' ');
 }
 
 export type ListingService = ReturnType<typeof listingService>;

@@ -1,8 +1,7 @@
 import { createHmac } from 'node:crypto';
 
-import { formatToman } from '@/text/money';
-
 import type { Clock } from '../clock';
+import { bidsRepository } from '../db/bids-repository';
 import { conversationsRepository } from '../db/conversations-repository';
 import type { Database } from '../db/database';
 import type { ListingsRepository } from '../db/listings-repository';
@@ -15,6 +14,7 @@ import { walletRepository } from '../db/wallet-repository';
 import type { Realtime } from '../realtime/emit';
 import type { Scheduler } from '../scheduler';
 import type { DeletionCheck } from './account-service';
+import { bidService } from './bid-service';
 import { conversationService } from './conversation-service';
 import { dispatcher } from './dispatcher';
 import { notificationService } from './notification-service';
@@ -22,6 +22,7 @@ import { orderService } from './order-service';
 import { projectService } from './project-service';
 import { reviewService } from './review-service';
 import { unitOfWork } from './unit-of-work';
+import type { VerifiedProRule } from './verified-pro';
 import { walletService } from './wallet-service';
 
 export type MarketplaceDeps = {
@@ -34,12 +35,13 @@ export type MarketplaceDeps = {
   /** the key the sandbox gateway's signing key is derived from */
   signingKey: Buffer;
   deletionChecks: DeletionCheck[];
+  verifiedPro: VerifiedProRule;
   onError?: (error: unknown) => void;
 };
 
 /**
  * The trading half of the server: instant orders with their dispatch, conversations and
- * notifications, wallets over the ledger, projects with escrow, and reviews. It adds the reasons
+ * notifications, wallets over the ledger, projects with escrow, reviews, and bids on requests. It adds the reasons
  * these hold an account deletion back to `deletionChecks`.
  */
 export function marketplaceServices(deps: MarketplaceDeps) {
@@ -91,6 +93,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     wallet,
     unit,
     clock,
+    verifiedPro: deps.verifiedPro,
   });
   const projects = projectService({
     projects: repos.projects,
@@ -99,6 +102,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     wallet,
     unit,
     clock,
+    verifiedPro: deps.verifiedPro,
   });
   const reviews = reviewService({
     reviews: repos.reviews,
@@ -109,20 +113,14 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
   });
 
-  const bids = {
-    /** Tells a request's author of a new bid on it. */
-    announce(bid: { ownerId: string; publicId: number; title: string; amount: number }): void {
-      unit((outbox) =>
-        notifications.notify(
-          outbox,
-          bid.ownerId,
-          'bid.new',
-          { amount: formatToman(bid.amount), title: bid.title },
-          `/ad/${bid.publicId}`,
-        ),
-      );
-    },
-  };
+  const bids = bidService({
+    bids: bidsRepository(db),
+    listings: deps.listings,
+    notifications,
+    unit,
+    clock,
+    verifiedPro: deps.verifiedPro,
+  });
 
   deps.deletionChecks.push(
     (userId) => (orders.hasUnfinished(userId) ? 'account_has_active_orders' : null),

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import {
   closeSync,
-  createWriteStream,
   existsSync,
   mkdirSync,
   openSync,
@@ -11,6 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -20,9 +20,12 @@ import { MEDIA_RULES, mimeFamily } from '@/contract/conversations';
 import { type Clock, isoAt } from '../clock';
 import type { MediaRepository, MediaRow } from '../db/media-repository';
 import { AppError } from '../errors';
-import { sniff } from '../media/sniff';
+import { claimsAbsurdSize, sniff } from '../media/sniff';
 import { must } from '../must';
 import { isUploadSignature, signUpload } from './upload-signing';
+
+/** How much of a file's start is read to tell its type and an image's size. */
+const SNIFF_BYTES = 64 * 1024;
 
 export const UPLOAD_TICKET_TTL_MS = 15 * 60 * 1000;
 
@@ -123,17 +126,40 @@ export function mediaService(deps: MediaServiceDeps) {
       // each upload writes its own part file, so two uploads to one address never interleave
       const temp = `${fileOf(id)}.${randomUUID()}.part`;
       let received = 0;
+      // the head is held back until an image's claimed size has been read, so that a picture
+      // whose header claims absurd dimensions never reaches the disk
+      let head: Buffer[] | null = row.kind === 'IMAGE' ? [] : null;
+      let headBytes = 0;
+      const releaseHead = (stream: Transform): Error | null => {
+        if (!head) return null;
+        const bytes = Buffer.concat(head);
+        head = null;
+        const seen = sniff(bytes);
+        if (seen && claimsAbsurdSize(seen)) return new AppError(400, 'upload_invalid');
+        stream.push(bytes);
+        return null;
+      };
       // counted inside the pipeline, so the first byte over the declared size stops the upload
       const limit = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           received += chunk.length;
-          if (received > row.declared_bytes) done(new AppError(413, 'file_too_large'));
-          else done(null, chunk);
+          if (received > row.declared_bytes) return done(new AppError(413, 'file_too_large'));
+          if (!head) return done(null, chunk);
+          head.push(chunk);
+          headBytes += chunk.length;
+          done(headBytes >= SNIFF_BYTES ? releaseHead(this) : null);
+        },
+        flush(done) {
+          done(releaseHead(this));
         },
       });
+      // opened before the pipeline starts, so that a failed upload's clean-up cannot run ahead
+      // of a stream still opening the file
+      const file = await open(temp, 'w');
       try {
-        await pipeline(body, limit, createWriteStream(temp));
+        await pipeline(body, limit, file.createWriteStream());
       } catch (error) {
+        await file.close().catch(() => {});
         rmSync(temp, { force: true });
         throw error instanceof AppError ? error : new AppError(400, 'upload_missing');
       }
@@ -150,9 +176,9 @@ export function mediaService(deps: MediaServiceDeps) {
       if (!existsSync(file)) throw new AppError(400, 'upload_missing');
       const size = statSync(file).size;
       if (size === 0) throw new AppError(400, 'upload_missing');
-      const seen = sniff(readHead(file, 64 * 1024));
+      const seen = sniff(readHead(file, SNIFF_BYTES));
       const done = { id, stored_bytes: size, completed_at: isoAt(clock.now()) };
-      if (!seen || seen.mimeType !== row.mime_type) {
+      if (!seen || seen.mimeType !== row.mime_type || claimsAbsurdSize(seen)) {
         media.finish({ ...done, status: 'REJECTED', width: null, height: null });
         rmSync(file, { force: true });
         throw new AppError(400, 'upload_invalid');

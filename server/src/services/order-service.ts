@@ -22,6 +22,7 @@ import { haversineKm } from './location-service';
 import { mediaUrl } from './media-service';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
+import type { VerifiedProRule } from './verified-pro';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 
 type Point = { lat: number; lng: number };
@@ -45,6 +46,7 @@ export type OrderServiceDeps = {
   wallet: WalletService;
   unit: UnitOfWork;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 };
 
 const STEP_NOTICE = {
@@ -70,7 +72,7 @@ function partyName(row: PartyRow | null): string {
  * emergency alerts, position reports, payment and the records each party sees.
  */
 export function orderService(deps: OrderServiceDeps) {
-  const { orders, dispatch, notifications, conversations, wallet, unit, clock } = deps;
+  const { orders, dispatch, notifications, conversations, wallet, unit, clock, verifiedPro } = deps;
 
   function serviceOf(slug: string) {
     const category = categoryBySlug(slug);
@@ -481,13 +483,11 @@ export function orderService(deps: OrderServiceDeps) {
     setOnline(userId: string, online: boolean): void {
       afterChange(
         unit((outbox) => {
-          const profile = orders.instantProfile(userId);
           // switching off is always allowed, so that a pro is never stuck online
+          if (online) verifiedPro.require(userId);
+          const profile = orders.instantProfile(userId);
           if (!profile || (online && profile.accepts_instant !== 1)) {
             throw new AppError(403, 'instant_disabled');
-          }
-          if (online && profile.verification_status !== 'VERIFIED') {
-            throw new AppError(403, 'pro_not_verified');
           }
           orders.setOnline(userId, online, clock.now());
           if (online) return;

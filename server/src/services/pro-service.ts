@@ -1,9 +1,10 @@
-import { type Clock, isoAt } from '../clock';
+import type { Clock } from '../clock';
 import type { ListingsRepository } from '../db/listings-repository';
 import type { ProRow, ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
 import { categoryBranch, categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
 import { mediaUrl } from './media-service';
+import { isVerifiedStatus } from './verified-pro';
 
 export type ProQuery = {
   county?: string;
@@ -23,6 +24,57 @@ export function percentile(sorted: readonly number[], p: number): number | null 
   return Math.round(sorted[low] + (sorted[high] - sorted[low]) * (at - low));
 }
 
+/** The bucket of a price in the 2 % histogram of market figures (as the database files it). */
+export function priceBucket(price: number): number {
+  return Math.round(Math.log(price) / Math.log(PRICE_BUCKET_BASE));
+}
+
+const PRICE_BUCKET_BASE = 1.02;
+
+// a bucket's price, to three significant digits (a bucket is 2 % wide, so more would be noise)
+function bucketPrice(bucket: number): number {
+  const value = PRICE_BUCKET_BASE ** bucket;
+  const step = 10 ** Math.max(0, Math.floor(Math.log10(value)) - 2);
+  return Math.round(value / step) * step;
+}
+
+type Buckets = readonly { bucket: number; n: number }[];
+
+/** A histogram with more prices filed into it, in bucket order. */
+export function mergeBuckets(buckets: Buckets, prices: readonly number[]): Buckets {
+  const counts = new Map<number, number>();
+  for (const { bucket, n } of buckets) counts.set(bucket, (counts.get(bucket) ?? 0) + n);
+  for (const price of prices) {
+    const bucket = priceBucket(price);
+    counts.set(bucket, (counts.get(bucket) ?? 0) + 1);
+  }
+  return [...counts]
+    .filter(([, n]) => n > 0)
+    .sort((a, b) => a[0] - b[0])
+    .map(([bucket, n]) => ({ bucket, n }));
+}
+
+/**
+ * The p-th percentile (0..1) of the prices a histogram holds, read as `percentile` reads sorted
+ * prices, with each price standing for its bucket.
+ */
+export function bucketPercentile(buckets: Buckets, p: number): number | null {
+  const total = buckets.reduce((sum, b) => sum + b.n, 0);
+  if (total === 0) return null;
+  const at = (total - 1) * p;
+  const valueAt = (rank: number) => {
+    let seen = 0;
+    for (const { bucket, n } of buckets) {
+      seen += n;
+      if (rank < seen) return bucketPrice(bucket);
+    }
+    return bucketPrice(buckets[buckets.length - 1].bucket);
+  };
+  const low = valueAt(Math.floor(at));
+  const high = valueAt(Math.ceil(at));
+  return Math.round(low + (high - low) * (at - Math.floor(at)));
+}
+
 export type ProServiceDeps = {
   pros: ProsRepository;
   listings: ListingsRepository;
@@ -33,7 +85,7 @@ export type ProServiceDeps = {
 
 /** Pro search, public profiles and the figures of category pages. */
 export function proService(deps: ProServiceDeps) {
-  const { pros, listings, clock, indexThreshold } = deps;
+  const { pros, listings, indexThreshold } = deps;
 
   function summary(row: ProRow, origin: string) {
     const main = row.main_service_slug ? categoryBySlug(row.main_service_slug) : undefined;
@@ -43,7 +95,7 @@ export function proService(deps: ProServiceDeps) {
       displayName: row.display_name,
       avatar: avatar ? { sm: avatar, md: avatar } : null,
       tier: row.tier,
-      verified: row.verification_status === 'VERIFIED',
+      verified: isVerifiedStatus(row.verification_status),
       skillVerified: row.skill_verified === 1,
       ratingAvg: row.rating_avg,
       ratingCount: row.rating_count,
@@ -83,10 +135,13 @@ export function proService(deps: ProServiceDeps) {
       return { items: rows.map((row) => summary(row, origin)), total };
     },
 
-    /** A verified pro's public page; anyone else is not found. */
+    /**
+     * A pro's public page. One not yet verified has a page too (its listings and conversations
+     * lead there, and the page warns about it); a rejected or removed pro has none.
+     */
     profile(username: string, origin: string) {
       const row = pros.byUsername(username);
-      if (!row || row.verification_status !== 'VERIFIED') throw new AppError(404, 'pro_not_found');
+      if (!row || row.verification_status === 'REJECTED') throw new AppError(404, 'pro_not_found');
       const id = row.user_id;
       return {
         ...summary(row, origin),
@@ -181,12 +236,8 @@ export function proService(deps: ProServiceDeps) {
         countyCode = county.code;
       }
       const proFigures = pros.stats({ categorySlugs, countyCode });
-      const listingFigures = listings.stats({
-        categorySlugs,
-        countyCode,
-        now: isoAt(clock.now()),
-      });
-      const prices = [...proFigures.prices, ...listingFigures.prices].sort((a, b) => a - b);
+      const listingFigures = listings.figures(categorySlugs, countyCode);
+      const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.prices);
       const ratingCount = proFigures.rating_count ?? 0;
       const lastModified =
         [proFigures.last_modified, listingFigures.lastModified]
@@ -196,9 +247,9 @@ export function proService(deps: ProServiceDeps) {
       return {
         pros: proFigures.pros,
         listings: listingFigures.listings,
-        priceP25: percentile(prices, 0.25),
-        priceP50: percentile(prices, 0.5),
-        priceP75: percentile(prices, 0.75),
+        priceP25: bucketPercentile(prices, 0.25),
+        priceP50: bucketPercentile(prices, 0.5),
+        priceP75: bucketPercentile(prices, 0.75),
         ratingAvg:
           ratingCount > 0
             ? Math.round(((proFigures.rating_sum ?? 0) / ratingCount) * 100) / 100

@@ -15,6 +15,7 @@ import { categoryBySlug } from './catalog-index';
 import type { ConversationService } from './conversation-service';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
+import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 
 export type ProjectInput = {
@@ -42,6 +43,7 @@ export type ProjectServiceDeps = {
   wallet: WalletService;
   unit: UnitOfWork;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 };
 
 function proposalRecord(row: ProposalRow) {
@@ -61,7 +63,7 @@ function proposalRecord(row: ProposalRow) {
       displayName: row.display_name,
       ratingAvg: row.rating_avg,
       ratingCount: row.rating_count,
-      verified: row.verification_status === 'VERIFIED',
+      verified: isVerifiedStatus(row.verification_status),
     },
   };
 }
@@ -83,7 +85,7 @@ function milestoneRecord(row: MilestoneRow) {
  * checkout, delivery and release, and disputes settled by an administrator's ruling.
  */
 export function projectService(deps: ProjectServiceDeps) {
-  const { projects, conversations, notifications, wallet, unit, clock } = deps;
+  const { projects, conversations, notifications, wallet, unit, clock, verifiedPro } = deps;
 
   function record(project: ProjectRow, userId: string | null) {
     const isOwner = userId === project.customer_id;
@@ -91,6 +93,8 @@ export function projectService(deps: ProjectServiceDeps) {
     const shown = isOwner ? all : all.filter((p) => p.pro_id === userId);
     const hired = project.hired_pro_id ? projects.proFace(project.hired_pro_id) : null;
     const isParty = isOwner || (userId !== null && userId === project.hired_pro_id);
+    // the milestones carry the hired pro's delivery notes: once a pro is hired they are the two
+    // parties' business, not that of the pros whose proposals were turned down
     return {
       id: project.id,
       title: project.title,
@@ -112,7 +116,7 @@ export function projectService(deps: ProjectServiceDeps) {
           : ('viewer' as const),
       proposalsCount: all.length,
       proposals: shown.map(proposalRecord),
-      milestones: projects.milestonesOf(project.id).map(milestoneRecord),
+      milestones: isParty ? projects.milestonesOf(project.id).map(milestoneRecord) : [],
       hiredPro: hired ? { username: hired.username, displayName: hired.display_name } : null,
       conversationId: isParty ? project.conversation_id : null,
     };
@@ -177,7 +181,12 @@ export function projectService(deps: ProjectServiceDeps) {
       'milestone',
     );
     const project = must(projects.byId(milestone.project_id), 'project');
-    if (milestone.amount !== payment.amount || !project.hired_pro_id) {
+    // a payment that completes after its project was cancelled goes back to the payer
+    if (
+      milestone.amount !== payment.amount ||
+      !project.hired_pro_id ||
+      project.status !== 'IN_PROGRESS'
+    ) {
       throw new AppError(409, 'milestone_not_fundable');
     }
     const at = isoAt(clock.now());
@@ -199,7 +208,10 @@ export function projectService(deps: ProjectServiceDeps) {
 
   return {
     create(customerId: string, input: ProjectInput) {
-      if (!categoryBySlug(input.categorySlug)) throw new AppError(400, 'unknown_service');
+      // projects are remote work: one bookable service that is not done only on site
+      const category = categoryBySlug(input.categorySlug);
+      if (!category || category.level !== 3) throw new AppError(400, 'unknown_service');
+      if (category.mode === 'onsite') throw new AppError(400, 'remote_not_allowed');
       const id = randomUUID();
       projects.insert({
         id,
@@ -224,12 +236,12 @@ export function projectService(deps: ProjectServiceDeps) {
       unit((outbox) => {
         const project = projects.byId(projectId);
         if (!project) throw new AppError(404, 'project_not_found');
-        if (project.customer_id === proId) throw new AppError(403, 'own_listing');
+        if (project.customer_id === proId) throw new AppError(403, 'own_project');
         if (project.status !== 'OPEN') throw new AppError(409, 'project_not_open');
-        if (projects.proFace(proId)?.verification_status !== 'VERIFIED') {
-          throw new AppError(403, 'pro_not_verified');
+        verifiedPro.require(proId);
+        if (projects.hasLiveProposal(projectId, proId)) {
+          throw new AppError(409, 'already_proposed');
         }
-        if (projects.hasLiveProposal(projectId, proId)) throw new AppError(409, 'already_bid');
         projects.addProposal({
           id: randomUUID(),
           project_id: projectId,
@@ -380,8 +392,28 @@ export function projectService(deps: ProjectServiceDeps) {
       });
     },
 
-    /** An administrator's ruling: `toPro` of the escrowed amount to the pro, the rest back. */
-    resolve(disputeId: string, toPro: number, resolution: string): void {
+    /** Disputes waiting for a ruling, for the operators. */
+    openDisputes: () =>
+      projects.openDisputes().map((row) => ({
+        id: row.id,
+        status: row.status,
+        reason: row.reason,
+        openedBy: row.opened_by_owner ? ('customer' as const) : ('pro' as const),
+        createdAt: row.created_at,
+        milestone: { id: row.milestone_id, title: row.milestone_title, amount: row.amount },
+        project: { id: row.project_id, title: row.project_title },
+      })),
+
+    /**
+     * An operator's ruling: `toPro` of the escrowed amount to the pro, the rest back to the
+     * customer. `alongside` runs inside the same change (the record of who ruled).
+     */
+    resolve(
+      disputeId: string,
+      toPro: number,
+      resolution: string,
+      alongside: () => void = () => undefined,
+    ): void {
       unit((outbox) => {
         const dispute = projects.dispute(disputeId);
         if (!dispute) throw new AppError(404, 'dispute_not_found');
@@ -389,15 +421,16 @@ export function projectService(deps: ProjectServiceDeps) {
         const project = must(projects.byId(milestone.project_id), 'project');
         const proId = must(project.hired_pro_id, 'hired pro');
         if (milestone.status !== 'DISPUTED') throw new AppError(409, 'milestone_not_disputed');
-        if (!Number.isSafeInteger(toPro) || toPro < 0 || toPro > milestone.amount) {
-          throw new AppError(400, 'invalid');
-        }
+        if (!Number.isSafeInteger(toPro) || toPro < 0) throw new AppError(400, 'invalid');
+        // the ruling can only share out what is in escrow
+        if (toPro > milestone.amount) throw new AppError(400, 'too_big');
         const at = isoAt(clock.now());
         if (!projects.resolveDispute(disputeId, toPro, resolution, at)) {
           throw new AppError(409, 'milestone_not_disputed');
         }
         const back = milestone.amount - toPro;
-        const kind: LedgerKind = toPro === 0 ? 'escrow_refund' : 'escrow_split';
+        const kind: LedgerKind =
+          toPro === 0 ? 'escrow_refund' : back === 0 ? 'escrow_release' : 'escrow_split';
         wallet.post(kind, milestone.id, [
           { account: ACCOUNTS.escrow, amount: -milestone.amount, kind, reference: milestone.id },
           ...(toPro > 0
@@ -424,6 +457,7 @@ export function projectService(deps: ProjectServiceDeps) {
         }
         notifyMilestone(outbox, proId, 'dispute.resolved', milestone);
         notifyMilestone(outbox, project.customer_id, 'dispute.resolved', milestone);
+        alongside();
       });
     },
 

@@ -1,56 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { buildApp } from '../app';
 import type { Config } from '../config';
+import { must } from '../must';
 import type { Realtime } from '../realtime/emit';
-import { type ManualScheduler, manualScheduler } from '../scheduler';
-import { memorySmsSender } from '../services/sms-sender';
-import { bearer, fakeClock, makePro, signIn, testConfig, type TestApp } from './test-app';
+import type { ManualScheduler } from '../scheduler';
+import { bearer, buildTestApp, makePro, signIn, type TestApp } from './test-app';
 
 /** The test server with its order search driven by hand: move the clock, then `runDue`. */
 export type MarketTestApp = TestApp & {
   scheduler: ManualScheduler;
-  /** moves the clock and runs every deadline that has passed */
-  advance(ms: number): void;
   /** every realtime event sent since the last `clearEvents`, in order */
   events: { userId: string; event: string; payload: unknown }[];
   clearEvents(): void;
 };
 
 export async function buildMarketApp(overrides: Partial<Config> = {}): Promise<MarketTestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-test-'));
-  const sms = memorySmsSender();
-  const clock = fakeClock();
-  const scheduler = manualScheduler(clock);
-  const app = await buildApp({ config: testConfig(dataDir, overrides), sms, clock, scheduler });
-  await app.ready();
+  const t = await buildTestApp(overrides, { scheduler: 'manual' });
+  const scheduler = must(t.scheduler, 'manual scheduler');
   const events: MarketTestApp['events'] = [];
   // the recorder sits at the realtime boundary; delivery over Socket.IO has its own tests
-  const realtime: Realtime = app.services.realtime;
+  const realtime: Realtime = t.app.services.realtime;
   const deliver = realtime.emitToUser.bind(realtime);
   realtime.emitToUser = (userId, event, payload) => {
     events.push({ userId, event, payload });
     deliver(userId, event, payload);
   };
-  return {
-    app,
-    sms,
-    clock,
-    dataDir,
-    scheduler,
-    events,
-    clearEvents: () => void events.splice(0),
-    advance(ms) {
-      clock.advance(ms);
-      scheduler.runDue();
-    },
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { ...t, scheduler, events, clearEvents: () => void events.splice(0) };
 }
 
 export type Point = { lat: number; lng: number };
@@ -85,7 +58,7 @@ export async function instantPro(
   const me = await signIn(t);
   proCounter += 1;
   makePro(t, me.user.id, `instant-pro-${proCounter}`, options.status ?? 'VERIFIED');
-  const db = t.app.services.db;
+  const db = t.db;
   db.prepare('UPDATE pros SET accepts_instant = ? WHERE user_id = ?').run(
     options.acceptsInstant === false ? 0 : 1,
     me.user.id,

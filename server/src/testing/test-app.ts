@@ -2,11 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { AddressInfo } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
+import { type Database, openDatabase } from '../db/database';
+import { type ManualScheduler, manualScheduler, timerScheduler } from '../scheduler';
+import { seedDatabase } from '../seed/seed';
 import { type MemorySmsSender, memorySmsSender } from '../services/sms-sender';
 
 /** A clock that only moves when told to. */
@@ -39,33 +44,105 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     mediaSigningKey: Buffer.from('test-media-signing-key-0123456789abcdef'),
     otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
     sms: { kind: 'memory' },
+    operatorMobiles: [],
     ...overrides,
   };
 }
+
+export type TestServerOptions = {
+  /** how deadlines (offer expiry, waves) run: by hand through `advance`, or on real timers */
+  scheduler?: 'manual' | 'timers';
+  /** the fake clock's start (default 2025-03-01), or 'system' for the real clock */
+  clock?: number | 'system';
+  /** keep the database in a file of the data folder (default ':memory:'), or at this path */
+  databaseFile?: boolean | string;
+  /** a data folder to use and keep (a restart test starts twice on one folder) */
+  dataDir?: string;
+  /** seed the demo data before the server starts */
+  seed?: boolean;
+  /** listen on a random loopback port; `url` is then its origin */
+  listen?: boolean;
+};
 
 export type TestApp = {
   app: FastifyInstance;
   sms: MemorySmsSender;
   clock: FakeClock;
+  /** present with the 'manual' scheduler */
+  scheduler: ManualScheduler | null;
   dataDir: string;
+  config: Config;
+  db: Database;
+  /** the origin when listening, else null */
+  url: string | null;
+  /** moves the clock and runs every deadline that has passed */
+  advance(ms: number): void;
   close(): Promise<void>;
 };
 
-/** Builds the whole server on ':memory:' with a fake clock and an SMS sender that keeps codes. */
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-test-'));
+const systemFakeClock = (): FakeClock => ({
+  now: () => Date.now(),
+  advance: () => {
+    throw new Error('the system clock does not move by hand');
+  },
+  set: () => {
+    throw new Error('the system clock does not move by hand');
+  },
+});
+
+/**
+ * The whole server for a test, a journey or a benchmark: test settings in a scratch folder, an
+ * SMS sender that keeps codes, and the options that tell these uses apart.
+ */
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  options: TestServerOptions = {},
+): Promise<TestApp> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmonta-test-'));
+  const ownsDir = options.dataDir === undefined;
+  const databasePath =
+    typeof options.databaseFile === 'string'
+      ? options.databaseFile
+      : options.databaseFile
+        ? join(dataDir, 'velmonta.db')
+        : ':memory:';
+  const config = testConfig(dataDir, { databasePath, ...overrides });
   const sms = memorySmsSender();
-  const clock = fakeClock();
-  const app = await buildApp({ config: testConfig(dataDir, overrides), sms, clock });
-  await app.ready();
+  const clock = options.clock === 'system' ? systemFakeClock() : fakeClock(options.clock);
+  const scheduler = options.scheduler === 'timers' ? null : manualScheduler(clock);
+  const db = openDatabase(config.databasePath);
+  if (options.seed) seedDatabase(db, config);
+  const app = await buildApp({
+    config,
+    db,
+    sms,
+    clock,
+    scheduler: scheduler ?? timerScheduler(clock),
+  });
+  let url: string | null = null;
+  if (options.listen) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  } else {
+    await app.ready();
+  }
   return {
     app,
     sms,
     clock,
+    scheduler,
     dataDir,
+    config,
+    db,
+    url,
+    advance(ms) {
+      clock.advance(ms);
+      scheduler?.runDue();
+    },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      db.close();
+      if (ownsDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -113,7 +190,7 @@ export function bearer(token: string): { authorization: string } {
 /** Gives a signed-in user a pro profile in the given verification state. */
 export function makePro(t: TestApp, userId: string, username: string, status = 'VERIFIED'): void {
   const at = new Date(t.clock.now()).toISOString();
-  t.app.services.db
+  t.db
     .prepare(
       `INSERT INTO pros (user_id, username, display_name, verification_status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,0 +1,5 @@
+import { MyProjectsScreen } from '@/screens/project/my-projects-screen';
+
+export default function MyProjectsRoute() {
+  return <MyProjectsScreen />;
+}

@@ -1,0 +1,146 @@
+// The composition root: which service is built from which repositories and settings.
+
+import { OTP_LENGTH } from '@/contract/values';
+import { SEO_INDEX_THRESHOLD } from '@/contract/records';
+
+import { type Clock } from './clock';
+import type { Config } from './config';
+import { authRepository } from './db/auth-repository';
+import { type Database } from './db/database';
+import { listingsRepository } from './db/listings-repository';
+import { mediaRepository } from './db/media-repository';
+import { onboardingRepository } from './db/onboarding-repository';
+import { operationsRepository } from './db/operations-repository';
+import { prosRepository } from './db/pros-repository';
+import { usersRepository } from './db/users-repository';
+import type { Realtime } from './realtime/emit';
+import { type Scheduler } from './scheduler';
+import { marketplaceServices } from './services/marketplace';
+import { accountService, type DeletionCheck } from './services/account-service';
+import { authService } from './services/auth-service';
+import { listingService } from './services/listing-service';
+import { mediaService } from './services/media-service';
+import { onboardingService } from './services/onboarding-service';
+import { operationsService } from './services/operations-service';
+import { proService } from './services/pro-service';
+import { type SmsSender } from './services/sms-sender';
+import { unitOfWork } from './services/unit-of-work';
+import { verifiedProRule } from './services/verified-pro';
+
+/** What the server is assembled from: settings, the open database and the outside parts. */
+export type CompositionDeps = {
+  config: Config;
+  db: Database;
+  clock: Clock;
+  sms: SmsSender;
+  /** the realtime server, which exists only once the HTTP server does */
+  realtime: () => Realtime;
+  scheduler: Scheduler;
+};
+
+/**
+ * Builds every service over one database. The resource plugins get `services` only; the
+ * database, the repositories and the deletion checks stay with the composition (tests and the
+ * seed reach them through `internals`).
+ */
+export function composeServer({ config, db, clock, sms, realtime, scheduler }: CompositionDeps) {
+  const repos = {
+    users: usersRepository(db),
+    auth: authRepository(db),
+    media: mediaRepository(db),
+    listings: listingsRepository(db),
+    pros: prosRepository(db),
+  };
+  const auth = authService({
+    auth: repos.auth,
+    users: repos.users,
+    sms,
+    clock,
+    otpHashKey: config.otpHashKey,
+    otpLength: OTP_LENGTH,
+    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
+  });
+  const media = mediaService({
+    media: repos.media,
+    clock,
+    mediaDir: config.mediaDir,
+    signingKey: config.mediaSigningKey,
+  });
+  // other resources (orders, wallet...) add the reasons they hold a deletion back
+  const deletionChecks: DeletionCheck[] = [];
+  const account = accountService({
+    users: repos.users,
+    listings: repos.listings,
+    clock,
+    deletionChecks,
+    signOutEverywhere: (userId) => {
+      auth.revokeAll(userId);
+      realtime().disconnectUser(userId);
+    },
+  });
+  // one rule for every place that lets only verified pros act
+  const verifiedPro = verifiedProRule(repos.users);
+  const market = marketplaceServices({
+    db,
+    clock,
+    scheduler,
+    realtime,
+    users: repos.users,
+    listings: repos.listings,
+    signingKey: config.mediaSigningKey,
+    deletionChecks,
+    verifiedPro,
+    onError: (error) => console.error('order search failed', error),
+  });
+  const operationsUnit = unitOfWork(db, realtime);
+  const operations = operationsService({
+    operations: operationsRepository(db),
+    users: repos.users,
+    notifications: market.notifications,
+    unit: operationsUnit,
+    clock,
+    operatorMobiles: config.operatorMobiles,
+  });
+  const onboarding = onboardingService({
+    onboarding: onboardingRepository(db),
+    ownsReady: media.ownsReady,
+    notifications: market.notifications,
+    record: operations.record,
+    unit: operationsUnit,
+    clock,
+  });
+  const services = {
+    operations,
+    onboarding,
+    // listed one by one: a spread here would read the realtime getter below before it exists
+    notifications: market.notifications,
+    conversations: market.conversations,
+    wallet: market.wallet,
+    dispatch: market.dispatch,
+    orders: market.orders,
+    projects: market.projects,
+    reviews: market.reviews,
+    bids: market.bids,
+    clock,
+    get realtime() {
+      return realtime();
+    },
+    auth,
+    media,
+    account,
+    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
+    pros: proService({
+      pros: repos.pros,
+      listings: repos.listings,
+      clock,
+      indexThreshold: SEO_INDEX_THRESHOLD,
+    }),
+  };
+  return { services, internals: { config, db, repos, deletionChecks } };
+}
+
+/** Everything the resource plugins are built from; services never see Fastify. */
+export type Services = ReturnType<typeof composeServer>['services'];
+
+/** The parts behind the services, for tests, the seed and the journeys' harness. */
+export type ServerInternals = ReturnType<typeof composeServer>['internals'];

@@ -1,0 +1,205 @@
+import { randomUUID } from 'node:crypto';
+
+import { categoryBranch } from '../services/catalog-index';
+import { bucketPercentile, percentile } from '../services/pro-service';
+import { openDatabase } from './database';
+import { type ListingFilter, listingsRepository } from './listings-repository';
+
+const TEHRAN = '23-01';
+const ARAK = '00-01';
+
+function setUp() {
+  const db = openDatabase(':memory:');
+  db.prepare(
+    "INSERT INTO users (id, phone, created_at, updated_at) VALUES ('u1', '09120000000', 'x', 'x')",
+  ).run();
+  const repo = listingsRepository(db);
+  let n = 0;
+  const add = (
+    overrides: Partial<{
+      title: string;
+      description: string;
+      category_slug: string;
+      county_code: string | null;
+      price_min: number | null;
+      price_max: number | null;
+      status: 'ACTIVE' | 'PENDING_REVIEW';
+    }> = {},
+  ) => {
+    n += 1;
+    const at = new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString();
+    return repo.create(
+      {
+        id: randomUUID(),
+        slugPrefix: 'x',
+        author_id: 'u1',
+        kind: 'REQUEST',
+        category_slug: 'plumbing',
+        title: 'نیاز به لوله‌کش',
+        description: 'شیر آشپزخانه چکه می‌کند',
+        price_min: null,
+        price_max: 500_000,
+        is_remote: 0,
+        county_code: TEHRAN,
+        neighborhood_slug: null,
+        lat: null,
+        lng: null,
+        attributes: '{}',
+        status: 'ACTIVE',
+        featured_until: null,
+        bumped_at: at,
+        created_at: at,
+        updated_at: at,
+        ...overrides,
+      },
+      [],
+    );
+  };
+  return { db, repo, add };
+}
+
+const category = (slug: string, level: 1 | 2 | 3) => ({
+  slug,
+  level,
+  branch: categoryBranch(slug),
+});
+const base = { sort: 'newest', limit: 20, offset: 0 } as const;
+
+describe('search plans', () => {
+  const { repo } = setUp();
+
+  // A plan that reads every listing row ("SCAN l" with no index) or sorts all matches to cut a
+  // page costs as much as the market; each of these must be a walk along one index.
+  it.each([
+    ['a county', { countyCode: TEHRAN }],
+    [
+      'a top category in a county',
+      { countyCode: TEHRAN, category: category('building-facilities', 1) },
+    ],
+    ['a subcategory in a county', { countyCode: TEHRAN, category: category('plumbing', 2) }],
+    ['a service in a county', { countyCode: TEHRAN, category: category('water-piping', 3) }],
+    ['a top category nationwide', { category: category('building-facilities', 1) }],
+    ['a subcategory nationwide', { category: category('plumbing', 2) }],
+    ['remote work of a category', { remote: true, category: category('digital-marketing', 1) }],
+    ['a district', { countyCode: TEHRAN, neighborhoodSlug: 'district-5' }],
+    ['a county and a kind', { countyCode: TEHRAN, kind: 'OFFER' }],
+    ['everything', {}],
+  ] satisfies [string, Partial<ListingFilter>][])('walks an index for %s', (_name, filter) => {
+    const plan = repo.plan({ ...base, ...filter });
+    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX listings_active_/);
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN l$/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
+
+  it.each([
+    ['words alone', { words: ['نشتی'] }],
+    ['words in a county', { words: ['نشتی'], countyCode: TEHRAN }],
+    [
+      'words in a category and county',
+      { words: ['نشتی', 'اب'], countyCode: TEHRAN, category: category('plumbing', 2) },
+    ],
+  ] satisfies [string, Partial<ListingFilter>][])(
+    'lets the word index drive for %s, one listing looked up per match',
+    (_name, filter) => {
+      const plan = repo.plan({ ...base, ...filter });
+      expect(plan[0]).toMatch(/^SCAN f VIRTUAL TABLE INDEX/);
+      expect(plan).toContainEqual(expect.stringMatching(/^SEARCH l USING INTEGER PRIMARY KEY/));
+      expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+    },
+  );
+});
+
+describe('search', () => {
+  it('ranks a title match above a description match, then newest first', () => {
+    const { repo, add } = setUp();
+    const inBody = add({ title: 'تعمیرات ساختمان', description: 'نشتی لوله زیر سینک' });
+    const inTitle = add({ title: 'نشتی لوله حمام', description: 'لطفاً قیمت بدهید' });
+    const other = add({ title: 'رنگ‌کاری', description: 'دیوارها' });
+    const newerInBody = add({ title: 'کار فوری', description: 'نشتی آب از سقف' });
+    const found = repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+    expect(found.rows.map((r) => r.public_id)).toEqual([inTitle, newerInBody, inBody]);
+    expect(found.total).toBe(3);
+    expect(found.rows.map((r) => r.public_id)).not.toContain(other);
+  });
+
+  it('matches the last word as a prefix, the others whole, inside the county and category', () => {
+    const { repo, add } = setUp();
+    const leak = add({ title: 'نشتی لوله', county_code: TEHRAN });
+    add({ title: 'نشتی لوله', county_code: ARAK });
+    add({ title: 'نشتی لوله', category_slug: 'painting' });
+    add({ title: 'نشتیابی', description: 'لوله' });
+    const ids = (words: string[]) =>
+      repo
+        .search({ ...base, words, countyCode: TEHRAN, category: category('plumbing', 2) })
+        .rows.map((r) => r.public_id);
+    expect(ids(['نشت'])).toHaveLength(2);
+    expect(ids(['لوله', 'نش'])).toHaveLength(2);
+    expect(ids(['نشت', 'لوله'])).toEqual([]);
+    expect(ids(['نشتی', 'لوله'])).toEqual([leak]);
+  });
+
+  it('never shows a listing that is not active, and pages past what it skipped', () => {
+    const { repo, add } = setUp();
+    add({ status: 'PENDING_REVIEW' });
+    const ids = Array.from({ length: 5 }, () => add());
+    const page = repo.search({ ...base, countyCode: TEHRAN, limit: 2, offset: 2 });
+    expect(page.rows.map((r) => r.public_id)).toEqual([ids[2], ids[1]]);
+    expect(page.total).toBe(5);
+    const words = repo.search({ ...base, words: ['لوله'], limit: 2, offset: 4 });
+    expect(words.rows.map((r) => r.public_id)).toEqual([ids[0]]);
+    expect(words.total).toBe(5);
+  });
+});
+
+describe('market figures', () => {
+  it('follow listings as they are added, change status and leave', () => {
+    const { db, repo, add } = setUp();
+    const prices = [120_000, 250_000, 250_000, 400_000, 900_000, 1_500_000];
+    const ids = prices.map((price) => add({ price_max: price }));
+    add({ county_code: ARAK, price_max: 50_000 });
+    add({ status: 'PENDING_REVIEW', price_max: 10_000_000 });
+    const plumbing = categoryBranch('building-facilities');
+
+    const tehran = repo.figures(plumbing, TEHRAN);
+    expect(tehran.listings).toBe(6);
+    for (const p of [0.25, 0.5, 0.75]) {
+      const exact = percentile(prices, p) ?? 0;
+      expect(Math.abs((bucketPercentile(tehran.priceBuckets, p) ?? 0) - exact)).toBeLessThan(
+        exact * 0.02,
+      );
+    }
+    expect(repo.figures(plumbing).listings).toBe(7);
+    expect(repo.figures(categoryBranch('painting'), TEHRAN).listings).toBe(0);
+
+    db.prepare("UPDATE listings SET status = 'ARCHIVED', updated_at = 'z' WHERE public_id = ?").run(
+      ids[5],
+    );
+    db.prepare("UPDATE listings SET status = 'ACTIVE' WHERE status = 'PENDING_REVIEW'").run();
+    db.prepare('DELETE FROM listings WHERE public_id = ?').run(ids[0]);
+    const after = repo.figures(plumbing, TEHRAN);
+    expect(after.listings).toBe(5);
+    expect(after.lastModified).toBe('z');
+    expect(bucketPercentile(after.priceBuckets, 1)).toBeGreaterThan(9_000_000);
+    expect(bucketPercentile(after.priceBuckets, 0)).toBeGreaterThan(240_000);
+    // the count a page shows comes from the same figures
+    expect(repo.search({ ...base, countyCode: TEHRAN }).total).toBe(5);
+  });
+});
+
+describe('listings written before the search index', () => {
+  it('are filed and indexed once, when the repository opens', () => {
+    const { db } = setUp();
+    db.prepare(
+      `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description,
+         status, bumped_at, created_at, updated_at, county_code)
+       VALUES ('old', 'old-1', 'u1', 'OFFER', 'water-piping', 'لوله‌کشی قدیمی', 'متن',
+         'ACTIVE', 'a', 'a', 'a', ?)`,
+    ).run(TEHRAN);
+    db.exec('UPDATE listing_words_state SET filled = 0');
+    const repo = listingsRepository(db);
+    const filter = { ...base, countyCode: TEHRAN, category: category('plumbing', 2) };
+    expect(repo.search(filter).rows.map((r) => r.id)).toEqual(['old']);
+    expect(repo.search({ ...filter, words: ['قدیمی'] }).rows.map((r) => r.id)).toEqual(['old']);
+    expect(db.prepare('SELECT filled FROM listing_words_state').get()).toEqual({ filled: 1 });
+  });
+});

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import { endpoints } from '@/contract/endpoints';
+
+import type { Services } from '../composition';
+import { serveEndpoints } from './endpoint-routes';
+
+type Options = { services: Services; publicUrl: string | null };
+
+/** The applicant's side of becoming a pro: the saved form and its submission. */
+export async function onboardingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
+  const { auth, onboarding } = services;
+  serveEndpoints(
+    app,
+    endpoints,
+    {
+      getOnboarding: ({ userId }) => onboarding.get(userId),
+      saveOnboarding: ({ userId, body }) => onboarding.save(userId, body),
+      submitOnboarding: ({ userId }) => onboarding.submit(userId),
+    },
+    { authenticate: auth.authenticate, publicUrl },
+  );
+}
+
+/** The operations console's calls; every one of them is for operators only. */
+export async function operationsRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
+  const { auth, operations, onboarding, projects } = services;
+  serveEndpoints(
+    app,
+    endpoints,
+    {
+      opsHeldListings: () => operations.heldListings(),
+      moderateListing: ({ userId, params, body }) =>
+        operations.moderateListing(userId, params.publicId, body),
+      opsHeldReviews: () => operations.heldReviews(),
+      moderateReview: ({ userId, params, body }) =>
+        operations.moderateReview(userId, params.id, body.decision),
+      opsOnboardings: () => onboarding.submitted(),
+      decideOnboarding: ({ userId, params, body }) => onboarding.decide(userId, params.id, body),
+      recomputeTiers: ({ userId }) => operations.recomputeTiers(userId),
+      opsDisputes: () => projects.openDisputes(),
+      resolveDispute: ({ userId, params, body }) =>
+        projects.resolve(params.id, body.toPro, body.resolution, () =>
+          operations.record(
+            userId,
+            'dispute.resolve',
+            { type: 'dispute', id: params.id },
+            `${body.toPro}: ${body.resolution}`,
+          ),
+        ),
+      opsActions: () => operations.recentActions(),
+    },
+    { authenticate: auth.authenticate, publicUrl, isOperator: operations.isOperator },
+  );
+}

@@ -1,0 +1,110 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { View, type ViewStyle } from 'react-native';
+
+import type { GeoPoint, MapPin } from './geo-map.types';
+import { PIN_BORDER, PIN_RING, PIN_SIZE, TILE_SOURCE } from './map-view-rules';
+
+export type LeafletMapProps = {
+  pins: readonly MapPin[];
+  onPick?: (point: GeoPoint) => void;
+  camera: { center: GeoPoint; zoom: number };
+  colors: { primary: string; accent: string };
+  testID: string;
+};
+
+function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
+  const dot = document.createElement('div');
+  dot.dataset.testid = `${testID}-pin-${pin.id}`;
+  dot.dataset.lat = String(pin.point.lat);
+  dot.dataset.lng = String(pin.point.lng);
+  Object.assign(dot.style, {
+    width: `${PIN_SIZE}px`,
+    height: `${PIN_SIZE}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `${PIN_BORDER}px solid ${PIN_RING}`,
+    background: fill,
+    boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+  });
+  return L.divIcon({
+    html: dot,
+    className: '',
+    iconSize: [PIN_SIZE, PIN_SIZE],
+    iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
+  });
+}
+
+/** Leaflet inside a plain element: tiles, pins as markers, the camera and taps. */
+export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapProps) {
+  const hostRef = useRef<View>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const pinLayerRef = useRef<L.LayerGroup | null>(null);
+  const onPickRef = useRef(onPick);
+  onPickRef.current = onPick;
+  const cameraRef = useRef(camera);
+  cameraRef.current = camera;
+
+  useEffect(() => {
+    // on the web a View is its element
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host) return;
+    const start = cameraRef.current;
+    const map = L.map(host, {
+      zoomSnap: 0.5,
+      attributionControl: false,
+      center: [start.center.lat, start.center.lng],
+      zoom: start.zoom,
+    });
+    L.control.attribution({ prefix: false }).addTo(map);
+    L.tileLayer(TILE_SOURCE.url, {
+      attribution: TILE_SOURCE.attribution,
+      tileSize: 256,
+      maxZoom: 18,
+    }).addTo(map);
+    map.on('click', (event: L.LeafletMouseEvent) => {
+      onPickRef.current?.({ lat: event.latlng.lat, lng: event.latlng.lng });
+    });
+    pinLayerRef.current = L.layerGroup().addTo(map);
+    mapRef.current = map;
+    return () => {
+      map.remove();
+      mapRef.current = null;
+      pinLayerRef.current = null;
+    };
+  }, []);
+
+  const { lat, lng } = camera.center;
+  useEffect(() => {
+    mapRef.current?.setView([lat, lng], camera.zoom);
+  }, [lat, lng, camera.zoom]);
+
+  useEffect(() => {
+    const layer = pinLayerRef.current;
+    if (!layer) return;
+    layer.clearLayers();
+    for (const pin of pins) {
+      const fill = pin.tone === 'primary' ? colors.primary : colors.accent;
+      L.marker([pin.point.lat, pin.point.lng], {
+        icon: pinIcon(pin, fill, testID),
+        interactive: false,
+        keyboard: false,
+      }).addTo(layer);
+    }
+  }, [pins, colors.primary, colors.accent, testID]);
+
+  return (
+    <View
+      ref={hostRef}
+      style={[$host, onPickRef.current ? $pickable : null]}
+      testID={`${testID}-surface`}
+    />
+  );
+}
+
+// Leaflet positions tiles from the left edge; the page's right-to-left direction must not reach it.
+const $host: ViewStyle = { flex: 1, direction: 'ltr' };
+
+const $pickable = { cursor: 'crosshair' } as unknown as ViewStyle;
