@@ -16,12 +16,19 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
+// There is no browser app under Jest: opening a page answers as if the user closed it at once.
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
+  dismissBrowser: jest.fn(),
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-// Screen tests choose the signed-in user through screens/testing/render-screen; every other test
+// Screen tests choose the signed-in user through screens/testing/render-route; every other test
 // meets the real session provider.
 jest.mock('@/backend/session-provider', () => {
   const actual = jest.requireActual('@/backend/session-provider');

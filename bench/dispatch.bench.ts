@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { DEFAULT_WRITE_LIMITS } from '@/server/src/config';
 import { must } from '@/server/src/must';
 import type { MemorySmsSender } from '@/server/src/services/sms-sender';
 import { buildTestApp } from '@/server/src/testing/test-app';
@@ -68,7 +69,12 @@ async function ticket(app: FastifyInstance, token: string): Promise<string> {
 }
 
 async function server(): Promise<void> {
-  const t = await buildTestApp({}, { clock: 'system', scheduler: 'timers', listen: true });
+  // one customer places every round's order: lift the hourly cap on orders for the run
+  const writeLimitsPerHour = { ...DEFAULT_WRITE_LIMITS, orders: Number.MAX_SAFE_INTEGER };
+  const t = await buildTestApp(
+    { writeLimitsPerHour },
+    { clock: 'system', scheduler: 'timers', listen: true },
+  );
   const { app, sms, dataDir: dir } = t;
   const origin = must(t.url, 'listening server');
   try {

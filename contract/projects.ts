@@ -220,6 +220,7 @@ export const bidSchema = z.object({
     ratingCount: z.number(),
   }),
 });
+export type Bid = z.infer<typeof bidSchema>;
 
 /** Codes a project, proposal, milestone, bid or review action can be refused with. */
 export const PROJECT_ERROR_CODES = [

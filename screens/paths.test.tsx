@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
+
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { AppText } from '@/ui/kit/app-text';
@@ -15,33 +18,16 @@ function standIn(file: string) {
   return RouteStandIn;
 }
 
-const FILES = [
-  '(tabs)/index',
-  '(tabs)/orders',
-  '(tabs)/new-order',
-  '(tabs)/messages',
-  '(tabs)/account',
-  'ad/[id]',
-  'browse/[category]',
-  'chat/[id]',
-  'delete-account',
-  'instant',
-  'login',
-  'my-listings',
-  'notifications',
-  'order/[id]',
-  'order/new',
-  'post',
-  'pro/[username]',
-  'project/[id]',
-  'project/mine',
-  'project/new',
-  'saved',
-  'search',
-  'support',
-  'wallet',
-  '+not-found',
-];
+// the route files as they are in app/, so a path that reaches a file which does not exist fails
+const APP = join(__dirname, '..', 'app');
+const FILES = readdirSync(APP, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.tsx') && !/(^|\/)(_layout|\+html)\.tsx$/.test(file))
+  .map((file) =>
+    file
+      .replace(/\.tsx$/, '')
+      .split(sep)
+      .join('/'),
+  );
 
 const ROUTES = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -53,40 +39,51 @@ function reached(path: string) {
   return JSON.parse(String(screen.getByTestId('route').props.children));
 }
 
+// every path builder with the route file it must reach; a row whose screen is not built yet waits
+const ROWS = [
+  [paths.home(), '(tabs)/index', {}],
+  [paths.orders(), '(tabs)/orders', {}],
+  [paths.newOrderTab(), '(tabs)/new-order', {}],
+  [paths.messages(), '(tabs)/messages', {}],
+  [paths.account(), '(tabs)/account', {}],
+  [paths.ad(42), 'ad/[id]', { id: '42' }],
+  [paths.browse('plumbing'), 'browse/[category]', { category: 'plumbing' }],
+  [
+    paths.browse('web-design', { remote: true }),
+    'browse/[category]',
+    { category: 'web-design', remote: '1' },
+  ],
+  [paths.chat('c-1'), 'chat/[id]', { id: 'c-1' }],
+  [paths.deleteAccount(), 'delete-account', {}],
+  [paths.instant(), 'instant', {}],
+  [paths.login('/ad/42?from=list'), 'login', { next: '/ad/42?from=list' }],
+  [paths.myListings(), 'my-listings', {}],
+  [paths.notifications(), 'notifications', {}],
+  [paths.order('5d0c'), 'order/[id]', { id: '5d0c' }],
+  [paths.newOrder(), 'order/new', {}],
+  [paths.newOrder('pipe-repair'), 'order/new', { service: 'pipe-repair' }],
+  [paths.post(), 'post', {}],
+  [paths.pro('reza.m'), 'pro/[username]', { username: 'reza.m' }],
+  [paths.project('p-9'), 'project/[id]', { id: 'p-9' }],
+  [paths.myProjects(), 'project/mine', {}],
+  [paths.newProject('logo-design'), 'project/new', { service: 'logo-design' }],
+  [paths.saved(), 'saved', {}],
+  [paths.search('لوله‌کشی در اراک & C++'), 'search', { q: 'لوله‌کشی در اراک & C++' }],
+  [paths.support(), 'support', {}],
+  [paths.wallet(), 'wallet', {}],
+] satisfies [string, string, Record<string, string>][];
+
 describe('paths reach their routes', () => {
-  it.each([
-    [paths.home(), '(tabs)/index', {}],
-    [paths.orders(), '(tabs)/orders', {}],
-    [paths.newOrderTab(), '(tabs)/new-order', {}],
-    [paths.messages(), '(tabs)/messages', {}],
-    [paths.account(), '(tabs)/account', {}],
-    [paths.ad(42), 'ad/[id]', { id: '42' }],
-    [paths.browse('plumbing'), 'browse/[category]', { category: 'plumbing' }],
-    [
-      paths.browse('web-design', { remote: true }),
-      'browse/[category]',
-      { category: 'web-design', remote: '1' },
-    ],
-    [paths.chat('c-1'), 'chat/[id]', { id: 'c-1' }],
-    [paths.deleteAccount(), 'delete-account', {}],
-    [paths.instant(), 'instant', {}],
-    [paths.login('/ad/42?from=list'), 'login', { next: '/ad/42?from=list' }],
-    [paths.myListings(), 'my-listings', {}],
-    [paths.notifications(), 'notifications', {}],
-    [paths.order('5d0c'), 'order/[id]', { id: '5d0c' }],
-    [paths.newOrder(), 'order/new', {}],
-    [paths.newOrder('pipe-repair'), 'order/new', { service: 'pipe-repair' }],
-    [paths.post(), 'post', {}],
-    [paths.pro('reza.m'), 'pro/[username]', { username: 'reza.m' }],
-    [paths.project('p-9'), 'project/[id]', { id: 'p-9' }],
-    [paths.myProjects(), 'project/mine', {}],
-    [paths.newProject('logo-design'), 'project/new', { service: 'logo-design' }],
-    [paths.saved(), 'saved', {}],
-    [paths.search('لوله‌کشی در اراک & C++'), 'search', { q: 'لوله‌کشی در اراک & C++' }],
-    [paths.support(), 'support', {}],
-    [paths.wallet(), 'wallet', {}],
-  ] satisfies [string, string, Record<string, string>][])('%s reaches %s', (path, file, params) => {
-    expect(reached(path)).toEqual({ file, params });
+  it.each(ROWS.filter(([, file]) => FILES.includes(file)))(
+    '%s reaches %s',
+    (path, file, params) => {
+      expect(reached(path)).toEqual({ file, params });
+    },
+  );
+
+  it('has a path for every route file', () => {
+    const reachable = new Set(ROWS.map(([, file]) => file));
+    expect(FILES.filter((file) => file !== '+not-found' && !reachable.has(file))).toEqual([]);
   });
 
   it('carries an id with a slash or a question mark as one segment', () => {

@@ -1,4 +1,4 @@
-import { formatPriceRange, formatToman, formatTomanCompact } from './money';
+import { formatPriceRange, formatToman, formatTomanCompact, readTypedAmount } from './money';
 
 describe('formatToman', () => {
   it('writes the grouped amount and the currency', () => {
@@ -39,4 +39,17 @@ describe('formatPriceRange', () => {
       expect(formatPriceRange(min, max)).toBe(expected);
     },
   );
+});
+
+describe('readTypedAmount', () => {
+  it.each([
+    ['۷۵۰٬۰۰۰', 750_000],
+    ['٧٥٠٠٠٠', 750_000],
+    ['750,000 تومان', 750_000],
+    [' ۱ ۲۰۰ ۰۰۰ ', 1_200_000],
+    ['', null],
+    ['تومان', null],
+  ] satisfies [string, number | null][])('%j reads as %p', (typed, amount) => {
+    expect(readTypedAmount(typed)).toBe(amount);
+  });
 });

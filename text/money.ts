@@ -1,5 +1,6 @@
 // Amounts of money, always whole Toman.
 
+import { toEnDigits } from './digits';
 import { formatNumber } from './numbers';
 
 const TOMAN = 'تومان';
@@ -48,4 +49,14 @@ export function formatPriceRange(min?: number | null, max?: number | null): stri
   if (hasMin) return `از ${formatNumber(min)} ${TOMAN}`;
   if (hasMax) return `تا ${formatNumber(max)} ${TOMAN}`;
   return NEGOTIABLE;
+}
+
+/**
+ * A Toman amount as a user typed it: Persian and Arabic-Indic digits read as ASCII, every other
+ * character (separators, blanks, the word تومان) dropped. Null when no digit is left, since what
+ * an empty field means differs from one form to the next.
+ */
+export function readTypedAmount(text: string): number | null {
+  const digits = toEnDigits(text).replace(/[^0-9]/g, '');
+  return digits === '' ? null : Number(digits);
 }

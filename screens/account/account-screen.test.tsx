@@ -6,8 +6,8 @@ import { disconnectRealtime } from '@/backend/realtime';
 import { backend } from '@/backend/testing/fake-api';
 import { json, makeTokens } from '@/backend/testing/fake-server';
 import type { Me } from '@/contract/records';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { tintAt } from '@/ui/market/tint';
 import { lightTheme } from '@/ui/theme/colors';
 
@@ -16,9 +16,6 @@ import { AccountScreen } from './account-screen';
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
 jest.mock('@/backend/realtime', () => ({ subscribe: jest.fn(), disconnectRealtime: jest.fn() }));
 jest.mock('@/backend/push-registration', () => ({ registerForPush: jest.fn(async () => {}) }));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
-}));
 
 const OWN_SCREENS = [
   'post',

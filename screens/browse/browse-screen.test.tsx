@@ -11,15 +11,12 @@ import {
   makeListingPage,
   makePageStats,
   makeProSummary,
-} from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+} from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { BrowseScreen } from './browse-screen';
 
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
-}));
 
 function BrowseRoute() {
   const { category, remote, neighborhood } = useLocalSearchParams<{

@@ -234,7 +234,13 @@ function CategoryPage({
         {isWaiting ? (
           <Skeleton height={96} />
         ) : pros.length > 0 ? (
-          pros.map((pro) => <ProRow key={pro.username} pro={pro} />)
+          pros.map((pro) => (
+            <ProRow
+              key={pro.username}
+              pro={pro}
+              onPress={() => router.push(paths.pro(pro.username))}
+            />
+          ))
         ) : (
           <EmptyState
             icon={Briefcase}
@@ -257,7 +263,13 @@ function CategoryPage({
       <View style={$section(theme)} testID="browse-listings">
         <SectionTitle>{tBrowse('listings')}</SectionTitle>
         {listings.length > 0 ? (
-          listings.map((listing) => <ListingRow key={listing.id} listing={listing} />)
+          listings.map((listing) => (
+            <ListingRow
+              key={listing.id}
+              listing={listing}
+              onPress={() => router.push(paths.ad(listing.publicId))}
+            />
+          ))
         ) : page.loading ? null : (
           <EmptyState
             icon={Megaphone}

@@ -8,8 +8,8 @@ import { realtime } from '@/backend/testing/fake-realtime';
 import type { ConversationSummary, Message } from '@/contract/conversations';
 import { REALTIME_EVENTS } from '@/contract/realtime';
 import { makeConversation, makeMessage, OTHER_ID } from '@/screens/chat/conversations.fixtures';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { ChatScreen } from './chat-screen';
 
@@ -17,6 +17,9 @@ jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'
 jest.mock('@/backend/realtime', () => jest.requireActual('@/backend/testing/fake-realtime'));
 
 const me = makeMe();
+
+// the listing screen exists in this build; the order screen does not
+const ROUTES = { 'chat/[id]': ChatRoute, 'ad/[id]': standIn('ad') };
 
 function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -65,10 +68,7 @@ function serve(conversation: ConversationSummary, script: Script = {}) {
 async function openChat(script: Script = {}) {
   const conversation = script.conversation ?? makeConversation();
   serve(conversation, script);
-  const rendered = renderRoute(
-    { 'chat/[id]': ChatRoute },
-    { initialUrl: `/chat/${conversation.id}`, user: me },
-  );
+  const rendered = renderRoute(ROUTES, { initialUrl: `/chat/${conversation.id}`, user: me });
   if (!script.loadFails) await screen.findByTestId(/chat-(masked|unlocked)-notice/);
   return { ...rendered, conversation };
 }
@@ -125,6 +125,28 @@ describe('loading', () => {
   });
 });
 
+describe('the subject', () => {
+  it('links to the listing the conversation is about', async () => {
+    const conversation = makeConversation({
+      context: { kind: 'listing', title: 'تعمیر یخچال ساید', href: '/ad/12-tamir-yakhchal' },
+    });
+    const { user, getPathname } = await openChat({ conversation });
+    await user.press(screen.getByRole('link', { name: 'دیدن آگهی: تعمیر یخچال ساید' }));
+    await waitFor(() => expect(getPathname()).toBe('/ad/12'));
+  });
+
+  it.each([
+    [
+      'an order, whose screen this build lacks',
+      { kind: 'order', title: 'نشت‌یابی', href: '/orders/o-1' },
+    ],
+    ['support, which has no page', { kind: 'support', title: 'پشتیبانی', href: '/support' }],
+  ] as const)('has no link for %s', async (_case, context) => {
+    await openChat({ conversation: makeConversation({ context }) });
+    expect(screen.queryByTestId('chat-subject')).toBeNull();
+  });
+});
+
 describe('live messages', () => {
   it.each([
     ['from the other party: shown and marked read', OTHER_ID, true, 2],
@@ -152,7 +174,7 @@ describe('live messages', () => {
   it('a message that arrives while the history still loads is kept', async () => {
     const conversation = makeConversation();
     serve(conversation);
-    renderRoute({ 'chat/[id]': ChatRoute }, { initialUrl: `/chat/${conversation.id}`, user: me });
+    renderRoute(ROUTES, { initialUrl: `/chat/${conversation.id}`, user: me });
     await waitFor(() => expect(realtime.listeners(REALTIME_EVENTS.message)).toBe(1));
     const early = makeMessage({ conversationId: conversation.id, body: 'زودتر رسید' });
     live(early);

@@ -1,4 +1,6 @@
+import { useRouter } from 'expo-router';
 import Ban from 'lucide-react-native/icons/ban';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Lock from 'lucide-react-native/icons/lock';
 import Phone from 'lucide-react-native/icons/phone';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -7,6 +9,7 @@ import {
   KeyboardAvoidingView,
   Linking,
   Platform,
+  Pressable,
   ScrollView,
   View,
   type ViewStyle,
@@ -24,7 +27,9 @@ import {
 import { endpoints } from '@/contract/endpoints';
 import type { Me } from '@/contract/records';
 import { REALTIME_EVENTS } from '@/contract/realtime';
+import { notificationRoute } from '@/screens/notifications/notification-route';
 import { paths } from '@/screens/paths';
+import { useHasScreen } from '@/screens/shell/use-has-screen';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Composer } from '@/ui/kit/composer';
@@ -37,6 +42,14 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { MessageBubble } from './message-bubble';
+
+// The link to what a conversation is about, by its kind; support conversations have no page.
+const SUBJECT_LINKS: Readonly<Record<string, string>> = {
+  listing: 'دیدن آگهی',
+  pro: 'دیدن پروفایل متخصص',
+  order: 'دیدن سفارش',
+  project: 'دیدن پروژه',
+};
 
 // Read marks are a background step: a failed one is simply tried again by the next message.
 const ignoreFailure = () => undefined;
@@ -207,6 +220,7 @@ function Chat({ user, conversationId }: { user: Me; conversationId: string }) {
         }
       >
         {conversation ? <ContactNotice isUnlocked={conversation.contactUnlocked} /> : null}
+        {conversation?.context ? <SubjectLink context={conversation.context} /> : null}
         <ScrollView
           ref={scroller}
           style={$fill}
@@ -230,6 +244,30 @@ function Chat({ user, conversationId }: { user: Me; conversationId: string }) {
         </ScrollView>
       </Screen>
     </KeyboardAvoidingView>
+  );
+}
+
+/** Opens the listing, profile, order or project the conversation is about, where that screen exists. */
+function SubjectLink({ context }: { context: NonNullable<ConversationSummary['context']> }) {
+  const theme = useTheme();
+  const router = useRouter();
+  const hasScreen = useHasScreen();
+  const route = notificationRoute(context.href);
+  const label = SUBJECT_LINKS[context.kind];
+  if (!route || !label || !hasScreen(route)) return null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label}: ${context.title}`}
+      onPress={() => router.push(route)}
+      style={({ pressed }) => [$subject(theme), pressed ? $pressed : null]}
+      testID="chat-subject"
+    >
+      <AppText variant="small" numberOfLines={1} style={[$grow, { color: theme.colors.primary }]}>
+        {`${label}: ${context.title}`}
+      </AppText>
+      <ChevronLeft size={18} color={theme.colors.primary} />
+    </Pressable>
   );
 }
 
@@ -270,6 +308,17 @@ const $notice = (t: Theme): ViewStyle => ({
   paddingVertical: t.space[2],
   borderRadius: t.radius.lg,
 });
+
+const $subject = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[1],
+  minHeight: t.minTouchTarget,
+  marginHorizontal: t.space[4],
+  paddingHorizontal: t.space[3],
+});
+
+const $pressed: ViewStyle = { opacity: 0.7 };
 
 const $blockedLine = (t: Theme) => ({
   textAlign: 'center' as const,

@@ -35,26 +35,30 @@ export function MessageBubble({ message, isMine, sender }: MessageBubbleProps) {
   );
 }
 
-const $bubble = (t: Theme): ViewStyle => ({
+const TAIL_RADIUS = 6;
+
+// every corner on its own: the web lets a shorthand radius win over one logical corner
+const $bubble = (t: Theme, tail: 'start' | 'end'): ViewStyle => ({
   maxWidth: '80%',
   paddingHorizontal: t.space[3],
   paddingVertical: t.space[2],
-  borderRadius: t.radius.xl,
+  borderTopStartRadius: tail === 'start' ? TAIL_RADIUS : t.radius.xl,
+  borderTopEndRadius: tail === 'end' ? TAIL_RADIUS : t.radius.xl,
+  borderBottomStartRadius: t.radius.xl,
+  borderBottomEndRadius: t.radius.xl,
   gap: t.space['0.5'],
 });
 
 const $mine = (t: Theme): ViewStyle => ({
-  ...$bubble(t),
+  ...$bubble(t, 'start'),
   alignSelf: 'flex-start',
   backgroundColor: t.colors.primary,
-  borderTopStartRadius: 6,
 });
 
 const $theirs = (t: Theme): ViewStyle => ({
-  ...$bubble(t),
+  ...$bubble(t, 'end'),
   alignSelf: 'flex-end',
   backgroundColor: t.colors.surface,
   borderWidth: 1,
   borderColor: t.colors.border,
-  borderTopEndRadius: 6,
 });

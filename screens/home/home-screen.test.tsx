@@ -7,13 +7,10 @@ import { json, makeTokens } from '@/backend/testing/fake-server';
 import type { ListingPage } from '@/contract/records';
 
 import { HomeScreen } from './home-screen';
-import { makeListingCard, makeListingPage } from './records.fixtures';
-import { renderRoute, standIn } from './render-route';
+import { makeListingCard, makeListingPage } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
-}));
 
 const ROUTES = {
   index: HomeScreen,

@@ -164,7 +164,11 @@ export function HomeScreen() {
           ) : (
             <View style={$column(theme)} testID="home-listings">
               {items.map((listing) => (
-                <ListingRow key={listing.id} listing={listing} />
+                <ListingRow
+                  key={listing.id}
+                  listing={listing}
+                  onPress={() => router.push(paths.ad(listing.publicId))}
+                />
               ))}
             </View>
           )}

@@ -6,16 +6,13 @@ import { WEB_URL } from '@/backend/config';
 import { backend } from '@/backend/testing/fake-api';
 import { type FakeReply, json, type RecordedCall } from '@/backend/testing/fake-server';
 import type { AuthResponse } from '@/contract/records';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { paths } from '@/screens/paths';
 
 import { LoginScreen } from './login-screen';
 
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
-}));
 
 function LoginRoute() {
   const { next } = useLocalSearchParams<{ next?: string }>();

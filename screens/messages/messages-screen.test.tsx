@@ -7,8 +7,8 @@ import { realtime } from '@/backend/testing/fake-realtime';
 import type { ConversationSummary } from '@/contract/conversations';
 import { REALTIME_EVENTS } from '@/contract/realtime';
 import { makeConversation, makeMessage } from '@/screens/chat/conversations.fixtures';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { MessagesScreen } from './messages-screen';
 

@@ -4,8 +4,8 @@ import { backend } from '@/backend/testing/fake-api';
 import { json } from '@/backend/testing/fake-server';
 import type { Notification } from '@/contract/conversations';
 import { makeNotification } from '@/screens/chat/conversations.fixtures';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { createFaTranslator } from '@/text/translator';
 
 import { NotificationsScreen } from './notifications-screen';

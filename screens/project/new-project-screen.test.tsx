@@ -4,8 +4,8 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { backend } from '@/backend/testing/fake-api';
 import { json } from '@/backend/testing/fake-server';
 import type { Me } from '@/contract/records';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { paths } from '@/screens/paths';
 
 import { makeProject } from './project.fixtures';

@@ -12,8 +12,8 @@ import { backend } from '@/backend/testing/fake-api';
 import { json, makeTokens, type RecordedCall } from '@/backend/testing/fake-server';
 import type { Project } from '@/contract/projects';
 import type { Me } from '@/contract/records';
-import { makeMe } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeMe } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 
 import { makeMilestone, makeProject, makeProposal } from './project.fixtures';
 import { ProjectScreen } from './project-screen';

@@ -6,8 +6,8 @@ import { useCity } from '@/backend/city-provider';
 import { backend } from '@/backend/testing/fake-api';
 import * as parser from '@/catalog/query-parser';
 import { json } from '@/backend/testing/fake-server';
-import { makeListingCard, makeListingPage } from '@/screens/home/records.fixtures';
-import { renderRoute, standIn } from '@/screens/home/render-route';
+import { makeListingCard, makeListingPage } from '@/screens/testing/records.fixtures';
+import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { paths } from '@/screens/paths';
 
 import { SearchScreen } from './search-screen';

@@ -72,6 +72,7 @@ function CategoryRedirect({
 
 function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }) {
   const theme = useTheme();
+  const router = useRouter();
   const t = useTranslator('browse');
   const { county } = useCity();
   const countySlug = parsed.countySlug ?? county.slug;
@@ -120,7 +121,11 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="search-results">
           {items.map((listing) => (
-            <ListingRow key={listing.id} listing={listing} />
+            <ListingRow
+              key={listing.id}
+              listing={listing}
+              onPress={() => router.push(paths.ad(listing.publicId))}
+            />
           ))}
         </View>
       ) : (

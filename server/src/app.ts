@@ -16,6 +16,7 @@ import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
 import { webRoutes } from './routes/web';
+import { installWriteLimits } from './routes/write-limits';
 import { gatewayPageRoutes } from './routes/gateway-page';
 import { marketplaceRoutes } from './routes/marketplace';
 import { type Scheduler, timerScheduler } from './scheduler';
@@ -96,6 +97,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  installWriteLimits(app, {
+    rate: internals.repos.auth.rate,
+    clock,
+    perHour: config.writeLimitsPerHour,
+    authenticate: services.auth.authenticate,
+  });
   const routes = { services, publicUrl: config.publicUrl };
   await app.register(accountRoutes, routes);
   await app.register(listingRoutes, routes);

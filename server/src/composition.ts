@@ -23,6 +23,7 @@ import { mediaService } from './services/media-service';
 import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proService } from './services/pro-service';
+import { derivedKey } from './services/secrets';
 import { type SmsSender } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
 import { verifiedProRule } from './services/verified-pro';
@@ -128,7 +129,13 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
     auth,
     media,
     account,
-    listings: listingService({ listings: repos.listings, media, clock, verifiedPro }),
+    listings: listingService({
+      listings: repos.listings,
+      media,
+      clock,
+      verifiedPro,
+      viewerKey: derivedKey(config.otpHashKey, 'listing-viewer'),
+    }),
     pros: proService({
       pros: repos.pros,
       listings: repos.listings,

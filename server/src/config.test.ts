@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, DEFAULT_WRITE_LIMITS, loadConfig } from './config';
 
 let dir: string;
 beforeEach(() => {
@@ -43,6 +43,16 @@ describe('loadConfig', () => {
       { NODE_ENV: 'production', ...KEYS, ...SMS },
       'PUBLIC_URL',
     ],
+    [
+      'a write limit of an unknown kind',
+      { WRITE_LIMITS_PER_HOUR: 'likes=5' },
+      'WRITE_LIMITS_PER_HOUR',
+    ],
+    [
+      'a write limit that is no number',
+      { WRITE_LIMITS_PER_HOUR: 'listings=many' },
+      'WRITE_LIMITS_PER_HOUR',
+    ],
     ['a public address with a path', { PUBLIC_URL: 'https://velmonta.ir/api' }, 'PUBLIC_URL'],
     ['a public address that is no web origin', { PUBLIC_URL: 'ftp://velmonta.ir' }, 'PUBLIC_URL'],
   ] satisfies [string, Record<string, string>, string][])(
@@ -77,6 +87,15 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ DATA_DIR: dir, OPERATOR_MOBILES: '09121111111,12345' })).toThrow(
       'setting OPERATOR_MOBILES',
     );
+  });
+
+  it('takes write limits from the setting, keeping the defaults of kinds it does not name', () => {
+    const config = loadConfig({ DATA_DIR: dir, WRITE_LIMITS_PER_HOUR: 'listings=25, messages=0' });
+    expect(config.writeLimitsPerHour).toEqual({
+      ...DEFAULT_WRITE_LIMITS,
+      listings: 25,
+      messages: 0,
+    });
   });
 
   it('runs production only with its keys and a real sender, writing no key file', () => {

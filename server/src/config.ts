@@ -10,6 +10,27 @@ import { DEMO_OPERATOR_PHONE } from './seed/demo-accounts';
 
 export type Mode = 'development' | 'test' | 'production';
 
+/** The writes each account may make only so many of per hour. */
+export const WRITE_KINDS = [
+  'listings',
+  'messages',
+  'orders',
+  'bids',
+  'proposals',
+  'uploads',
+] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+
+/** Writes per account and hour unless `WRITE_LIMITS_PER_HOUR` says otherwise. */
+export const DEFAULT_WRITE_LIMITS: Readonly<Record<WriteKind, number>> = {
+  listings: 10,
+  messages: 300,
+  orders: 10,
+  bids: 40,
+  proposals: 20,
+  uploads: 80,
+};
+
 /** Where sign-in codes go: the console (development), a list in memory (tests) or an HTTP gateway. */
 export type SmsSetting =
   { kind: 'console' } | { kind: 'memory' } | { kind: 'webhook'; url: string; token: string };
@@ -32,6 +53,8 @@ export type Config = {
   mediaSigningKey: Buffer;
   otpHashKey: Buffer;
   sms: SmsSetting;
+  /** writes per account and hour, by kind */
+  writeLimitsPerHour: Readonly<Record<WriteKind, number>>;
   /** mobile numbers (canonical form) of the users who may use the operations console */
   operatorMobiles: readonly string[];
 };
@@ -64,6 +87,8 @@ const envSchema = z.object({
   SMS_WEBHOOK_URL: z.url().optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
   OPERATOR_MOBILES: z.string().optional(),
+  // "listings=20,messages=500": the kinds named replace their defaults
+  WRITE_LIMITS_PER_HOUR: z.string().optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -109,6 +134,7 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
   return {
     mode,
     operatorMobiles: operatorMobiles(e.OPERATOR_MOBILES, mode),
+    writeLimitsPerHour: writeLimits(e.WRITE_LIMITS_PER_HOUR),
     host: e.HOST,
     port: e.PORT,
     dataDir,
@@ -137,6 +163,23 @@ function operatorMobiles(setting: string | undefined, mode: Mode): string[] {
     if (!mobile) throw new ConfigError('OPERATOR_MOBILES', `not a mobile number: ${text}`);
     return mobile;
   });
+}
+
+function writeLimits(setting: string | undefined): Record<WriteKind, number> {
+  const limits = { ...DEFAULT_WRITE_LIMITS };
+  for (const part of (setting ?? '').split(',')) {
+    if (part.trim() === '') continue;
+    const match = /^\s*([a-z]+)\s*=\s*(\d{1,9})\s*$/.exec(part);
+    const kind = match?.[1] as WriteKind | undefined;
+    if (!match || !kind || !WRITE_KINDS.includes(kind)) {
+      throw new ConfigError(
+        'WRITE_LIMITS_PER_HOUR',
+        `not a kind=number pair of a known kind: ${part}`,
+      );
+    }
+    limits[kind] = Number(match[2]);
+  }
+  return limits;
 }
 
 function emptyAsAbsent(env: Env): Env {

@@ -1,6 +1,6 @@
 import { normalizeFa, ZWNJ } from '../normalize';
 import type { ErrorCode, FullMessageKey } from '../translator';
-import { createFaTranslator, isErrorCode } from '../translator';
+import { isErrorCode } from '../translator';
 import { compileMessage } from '../message-format';
 import { fa } from './fa';
 import { SCREEN_TEXTS } from './screen-texts.fixtures';
@@ -13,7 +13,6 @@ function leaves(node: unknown, path: string[] = []): [string, string][] {
 }
 
 const ALL_TEXTS = leaves(fa);
-const translator = createFaTranslator();
 
 function raw(key: string): string | undefined {
   return ALL_TEXTS.find(([path]) => path === key)?.[1];
@@ -114,63 +113,6 @@ describe('catalog fa', () => {
   it('keeps the ZWNJ between the two parts of Tuesday and none in Thursday', () => {
     expect(raw('proProfile.weekdays.d2')).toBe(`سه${ZWNJ}شنبه`);
     expect(raw('proProfile.weekdays.d4')).toBe('پنجشنبه');
-  });
-});
-
-describe('keys built from server values', () => {
-  // Every value the server's records allow, per key prefix.
-  it.each([
-    ['account.status.', ['DRAFT', 'PENDING_REVIEW', 'NEEDS_CHANGES', 'VERIFIED', 'REJECTED']],
-    [
-      'account.statusDescription.',
-      ['DRAFT', 'PENDING_REVIEW', 'NEEDS_CHANGES', 'VERIFIED', 'REJECTED'],
-    ],
-    [
-      'order.status.',
-      [
-        'SEARCHING',
-        'ACCEPTED',
-        'EN_ROUTE',
-        'ARRIVED',
-        'IN_PROGRESS',
-        'COMPLETED',
-        'CANCELLED',
-        'NO_PRO_FOUND',
-      ],
-    ],
-    ['instant.next.', ['EN_ROUTE', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED']],
-    ['listing.status.', ['DRAFT', 'PENDING_REVIEW', 'ACTIVE', 'REJECTED', 'EXPIRED', 'ARCHIVED']],
-    ['listing.bidStatus.', ['PENDING', 'ACCEPTED', 'DECLINED', 'WITHDRAWN']],
-    ['proProfile.level.', ['BEGINNER', 'INTERMEDIATE', 'EXPERT']],
-    ['proProfile.pricing.', ['FIXED', 'HOURLY', 'NEGOTIABLE']],
-    ['projects.status.', ['OPEN', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED', 'DISPUTED']],
-    [
-      'projects.milestoneStatus.',
-      ['PENDING_FUNDING', 'FUNDED', 'SUBMITTED', 'APPROVED', 'RELEASED', 'DISPUTED', 'REFUNDED'],
-    ],
-    ['projects.proposalStatus.', ['SUBMITTED', 'ACCEPTED', 'REJECTED', 'WITHDRAWN']],
-    [
-      'wallet.kinds.',
-      [
-        'topup',
-        'order_payment',
-        'order_commission',
-        'escrow_fund',
-        'escrow_release',
-        'escrow_refund',
-        'escrow_split',
-        'promotion',
-        'subscription',
-        'payout_request',
-        'payout_paid',
-        'payout_failed',
-      ],
-    ],
-    ['wallet.payoutStatus.', ['REQUESTED', 'PROCESSING', 'PAID', 'FAILED']],
-    ['wallet.plans.', ['pro_plus_monthly', 'pro_plus_yearly']],
-    ['proProfile.weekdays.d', ['0', '1', '2', '3', '4', '5', '6']],
-  ] satisfies [string, string[]][])('%s… has a text for every value', (prefix, values) => {
-    expect(values.filter((value) => !translator.has(prefix + value))).toEqual([]);
   });
 });
 

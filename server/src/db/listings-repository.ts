@@ -162,6 +162,10 @@ export function listingsRepository(db: Database) {
     'INSERT INTO listing_words (rowid, title, body, tags) VALUES (@rowid, @title, @body, @tags)',
   );
   const viewed = db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?');
+  const viewOnce = db.prepare(
+    'INSERT OR IGNORE INTO listing_views (listing_id, viewer, day) VALUES (?, ?, ?)',
+  );
+  const viewsPrune = db.prepare('DELETE FROM listing_views WHERE day < ?');
   const save = db.prepare(
     'INSERT OR IGNORE INTO saved_listings (user_id, listing_id, created_at) VALUES (?, ?, ?)',
   );
@@ -359,7 +363,15 @@ export function listingsRepository(db: Database) {
     },
 
     mediaOf: (listingId: string) => mediaOf.all(listingId).map((r) => r.media_id),
-    countView: (listingId: string) => void viewed.run(listingId),
+    /** Counts a view unless this viewer was already counted on that day; whether it counted. */
+    countView: (listingId: string, viewer: string, day: number) =>
+      db.transaction(() => {
+        if (viewOnce.run(listingId, viewer, day).changes === 0) return false;
+        viewed.run(listingId);
+        return true;
+      })(),
+    /** Forgets who viewed what before the given day. */
+    pruneViews: (beforeDay: number) => void viewsPrune.run(beforeDay),
     save: (userId: string, listingId: string, at: string) => void save.run(userId, listingId, at),
     unsave: (userId: string, listingId: string) => void unsave.run(userId, listingId),
     isSaved: (userId: string, listingId: string) => !!isSaved.get(userId, listingId),

@@ -249,6 +249,29 @@ describe('GET /v1/listings/{publicId}', () => {
     expect(mine).toMatchObject({ isOwner: true, viewsCount: 2 });
   });
 
+  it('counts a view once per viewer and day in Tehran', async () => {
+    const owner = await signIn(t);
+    const { publicId } = (await post(owner.accessToken, request())).json();
+    const visitor = await signIn(t);
+    const view = async (options: { token?: string; address?: string }) =>
+      (
+        await t.app.inject({
+          url: `/v1/listings/${publicId}`,
+          headers: options.token ? bearer(options.token) : {},
+          remoteAddress: options.address ?? '10.3.0.1',
+        })
+      ).json().viewsCount;
+
+    expect(await view({ token: visitor.accessToken })).toBe(1);
+    expect(await view({ token: visitor.accessToken })).toBe(1);
+    expect(await view({ address: '10.3.0.1' })).toBe(2);
+    expect(await view({ address: '10.3.0.1' })).toBe(2);
+    expect(await view({ address: '10.3.0.2' })).toBe(3);
+    // 08:30 UTC is noon in Tehran; twelve hours on is the next day there
+    t.clock.advance(12 * 60 * 60 * 1000);
+    expect(await view({ address: '10.3.0.1' })).toBe(4);
+  });
+
   it('answers 401 for a stale token so that the client renews it', async () => {
     const res = await t.app.inject({ url: '/v1/listings/1', headers: bearer('stale-token') });
     expect(res.statusCode).toBe(401);

@@ -28,7 +28,8 @@ export async function listingRoutes(app: FastifyInstance, { services, publicUrl 
         }
         return reply.type('application/json; charset=utf-8').send(text);
       },
-      getListing: ({ params, userId, origin }) => listings.get(params.publicId, userId, origin),
+      getListing: ({ params, userId, origin, address }) =>
+        listings.get(params.publicId, userId, origin, address),
       saveListing: ({ params, userId }) => listings.save(userId, params.publicId),
       unsaveListing: ({ params, userId }) => listings.unsave(userId, params.publicId),
       placeBid: ({ params, userId, body }) => bids.place(userId, params.publicId, body),

@@ -189,9 +189,7 @@ describe('pictures that claim an absurd size', () => {
       const sent = await put(uploadUrl, bytes, headers);
       expect(sent.statusCode).toBe(400);
       expect(sent.json()).toEqual({ error: 'upload_invalid' });
-      expect(
-        readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId)),
-      ).toEqual([]);
+      expect(readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId))).toEqual([]);
       expect((await complete(mediaId)).json().error).toBe('upload_missing');
     },
   );

@@ -323,6 +323,17 @@ describe('who proposes', () => {
     expect((await view(owner, id)).proposalsCount).toBe(1);
   });
 
+  it('takes a new proposal from a pro whose earlier one was withdrawn', async () => {
+    const owner = await customer(t);
+    const designer = await pro();
+    const id = await project(owner);
+    await propose(designer, id);
+    t.db.prepare("UPDATE proposals SET status = 'WITHDRAWN' WHERE pro_id = ?").run(designer.id);
+    expect((await propose(designer, id, { amount: 2_500_000 })).status).toBe(204);
+    const statuses = (await view(owner, id)).proposals.map((p: { status: string }) => p.status);
+    expect(statuses.sort()).toEqual(['SUBMITTED', 'WITHDRAWN']);
+  });
+
   it('refuses proposals from a customer who is not a pro and on a missing project', async () => {
     const id = await project(await customer(t));
     expect((await propose(await customer(t), id)).body).toEqual({ error: 'pro_not_verified' });

@@ -22,6 +22,7 @@ import {
   neighborhoodOf,
 } from './catalog-index';
 import { type MediaService, mediaUrl } from './media-service';
+import { keyedHash } from './secrets';
 import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 
 type Kind = 'OFFER' | 'REQUEST';
@@ -67,7 +68,18 @@ export type ListingServiceDeps = {
   media: MediaService;
   clock: Clock;
   verifiedPro: VerifiedProRule;
+  /** keys the hash that stands for a visitor's address among a listing's viewers */
+  viewerKey: Buffer;
 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Tehran keeps a fixed offset of 3 h 30 min ahead of UTC
+const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000;
+
+/** The number of the calendar day in Tehran that an instant falls on. */
+function tehranDay(ms: number): number {
+  return Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS);
+}
 
 /**
  * A listing as the caller may see it: its author sees it in every state, anyone else only while
@@ -105,7 +117,8 @@ function attributeLabel(field: FieldDefinition, value: Attributes[string]): stri
 
 /** Listing search, detail with the caller's view, posting and saving. */
 export function listingService(deps: ListingServiceDeps) {
-  const { listings, media, clock, verifiedPro } = deps;
+  const { listings, media, clock, verifiedPro, viewerKey } = deps;
+  let lastPrunedDay = -1;
 
   function card(row: ListingCardRow, origin: string) {
     const category = categoryBySlug(row.category_slug);
@@ -228,12 +241,20 @@ export function listingService(deps: ListingServiceDeps) {
       };
     },
 
-    /** The detail as this caller sees it; a visit by anyone but the author counts as a view. */
-    get(publicId: number, userId: string | null, origin: string) {
+    /**
+     * The detail as this caller sees it. A visit by anyone but the author counts as a view, once
+     * per viewer (the user, or a visitor's address) and day in Tehran, so reloading adds nothing.
+     */
+    get(publicId: number, userId: string | null, origin: string, address = '') {
       const row = visibleListing(listings, publicId, userId);
       if (row.author_id !== userId) {
-        listings.countView(row.id);
-        row.views_count += 1;
+        const day = tehranDay(clock.now());
+        if (day !== lastPrunedDay) {
+          listings.pruneViews(day);
+          lastPrunedDay = day;
+        }
+        const viewer = userId ? `user:${userId}` : `address:${keyedHash(viewerKey, address)}`;
+        if (listings.countView(row.id, viewer, day)) row.views_count += 1;
       }
       return detail(row, userId, origin);
     },

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
-import type { Config } from '../config';
+import { type Config, DEFAULT_WRITE_LIMITS } from '../config';
 import { type Database, openDatabase } from '../db/database';
 import { type ManualScheduler, manualScheduler, timerScheduler } from '../scheduler';
 import { seedDatabase } from '../seed/seed';
@@ -45,6 +45,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
     sms: { kind: 'memory' },
     operatorMobiles: [],
+    writeLimitsPerHour: DEFAULT_WRITE_LIMITS,
     ...overrides,
   };
 }

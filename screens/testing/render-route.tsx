@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { CITY_KEY, CityProvider, type CityStartDeps } from '@/backend/city-provider';
 import { type Session, SessionProvider } from '@/backend/session-provider';
 import type { Me } from '@/contract/records';
-import { fakeSession } from '@/screens/testing/fake-session';
+import { fakeSession } from './fake-session';
 import { UiProviders } from '@/ui/testing/render';
 
 export type RenderRouteOptions = {

@@ -1,0 +1,5 @@
+import { SavedScreen } from '@/screens/saved/saved-screen';
+
+export default function SavedRoute() {
+  return <SavedScreen />;
+}
