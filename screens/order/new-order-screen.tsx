@@ -30,7 +30,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { readCurrentPosition } from './current-position';
-import { useAction } from './use-action';
+import { useAction } from '@/backend/use-action';
 
 const MIN_ADDRESS_LENGTH = 10;
 

@@ -46,7 +46,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { confirmStep, emergencyNotice } from './order-dialog';
 import { type LivePosition, orderView } from './order-rules';
-import { useAction } from './use-action';
+import { useAction } from '@/backend/use-action';
 
 // The dialogs' destructive and closing buttons read the same in every language.
 const OK_LABEL = 'OK';

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
@@ -10,6 +12,7 @@ import { attachRealtime } from './realtime/realtime-server';
 import { accountRoutes } from './routes/account';
 import { zodSerializerCompiler, zodValidatorCompiler } from './routes/endpoint-routes';
 import { fileRoutes } from './routes/files';
+import { tileCache } from './tiles/tile-renderer';
 import { installJsonBodyParser } from './routes/json-body';
 import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
@@ -115,7 +118,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });
   }
-  await app.register(fileRoutes, { media: services.media });
+  await app.register(fileRoutes, {
+    media: services.media,
+    tiles: tileCache(join(config.dataDir, 'cache')),
+  });
   await webRoutes(app, { webDir: config.webDir });
   return app;
 }

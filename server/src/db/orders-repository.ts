@@ -212,12 +212,32 @@ export function ordersRepository(db: Database) {
      ON CONFLICT (category_slug) DO UPDATE SET price_min = excluded.price_min,
        price_max = excluded.price_max`,
   );
-  const commission = db.prepare<[string, string, string], { percent: number }>(
-    `SELECT percent FROM commission_rules
-     WHERE (category_slug IS NULL OR category_slug IN (SELECT value FROM json_each(?)))
-       AND valid_from <= ? AND (valid_to IS NULL OR valid_to > ?)
-     ORDER BY category_slug IS NULL, valid_from DESC LIMIT 1`,
+  // the rule of the deepest category on the path wins, a rule for every category last; among
+  // rules of the same category the newest wins
+  const commission = db.prepare<[{ path: string; at: string }], { percent: number }>(
+    `SELECT r.percent FROM commission_rules r
+     WHERE (r.category_slug IS NULL OR r.category_slug IN (SELECT value FROM json_each(@path)))
+       AND r.valid_from <= @at AND (r.valid_to IS NULL OR r.valid_to > @at)
+     ORDER BY COALESCE((SELECT MAX(p.key) FROM json_each(@path) p WHERE p.value = r.category_slug), -1) DESC,
+       r.valid_from DESC, r.id DESC
+     LIMIT 1`,
   );
+  const countCompleted = db.prepare(
+    'UPDATE pros SET completed_orders = completed_orders + 1, updated_at = ? WHERE user_id = ?',
+  );
+  const tierStats = db.prepare<
+    [string],
+    {
+      tier: string;
+      rating_avg: number;
+      rating_count: number;
+      completed_orders: number;
+      cancel_rate: number;
+    }
+  >(
+    'SELECT tier, rating_avg, rating_count, completed_orders, cancel_rate FROM pros WHERE user_id = ?',
+  );
+  const setTier = db.prepare('UPDATE pros SET tier = ?, updated_at = ? WHERE user_id = ?');
   const addSos = db.prepare(
     `INSERT INTO order_sos (id, order_id, user_id, lat, lng, note, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -317,7 +337,12 @@ export function ordersRepository(db: Database) {
     putPrice: (slug: string, min: number, max: number) => void putPrice.run(slug, min, max),
     /** The commission percent for a category path (most specific rule first) at an instant. */
     commissionPercent: (path: readonly string[], at: string) =>
-      commission.get(JSON.stringify(path), at, at)?.percent ?? 0,
+      commission.get({ path: JSON.stringify(path), at })?.percent ?? 0,
+    /** Adds one completed order to the pro's count. */
+    countCompleted: (proId: string, at: string) => void countCompleted.run(at, proId),
+    /** What the pro's tier is computed from, with the tier held now. */
+    tierStats: (proId: string) => tierStats.get(proId) ?? null,
+    setTier: (proId: string, tier: string, at: string) => void setTier.run(tier, at, proId),
     addSos: (row: {
       id: string;
       orderId: string;

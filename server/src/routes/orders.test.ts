@@ -539,3 +539,78 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
     expect((await call(t, me, 'GET', '/v1/me/deletion')).body.blockers).toEqual([]);
   });
 });
+
+describe('completing an order', () => {
+  const proRow = (pro: Person) =>
+    t.db.prepare('SELECT tier, completed_orders FROM pros WHERE user_id = ?').get(pro.id) as {
+      tier: string;
+      completed_orders: number;
+    };
+
+  it('counts the order for the pro and moves the tier when the new count earns one', async () => {
+    const me = await customer(t);
+    const pro = await instantPro(t, east(2));
+    // one order short of the top tier on every other figure
+    t.db
+      .prepare(
+        `UPDATE pros SET tier = 'PRO', rating_avg = 4.9, rating_count = 40, completed_orders = 99,
+         cancel_rate = 0 WHERE user_id = ?`,
+      )
+      .run(pro.id);
+    const { id } = await place(me);
+    expect((await accept(pro, id)).status).toBe(204);
+    for (const next of ['EN_ROUTE', 'ARRIVED', 'IN_PROGRESS'] as const) {
+      await step(pro, id, next);
+    }
+    expect(proRow(pro)).toEqual({ tier: 'PRO', completed_orders: 99 });
+    expect((await step(pro, id, 'COMPLETED', 400_000)).status).toBe(204);
+    expect(proRow(pro)).toEqual({ tier: 'TOP', completed_orders: 100 });
+  });
+
+  it('counts a new pro’s first order without a tier it has not earned', async () => {
+    const { pro } = await orderAt('COMPLETED');
+    expect(proRow(pro)).toEqual({ tier: 'NEW', completed_orders: 1 });
+  });
+
+  // leak-repair sits under building-facilities › plumbing; the default rule is 10 % for all
+  it.each([
+    [
+      'a newer rule of the parent loses to the subcategory’s',
+      [
+        ['plumbing', 20, '2020-01-01T00:00:00.000Z'],
+        ['building-facilities', 5, '2024-01-01T00:00:00.000Z'],
+      ],
+      80_000,
+    ],
+    [
+      'the service’s own rule wins over all',
+      [
+        ['leak-repair', 2, '2010-01-01T00:00:00.000Z'],
+        ['plumbing', 20, '2024-01-01T00:00:00.000Z'],
+      ],
+      8_000,
+    ],
+    [
+      'of two rules of one category the newer wins',
+      [
+        ['plumbing', 20, '2020-01-01T00:00:00.000Z'],
+        ['plumbing', 15, '2023-01-01T00:00:00.000Z'],
+      ],
+      60_000,
+    ],
+    ['a rule not yet in force is ignored', [['plumbing', 30, '2999-01-01T00:00:00.000Z']], 40_000],
+  ] satisfies [string, [string, number, string][], number][])(
+    'commission: %s',
+    async (_case, rules, commission) => {
+      const insert = t.db.prepare(
+        'INSERT INTO commission_rules (category_slug, percent, valid_from, valid_to) VALUES (?, ?, ?, NULL)',
+      );
+      for (const [slug, percent, from] of rules) insert.run(slug, percent, from);
+      const { pro, id } = await orderAt('COMPLETED');
+      expect((await call(t, pro, 'GET', '/v1/wallet')).body).toMatchObject({
+        balance: -commission,
+        entries: [{ amount: -commission, kind: 'order_commission', reference: id }],
+      });
+    },
+  );
+});

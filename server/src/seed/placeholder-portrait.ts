@@ -1,40 +1,25 @@
-import { createRaster, encodePng, fillDisc, fillRect } from '../tiles/png';
+import { Resvg } from '@resvg/resvg-js';
 
-const BACKGROUNDS = [
-  [214, 234, 248],
-  [252, 228, 214],
-  [221, 243, 228],
-  [240, 226, 248],
-  [255, 241, 204],
-  [226, 232, 240],
-];
-const SKIN = [
-  [241, 204, 176],
-  [224, 178, 142],
-  [198, 150, 112],
-  [160, 114, 82],
-];
-const CLOTHES = [
-  [46, 125, 160],
-  [190, 84, 70],
-  [60, 140, 100],
-  [120, 90, 170],
-  [70, 80, 100],
-];
+const BACKGROUNDS = ['#d6eaf8', '#fce4d6', '#ddf3e4', '#f0e2f8', '#fff1cc', '#e2e8f0'];
+const SKIN = ['#f1ccb0', '#e0b28e', '#c69670', '#a07252'];
+const CLOTHES = ['#2e7da0', '#be5446', '#3c8c64', '#785aaa', '#465064'];
+const HAIR = ['#3c2a1e', '#1e1a18', '#6e4a2c'];
 
 /** A simple drawn portrait (background, shoulders, head, hair) for seeded pros without a photo. */
 export function placeholderPortrait(index: number): Buffer {
-  const size = 256;
-  const raster = createRaster(size, size, BACKGROUNDS[index % BACKGROUNDS.length]);
   const skin = SKIN[index % SKIN.length];
-  const hair = index % 3 === 0 ? [60, 42, 30] : index % 3 === 1 ? [30, 26, 24] : [110, 74, 44];
-  fillDisc(raster, 128, 300, 118, CLOTHES[index % CLOTHES.length]);
-  fillRect(raster, 112, 150, 32, 40, skin);
-  fillDisc(raster, 128, 104, 62, hair);
-  fillDisc(raster, 128, 118, 54, skin);
-  fillRect(raster, 70, 60, 116, 30, hair);
-  fillDisc(raster, 106, 118, 5, [50, 40, 36]);
-  fillDisc(raster, 150, 118, 5, [50, 40, 36]);
-  fillRect(raster, 112, 146, 32, 4, [170, 90, 80]);
-  return encodePng(raster);
+  const hair = HAIR[index % HAIR.length];
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
+    `<rect width="256" height="256" fill="${BACKGROUNDS[index % BACKGROUNDS.length]}"/>` +
+    `<circle cx="128" cy="300" r="118" fill="${CLOTHES[index % CLOTHES.length]}"/>` +
+    `<rect x="112" y="150" width="32" height="40" fill="${skin}"/>` +
+    `<circle cx="128" cy="104" r="62" fill="${hair}"/>` +
+    `<circle cx="128" cy="118" r="54" fill="${skin}"/>` +
+    `<rect x="70" y="60" width="116" height="30" fill="${hair}"/>` +
+    `<circle cx="106" cy="118" r="5" fill="#322824"/>` +
+    `<circle cx="150" cy="118" r="5" fill="#322824"/>` +
+    `<rect x="112" y="146" width="32" height="4" rx="2" fill="#aa5a50"/>` +
+    `</svg>`;
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
 }

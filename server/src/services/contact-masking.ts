@@ -25,7 +25,12 @@ const CONTACT_PATTERNS = [
   /\bhttps?:\/\/\S+/gi,
   /\bwww\.\S+/gi,
   /\b(?:t\.me|telegram\.me|wa\.me|instagram\.com)\/\S*/gi,
-  new RegExp(`\\b[a-z0-9._%+-]+${AT}[a-z0-9-]+(?:${DOT}[a-z0-9-]+)*${DOT}${TLD}\\b`, 'gi'),
+  // starting only where a run of address characters starts, and bounded as addresses are, so a
+  // long run of letters and dots is read in one pass
+  new RegExp(
+    `(?<![a-z0-9._%+-])[a-z0-9._%+-]{1,64}${AT}[a-z0-9-]{1,63}(?:${DOT}[a-z0-9-]{1,63}){0,4}${DOT}${TLD}\\b`,
+    'gi',
+  ),
   /(?<![\w.])@[a-z0-9_.]{3,}/gi,
   new RegExp(`\\b[a-z0-9-]{2,}${DOT}${TLD}\\b\\S*`, 'gi'),
   new RegExp(`(?<=${HANDLE_SERVICE}\\s*[:：=]?\\s*)${HANDLE}`, 'giu'),

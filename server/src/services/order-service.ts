@@ -8,6 +8,7 @@ import {
   type OrderStatus,
   PRO_CANCELLABLE_STATUSES,
 } from '@/contract/orders';
+import { computeTier } from '@/contract/onboarding';
 import { toFaDigits } from '@/text/digits';
 
 import { type Clock, isoAt } from '../clock';
@@ -182,6 +183,20 @@ export function orderService(deps: OrderServiceDeps) {
         return never;
       }
     }
+  }
+
+  /** Counts a completed order and moves the pro to the tier the new figures earn. */
+  function recountPro(proId: string, at: string): void {
+    orders.countCompleted(proId, at);
+    const stats = orders.tierStats(proId);
+    if (!stats) return;
+    const tier = computeTier({
+      ratingAvg: stats.rating_avg,
+      ratingCount: stats.rating_count,
+      completedOrders: stats.completed_orders,
+      cancelRate: stats.cancel_rate,
+    });
+    if (tier !== stats.tier) orders.setTier(proId, tier, at);
   }
 
   /** Settles the money of a completed order: the commission of a cash order, or the payment. */
@@ -363,6 +378,7 @@ export function orderService(deps: OrderServiceDeps) {
           throw new AppError(409, 'invalid_transition');
         }
         orders.addEvent(id, to, at);
+        if (to === 'COMPLETED') recountPro(proId, at);
         const stepped = must(orders.byId(id), 'stepped order');
         if (to === 'COMPLETED' && stepped.payment_method === 'CASH' && amount !== null) {
           const commission = chargeCommission(stepped, amount);

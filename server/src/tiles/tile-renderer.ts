@@ -1,72 +1,92 @@
-import { createRaster, encodePng, fillDisc, fillRect } from './png';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
-export const TILE_SIZE = 256;
+import { Resvg } from '@resvg/resvg-js';
+
+import { detailFor, mapPlaces } from './map-features';
+import { TILE_SIZE, tileSvg } from './tile-svg';
+
+export { TILE_SIZE } from './tile-svg';
 export const MAX_ZOOM = 18;
 
-export type MapPoint = { lat: number; lng: number; major: boolean };
+/** The text the map shows for where its tiles come from. */
+export const TILE_ATTRIBUTION = 'Natural Earth · ولمونتا';
 
-const LAND = [241, 236, 226];
-const GRID = [222, 214, 199];
-const GRID_MAJOR = [206, 196, 178];
-const TOWN = [176, 148, 118];
-const CITY = [196, 92, 62];
-const STEPS = [10, 5, 2, 1, 0.5, 0.25, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002];
+// A change to the drawing renames the cache folder, so tiles of an older look are never served.
+const DRAWING_VERSION = 'v1';
+const MEMORY_LIMIT = 2048;
 
-function lngAt(globalX: number, scale: number): number {
-  return (globalX / scale) * 360 - 180;
-}
-
-function latAt(globalY: number, scale: number): number {
-  const n = Math.PI * (1 - (2 * globalY) / scale);
-  return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
-}
-
-function projected(point: MapPoint, scale: number): { x: number; y: number } {
-  const sin = Math.sin((point.lat * Math.PI) / 180);
-  return {
-    x: ((point.lng + 180) / 360) * scale,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
-  };
-}
-
-/**
- * A plain offline map tile in Web Mercator: paper-coloured land, a graticule whose spacing follows
- * the zoom, and a dot at every place centre (larger for the metropolitan ones).
- */
-export function renderTile(z: number, x: number, y: number, points: readonly MapPoint[]): Buffer {
-  const raster = createRaster(TILE_SIZE, TILE_SIZE, LAND);
-  const scale = TILE_SIZE * 2 ** z;
-  const ox = x * TILE_SIZE;
-  const oy = y * TILE_SIZE;
-  const degreesPerTile = 360 / 2 ** z;
-  const step = STEPS.find((s) => s <= degreesPerTile / 3) ?? STEPS[STEPS.length - 1];
-
-  for (let px = 0; px < TILE_SIZE; px += 1) {
-    const a = Math.floor(lngAt(ox + px, scale) / step);
-    const b = Math.floor(lngAt(ox + px + 1, scale) / step);
-    if (a !== b) fillRect(raster, px, 0, 1, TILE_SIZE, b % 5 === 0 ? GRID_MAJOR : GRID);
-  }
-  for (let py = 0; py < TILE_SIZE; py += 1) {
-    const a = Math.floor(latAt(oy + py, scale) / step);
-    const b = Math.floor(latAt(oy + py + 1, scale) / step);
-    if (a !== b) fillRect(raster, 0, py, TILE_SIZE, 1, a % 5 === 0 ? GRID_MAJOR : GRID);
-  }
-
-  const radius = Math.min(2 + z * 0.6, 9);
-  for (const point of points) {
-    const p = projected(point, scale);
-    const r = point.major ? radius * 1.5 : radius;
-    if (p.x < ox - r || p.x > ox + TILE_SIZE + r || p.y < oy - r || p.y > oy + TILE_SIZE + r) {
-      continue;
-    }
-    fillDisc(raster, p.x - ox, p.y - oy, r + 1, [255, 255, 255]);
-    fillDisc(raster, p.x - ox, p.y - oy, r, point.major ? CITY : TOWN);
-  }
-  return encodePng(raster);
-}
+const FONT_FILES = ['Regular', 'Medium', 'Bold'].map((weight) =>
+  require.resolve(`vazirmatn/fonts/ttf/Vazirmatn-${weight}.ttf`),
+);
 
 /** Whether z/x/y names a tile of the world. */
 export function isTile(z: number, x: number, y: number): boolean {
   const n = 2 ** z;
-  return z >= 0 && z <= MAX_ZOOM && x >= 0 && x < n && y >= 0 && y < n;
+  return (
+    Number.isInteger(z + x + y) && z >= 0 && z <= MAX_ZOOM && x >= 0 && x < n && y >= 0 && y < n
+  );
 }
+
+/** Draws tile z/x/y as a 256-pixel PNG. */
+export function renderTile(z: number, x: number, y: number): Buffer {
+  return rasterise(tileSvg(z, x, y, detailFor(z), mapPlaces()));
+}
+
+/** A tile's SVG text as a 256-pixel PNG, drawn with the shipped font. */
+export function rasterise(svg: string): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: TILE_SIZE },
+    // only the shipped font: the system's fonts differ between machines
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Vazirmatn' },
+  });
+  return resvg.render().asPng();
+}
+
+/**
+ * Tiles drawn once and kept: in memory for the busiest, on disk for all, so a restart does not
+ * draw them again. A disk that cannot be written only costs the next start a redraw.
+ */
+export function tileCache(directory: string | null) {
+  const memory = new Map<string, Buffer>();
+  const root = directory ? join(directory, `tiles-${DRAWING_VERSION}`) : null;
+
+  function remember(key: string, png: Buffer) {
+    if (memory.size >= MEMORY_LIMIT) {
+      const oldest = memory.keys().next().value;
+      if (oldest !== undefined) memory.delete(oldest);
+    }
+    memory.set(key, png);
+  }
+
+  return {
+    /** The PNG of tile z/x/y, which the caller has checked with `isTile`. */
+    get(z: number, x: number, y: number): Buffer {
+      const key = `${z}/${x}/${y}`;
+      const held = memory.get(key);
+      if (held) return held;
+      const file = root ? join(root, `${key}.png`) : null;
+      if (file && existsSync(file)) {
+        const png = readFileSync(file);
+        remember(key, png);
+        return png;
+      }
+      const png = renderTile(z, x, y);
+      remember(key, png);
+      if (file) {
+        try {
+          mkdirSync(dirname(file), { recursive: true });
+          // written aside and renamed, so a reader never meets half a file
+          const part = `${file}.${process.pid}.part`;
+          writeFileSync(part, png);
+          renameSync(part, file);
+        } catch {
+          // the tile is still served from memory
+        }
+      }
+      return png;
+    },
+  };
+}
+
+export type TileCache = ReturnType<typeof tileCache>;
