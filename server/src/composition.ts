@@ -12,6 +12,7 @@ import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { prosRepository } from './db/pros-repository';
+import type { ReadPool } from './db/read-pool';
 import { usersRepository } from './db/users-repository';
 import type { Realtime } from './realtime/emit';
 import { type Scheduler } from './scheduler';
@@ -37,6 +38,8 @@ export type CompositionDeps = {
   /** the realtime server, which exists only once the HTTP server does */
   realtime: () => Realtime;
   scheduler: Scheduler;
+  /** connections in worker threads that listing searches read through, when there are any */
+  searchReader?: ReadPool;
 };
 
 /**
@@ -44,12 +47,13 @@ export type CompositionDeps = {
  * database, the repositories and the deletion checks stay with the composition (tests and the
  * seed reach them through `internals`).
  */
-export function composeServer({ config, db, clock, sms, realtime, scheduler }: CompositionDeps) {
+export function composeServer(deps: CompositionDeps) {
+  const { config, db, clock, sms, realtime, scheduler } = deps;
   const repos = {
     users: usersRepository(db),
     auth: authRepository(db),
     media: mediaRepository(db),
-    listings: listingsRepository(db),
+    listings: listingsRepository(db, deps.searchReader),
     pros: prosRepository(db),
   };
   const auth = authService({

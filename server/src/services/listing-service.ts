@@ -196,7 +196,7 @@ export function listingService(deps: ListingServiceDeps) {
      * names become filters (unless the query names its own), and only the words left over, stop
      * words gone, are matched.
      */
-    search(query: ListingQuery, origin: string) {
+    async search(query: ListingQuery, origin: string) {
       const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
       const filter: ListingFilter = {
         sort: query.sort,
@@ -232,7 +232,7 @@ export function listingService(deps: ListingServiceDeps) {
       if (query.kind !== undefined) filter.kind = query.kind;
       if (query.remote !== undefined) filter.remote = query.remote;
       if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
-      const { rows, total } = listings.search(filter);
+      const { rows, total } = await listings.search(filter);
       return {
         items: rows.map((row) => card(row, origin)),
         total,
