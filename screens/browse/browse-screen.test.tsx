@@ -139,6 +139,21 @@ describe('browse screen content', () => {
   });
 
   it.each([
+    ['a pro row', /^pro-row-/, /^\/pro\/pro-\d+$/],
+    ['a listing row', /^listing-row-/, /^\/ad\/\d+$/],
+  ] satisfies [string, RegExp, RegExp][])('%s opens its page', async (_case, row, pathname) => {
+    answerPage();
+    const { user, getPathname } = renderBrowse('/browse/plumbing', {
+      ...ROUTES,
+      'pro/[username]': standIn('pro-page'),
+      'ad/[id]': standIn('ad-page'),
+    });
+    const [first] = await screen.findAllByTestId(row);
+    await user.press(first);
+    await waitFor(() => expect(getPathname()).toMatch(pathname));
+  });
+
+  it.each([
     ['no active pros or listings hides the figures', { pros: 0, listings: 0 }, []],
     ['a null lower price drops the price tile only', { priceP25: null }, ['pros', 'listings']],
     ['all three with prices', {}, ['pros', 'listings', 'price']],

@@ -105,8 +105,12 @@ describe('marking all read', () => {
       { items: [note], unread: 1 },
       { items: [{ ...note, readAt: '2025-03-01T09:00:00.000Z' }], unread: 0 },
     ]);
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('۱ اعلان خوانده‌نشده');
     await user.press(screen.getByRole('button', { name: MARK_ALL }));
     await waitFor(() => expect(button()).toBeNull());
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent(
+      'همه‌ی اعلان‌ها خوانده شده است',
+    );
     expect(backend.server.callsTo('/v1/notifications/read').map((c) => [c.method, c.json])).toEqual(
       [['POST', {}]],
     );

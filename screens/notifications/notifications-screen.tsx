@@ -14,6 +14,7 @@ import { paths } from '@/screens/paths';
 import { useHasScreen } from '@/screens/shell/use-has-screen';
 import { formatRelative } from '@/text/relative-time';
 import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { ListItem } from '@/ui/kit/list-item';
@@ -51,6 +52,11 @@ export function NotificationsScreen() {
       refreshing={list.loading}
       testID="notifications-screen"
     >
+      {list.data && list.data.items.length > 0 ? (
+        <AppText variant="muted" testID="notifications-unread">
+          {t('unread', { count: list.data.unread })}
+        </AppText>
+      ) : null}
       {list.data && list.data.unread > 0 ? (
         <Button
           variant="secondary"

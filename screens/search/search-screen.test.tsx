@@ -25,7 +25,12 @@ function BrowseProbe() {
   return <View testID={`browse-in-${county.slug}`} />;
 }
 
-const ROUTES = { index: standIn('home'), search: SearchRoute, 'browse/[category]': BrowseProbe };
+const ROUTES = {
+  index: standIn('home'),
+  search: SearchRoute,
+  'browse/[category]': BrowseProbe,
+  'ad/[id]': standIn('ad-page'),
+};
 
 /** Starts on the home stand-in and opens the search on top of it, as the home screen does. */
 async function searchFor(q: string) {
@@ -168,6 +173,14 @@ describe('search for listings', () => {
         .map((row) => within(row).getAllByText(/اول|دوم/)[0].props.children),
     ).toEqual(['اول', 'دوم']);
     expect(screen.getByTestId('search-count')).toHaveTextContent('۴۲ نتیجه');
+  });
+
+  it('a result opens its listing', async () => {
+    const listing = makeListingCard();
+    backend.answer(() => json(200, makeListingPage([listing])));
+    const { user, getPathname } = await searchFor('دوچرخه کودک');
+    await user.press(await screen.findByTestId(`listing-row-${listing.publicId}`));
+    await waitFor(() => expect(getPathname()).toBe(`/ad/${listing.publicId}`));
   });
 
   it('shows three placeholders and a zero count while the first load runs', async () => {
