@@ -11,7 +11,7 @@ import { getCategoryBySlug } from '@/catalog/categories';
 import { getCountyBySlug } from '@/catalog/places';
 import { type ParsedQuery, parseQuery } from '@/catalog/query-parser';
 import { endpoints } from '@/contract/endpoints';
-import { NotFoundScreen } from '@/screens/not-found/not-found-screen';
+import { NotFoundPage } from '@/screens/shared/not-found-page';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -36,7 +36,7 @@ export function SearchScreen({ query }: SearchScreenProps) {
   const parsed = parseQuery(query);
   const category = parsed.categorySlug ? getCategoryBySlug(parsed.categorySlug) : undefined;
   // A category this build's tree does not hold has no page to show, not an empty one.
-  if (parsed.categorySlug !== null && category === undefined) return <NotFoundScreen />;
+  if (parsed.categorySlug !== null && category === undefined) return <NotFoundPage />;
   return category && parsed.remainder === '' ? (
     <CategoryRedirect
       categorySlug={category.slug}
