@@ -229,6 +229,8 @@ const WIRE = [
   ['getOnboarding', 'GET', '/v1/pro/onboarding', 'token', false, true],
   ['saveOnboarding', 'PUT', '/v1/pro/onboarding', 'token', true, true],
   ['submitOnboarding', 'POST', '/v1/pro/onboarding/submit', 'token', false, true],
+  ['getOwnProProfile', 'GET', '/v1/pro/profile', 'token', false, true],
+  ['updateOwnProProfile', 'PUT', '/v1/pro/profile', 'token', true, true],
   ['opsHeldListings', 'GET', '/v1/ops/listings', 'operator', false, true],
   ['moderateListing', 'POST', '/v1/ops/listings/:publicId/decision', 'operator', true, false],
   ['opsHeldReviews', 'GET', '/v1/ops/reviews', 'operator', false, true],

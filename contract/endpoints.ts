@@ -47,6 +47,8 @@ import {
 import {
   onboardingDraftSchema,
   onboardingStateSchema,
+  proProfileEditableSchema,
+  proProfileEditSchema,
   reviewDecisionSchema,
 } from '@/contract/onboarding';
 import {
@@ -789,6 +791,22 @@ export const endpoints = {
     route: '/v1/pro/onboarding/submit',
     path: () => '/v1/pro/onboarding/submit',
     reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+
+  getOwnProProfile: endpoint({
+    method: 'GET',
+    route: '/v1/pro/profile',
+    path: () => '/v1/pro/profile',
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProProfile: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile',
+    path: () => '/v1/pro/profile',
+    body: proProfileEditSchema,
+    reply: proProfileEditableSchema,
     auth: 'token',
   }),
 

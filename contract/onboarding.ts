@@ -369,6 +369,22 @@ export const proDashboardSchema = z.object({
   quality: z.number().int().min(0).max(100),
 });
 
+/** What a verified pro may change on the public profile; the username (the page's address) stays. */
+export const proProfileEditSchema = profileStepSchema.omit({ username: true });
+
+/** The pro's own profile as the editor shows it, with the checklist of what is complete. */
+export const proProfileEditableSchema = z.object({
+  status: verificationStatusSchema,
+  username: z.string(),
+  displayName: z.string(),
+  bio: z.string(),
+  gender: genderSchema.nullable(),
+  avatarMediaId: z.string().nullable(),
+  avatarUrl: z.string().nullable(),
+  checklist: z.array(z.object({ key: z.enum(PROFILE_CHECKLIST), done: z.boolean() })),
+});
+export type ProProfileEditable = z.infer<typeof proProfileEditableSchema>;
+
 /** Codes the server refuses a submitted onboarding with. */
 export const ONBOARDING_ERROR_CODES = [
   'national_id_in_use',

@@ -7,9 +7,9 @@ import { serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };
 
-/** The applicant's side of becoming a pro: the saved form and its submission. */
+/** The pro's own side: the saved registration form, its submission, and the profile editor. */
 export async function onboardingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, onboarding } = services;
+  const { auth, onboarding, proProfile } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -17,6 +17,8 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
       getOnboarding: ({ userId }) => onboarding.get(userId),
       saveOnboarding: ({ userId, body }) => onboarding.save(userId, body),
       submitOnboarding: ({ userId }) => onboarding.submit(userId),
+      getOwnProProfile: ({ userId, origin }) => proProfile.editable(userId, origin),
+      updateOwnProProfile: ({ userId, body, origin }) => proProfile.update(userId, body, origin),
     },
     { authenticate: auth.authenticate, publicUrl },
   );
