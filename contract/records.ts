@@ -100,6 +100,8 @@ export const DELETION_BLOCKERS = [
   'account_has_escrow',
   'account_has_balance',
   'account_has_pending_payout',
+  'account_has_unpaid_orders',
+  'account_has_open_payment',
 ] as const satisfies readonly IssueCode[];
 
 /** What still stands in the way of deleting the caller's account; empty when nothing does. */

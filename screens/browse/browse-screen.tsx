@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
-import { Image, type ImageStyle, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
@@ -12,7 +12,7 @@ import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
-import { useExistingRoutes } from '@/screens/account/use-existing-routes';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -27,6 +27,7 @@ import { ListingRow } from '@/ui/market/listing-row';
 import { ProRow } from '@/ui/market/pro-row';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { Tile } from '@/ui/kit/tile';
 
 import { MarketFigures } from './market-figures';
 
@@ -79,8 +80,8 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
   const slug = category.slug;
   const countyFilter = isRemote ? undefined : county.slug;
   // an entry whose screen this build does not have yet is left out rather than leading nowhere
-  const existing = useExistingRoutes();
-  const canPost = existing.has(paths.post());
+  const hasScreen = useHasScreen();
+  const canPost = hasScreen(paths.post());
   const orderForm = isRemote ? paths.newProject() : paths.newOrder();
 
   const page = useLoad(async () => {
@@ -144,19 +145,18 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
           {children.map((child) => {
             const art = SUB_ART[child.slug];
             return art ? (
-              <Pressable
+              <Tile
                 key={child.slug}
-                accessibilityRole="button"
                 accessibilityLabel={child.nameFa}
                 onPress={() => openChild(child.slug)}
                 testID={`browse-child-${child.slug}`}
-                style={({ pressed }) => [$childTile(theme), pressed ? $pressed : null]}
+                style={$childTile(theme)}
               >
                 <Image source={art} style={$childArt} resizeMode="contain" />
                 <AppText variant="small" numberOfLines={2} style={$childName(theme)}>
                   {child.nameFa}
                 </AppText>
-              </Pressable>
+              </Tile>
             ) : (
               <Chip
                 key={child.slug}
@@ -173,7 +173,7 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
         <MarketFigures stats={page.data.stats} />
       ) : null}
 
-      {category.level === 3 && existing.has(orderForm) ? (
+      {category.level === 3 && hasScreen(orderForm) ? (
         isRemote ? (
           <ActionCard
             tone="accent"
@@ -296,7 +296,5 @@ const $childName = (t: Theme) => ({
   textAlign: 'center' as const,
   minHeight: 40,
 });
-
-const $pressed: ViewStyle = { opacity: 0.8 };
 
 const $section = (t: Theme): ViewStyle => ({ gap: t.space[3] });

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from 'expo-router/testing-library';
 import { backend } from '@/backend/testing/fake-api';
 import { json } from '@/backend/testing/fake-server';
 import type { Notification } from '@/contract/conversations';
-import { makeNotification } from '@/screens/chat/conversations.fixtures';
+import { makeNotification } from '@/screens/testing/conversations.fixtures';
 import { makeMe } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { createFaTranslator } from '@/text/translator';

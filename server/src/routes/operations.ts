@@ -26,7 +26,7 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
 
 /** The operations console's calls; every one of them is for operators only. */
 export async function operationsRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, operations, onboarding, projects } = services;
+  const { auth, operations, onboarding, projects, wallet } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -48,6 +48,16 @@ export async function operationsRoutes(app: FastifyInstance, { services, publicU
             'dispute.resolve',
             { type: 'dispute', id: params.id },
             `${body.toPro}: ${body.resolution}`,
+          ),
+        ),
+      opsPayouts: () => wallet.openPayouts(),
+      settlePayout: ({ userId, params, body }) =>
+        wallet.finishPayout(params.id, body, () =>
+          operations.record(
+            userId,
+            body.outcome === 'PAID' ? 'payout.paid' : 'payout.failed',
+            { type: 'payout', id: params.id },
+            body.outcome === 'PAID' ? body.bankRef : (body.reason ?? null),
           ),
         ),
       opsActions: () => operations.recentActions(),
