@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import { type Database, openDatabase } from './db/database';
+import { readPool } from './db/read-pool';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
@@ -18,6 +19,7 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
+import { siteRoutes } from './routes/site';
 import { webRoutes } from './routes/web';
 import { installWriteLimits } from './routes/write-limits';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -36,7 +38,16 @@ export type AppOptions = {
   /** runs the order search's deadlines; tests pass one they drive by hand */
   scheduler?: Scheduler;
   logger?: boolean;
+  /**
+   * Readers (connections in worker threads) that listing searches run on, so a slow one holds
+   * up no other request; 0 searches on the serving thread, as a database in memory always does.
+   */
+  searchReaders?: number;
+  /** false makes every listing search afresh instead of repeating a kept answer (benchmarks) */
+  cacheReplies?: boolean;
 };
+
+const SEARCH_READERS = 3;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let realtime: Realtime | null = null;
   const scheduler = options.scheduler ?? timerScheduler(clock);
+  const readers = db.memory ? 0 : (options.searchReaders ?? SEARCH_READERS);
+  const searchReader = readers > 0 ? readPool(db.name, readers) : undefined;
   const { services, internals } = composeServer({
     config,
     db,
@@ -88,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms,
     realtime: () => must(realtime, 'realtime'),
     scheduler,
+    searchReader,
   });
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
@@ -98,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     services.dispatch.stop();
     socket.close();
   });
+  if (searchReader) app.addHook('onClose', async () => searchReader.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   installWriteLimits(app, {
@@ -108,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const routes = { services, publicUrl: config.publicUrl };
   await app.register(accountRoutes, routes);
-  await app.register(listingRoutes, routes);
+  await app.register(listingRoutes, { ...routes, cacheReplies: options.cacheReplies });
   await app.register(proRoutes, routes);
   await app.register(mediaRoutes, routes);
   await app.register(marketplaceRoutes, routes);
@@ -118,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });
   }
+  await app.register(siteRoutes, { ...routes, support: config.support });
   await app.register(fileRoutes, {
     media: services.media,
     tiles: tileCache(join(config.dataDir, 'cache')),

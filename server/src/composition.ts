@@ -5,13 +5,16 @@ import { SEO_INDEX_THRESHOLD } from '@/contract/records';
 
 import { type Clock } from './clock';
 import type { Config } from './config';
+import { articlesRepository } from './db/articles-repository';
 import { authRepository } from './db/auth-repository';
 import { type Database } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
+import { proProfileRepository } from './db/pro-profile-repository';
 import { prosRepository } from './db/pros-repository';
+import type { ReadPool } from './db/read-pool';
 import { usersRepository } from './db/users-repository';
 import type { Realtime } from './realtime/emit';
 import { type Scheduler } from './scheduler';
@@ -22,6 +25,7 @@ import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
 import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
+import { proProfileService } from './services/pro-profile-service';
 import { proService } from './services/pro-service';
 import { derivedKey } from './services/secrets';
 import { type SmsSender } from './services/sms-sender';
@@ -37,6 +41,8 @@ export type CompositionDeps = {
   /** the realtime server, which exists only once the HTTP server does */
   realtime: () => Realtime;
   scheduler: Scheduler;
+  /** connections in worker threads that listing searches read through, when there are any */
+  searchReader?: ReadPool;
 };
 
 /**
@@ -44,12 +50,13 @@ export type CompositionDeps = {
  * database, the repositories and the deletion checks stay with the composition (tests and the
  * seed reach them through `internals`).
  */
-export function composeServer({ config, db, clock, sms, realtime, scheduler }: CompositionDeps) {
+export function composeServer(deps: CompositionDeps) {
+  const { config, db, clock, sms, realtime, scheduler } = deps;
   const repos = {
     users: usersRepository(db),
     auth: authRepository(db),
     media: mediaRepository(db),
-    listings: listingsRepository(db),
+    listings: listingsRepository(db, deps.searchReader),
     pros: prosRepository(db),
   };
   const auth = authService({
@@ -110,9 +117,19 @@ export function composeServer({ config, db, clock, sms, realtime, scheduler }: C
     unit: operationsUnit,
     clock,
   });
+  const proProfile = proProfileService({
+    profiles: proProfileRepository(db),
+    ownsReady: media.ownsReady,
+    clock,
+  });
+  const articles = articlesRepository(db);
   const services = {
     operations,
     onboarding,
+    proProfile,
+    magazine: { latest: articles.latest, bySlug: articles.bySlug },
+    /** the mobile number a signed-in page shows in its header */
+    phoneOf: (userId: string) => repos.users.byId(userId)?.phone ?? null,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,

@@ -38,33 +38,67 @@ export function listingWords(listing: {
   categorySlug: string;
   countyCode: string | null;
 }): ListingWords {
-  const path = getCategoryBySlug(listing.categorySlug)?.path ?? [listing.categorySlug];
-  const tags = path.map(categoryTag);
-  if (listing.countyCode !== null) tags.push(countyTag(listing.countyCode));
-  tags.push(...matchWords(categorySearchText(listing.categorySlug)));
+  const category = categoryTags(listing.categorySlug);
   return {
     title: matchWords(listing.title).join(' '),
     body: matchWords(listing.description).join(' '),
-    tags: tags.join(' '),
+    tags:
+      listing.countyCode === null
+        ? category.join(' ')
+        : [countyTag(listing.countyCode), ...category].join(' '),
   };
+}
+
+// the catalogue does not change while the server runs, so each category's part is made once
+const categoryParts = new Map<string, string[]>();
+
+function categoryTags(slug: string): string[] {
+  let tags = categoryParts.get(slug);
+  if (!tags) {
+    const path = getCategoryBySlug(slug)?.path ?? [slug];
+    tags = [...path.map(categoryTag), ...matchWords(categorySearchText(slug))];
+    categoryParts.set(slug, tags);
+  }
+  return tags;
 }
 
 const MAX_WORDS = 8;
 // a one-letter prefix would match most of the market
 const MIN_PREFIX = 2;
 
+// the longest prefix the word index holds entries for (its `prefix` option)
+const LONGEST_INDEXED_PREFIX = 6;
+
+/**
+ * A word a search asks for; the last one may still be being typed and matches as a prefix. A
+ * prefix longer than the index keeps is looked up by its indexed start (`matchText`), and the
+ * rows found are then checked for the whole of it.
+ */
+export type AskedWord = { text: string; isPrefix: boolean; matchText: string };
+
+/** The words a search asks for (at most eight), the last one a prefix when it is long enough. */
+export function askedWords(words: readonly string[]): AskedWord[] {
+  const kept = words.slice(0, MAX_WORDS);
+  return kept.map((text, i) => {
+    const isPrefix = i === kept.length - 1 && text.length >= MIN_PREFIX;
+    // code points, not code units: a letter outside the basic plane must not be cut in two
+    const letters = [...text];
+    const matchText =
+      isPrefix && letters.length > LONGEST_INDEXED_PREFIX
+        ? letters.slice(0, LONGEST_INDEXED_PREFIX).join('')
+        : text;
+    return { text, isPrefix, matchText };
+  });
+}
+
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /**
- * An FTS5 expression that asks for every word (the last one as a prefix, since it may still be
- * being typed) and for every tag. Words are quoted strings, so no text becomes an operator.
+ * An FTS5 expression that asks for every word and every tag. Words are quoted strings, so no
+ * text becomes an operator.
  */
-export function wordsMatch(words: readonly string[], tags: readonly string[]): string | undefined {
-  const kept = words.slice(0, MAX_WORDS);
-  if (kept.length === 0) return undefined;
-  const parts = kept.map((word, i) =>
-    i === kept.length - 1 && word.length >= MIN_PREFIX ? `${quoted(word)}*` : quoted(word),
-  );
+export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
+  const parts = words.map((w) => (w.isPrefix ? `${quoted(w.matchText)}*` : quoted(w.text)));
   for (const tag of tags) parts.push(`tags : ${quoted(tag)}`);
   return parts.join(' AND ');
 }

@@ -1,19 +1,44 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { categoryBranch } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
-import { type ListingFilter, listingsRepository } from './listings-repository';
+import { type ListingFilter, listingsRepository, RANKED_CAP } from './listings-repository';
+import { type ReadPool, readPool } from './read-pool';
 
 const TEHRAN = '23-01';
 const ARAK = '00-01';
 
-function setUp() {
-  const db = openDatabase(':memory:');
+const pools: ReadPool[] = [];
+const folders: string[] = [];
+afterAll(async () => {
+  await Promise.all(pools.map((pool) => pool.close()));
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+type Mode = 'on this connection' | 'through worker readers';
+
+/** A database with one user; searches run in-thread, or through readers of a database file. */
+function setUp(mode: Mode = 'on this connection') {
+  let reader: ReadPool | undefined;
+  let path = ':memory:';
+  if (mode === 'through worker readers') {
+    const folder = mkdtempSync(join(tmpdir(), 'velmonta-readers-'));
+    folders.push(folder);
+    path = join(folder, 'listings.db');
+  }
+  const db = openDatabase(path);
+  if (path !== ':memory:') {
+    reader = readPool(path, 2);
+    pools.push(reader);
+  }
   db.prepare(
     "INSERT INTO users (id, phone, created_at, updated_at) VALUES ('u1', '09120000000', 'x', 'x')",
   ).run();
-  const repo = listingsRepository(db);
+  const repo = listingsRepository(db, reader);
   let n = 0;
   const add = (
     overrides: Partial<{
@@ -109,50 +134,78 @@ describe('search plans', () => {
   );
 });
 
-describe('search', () => {
-  it('ranks a title match above a description match, then newest first', () => {
-    const { repo, add } = setUp();
-    const inBody = add({ title: 'تعمیرات ساختمان', description: 'نشتی لوله زیر سینک' });
-    const inTitle = add({ title: 'نشتی لوله حمام', description: 'لطفاً قیمت بدهید' });
-    const other = add({ title: 'رنگ‌کاری', description: 'دیوارها' });
-    const newerInBody = add({ title: 'کار فوری', description: 'نشتی آب از سقف' });
-    const found = repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
-    expect(found.rows.map((r) => r.public_id)).toEqual([inTitle, newerInBody, inBody]);
-    expect(found.total).toBe(3);
-    expect(found.rows.map((r) => r.public_id)).not.toContain(other);
-  });
+describe.each(['on this connection', 'through worker readers'] satisfies Mode[])(
+  'search %s',
+  (mode) => {
+    it('ranks a title match above a description match, then newest first', async () => {
+      const { repo, add } = setUp(mode);
+      const inBody = add({ title: 'تعمیرات ساختمان', description: 'نشتی لوله زیر سینک' });
+      const inTitle = add({ title: 'نشتی لوله حمام', description: 'لطفاً قیمت بدهید' });
+      const other = add({ title: 'رنگ‌کاری', description: 'دیوارها' });
+      const newerInBody = add({ title: 'کار فوری', description: 'نشتی آب از سقف' });
+      const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+      expect(found.rows.map((r) => r.public_id)).toEqual([inTitle, newerInBody, inBody]);
+      expect(found.total).toBe(3);
+      expect(found.rows.map((r) => r.public_id)).not.toContain(other);
+    });
 
-  it('matches the last word as a prefix, the others whole, inside the county and category', () => {
-    const { repo, add } = setUp();
-    const leak = add({ title: 'نشتی لوله', county_code: TEHRAN });
-    add({ title: 'نشتی لوله', county_code: ARAK });
-    add({ title: 'نشتی لوله', category_slug: 'painting' });
-    add({ title: 'نشتیابی', description: 'لوله' });
-    const ids = (words: string[]) =>
-      repo
-        .search({ ...base, words, countyCode: TEHRAN, category: category('plumbing', 2) })
-        .rows.map((r) => r.public_id);
-    expect(ids(['نشت'])).toHaveLength(2);
-    expect(ids(['لوله', 'نش'])).toHaveLength(2);
-    expect(ids(['نشت', 'لوله'])).toEqual([]);
-    expect(ids(['نشتی', 'لوله'])).toEqual([leak]);
-  });
+    it('matches the last word as a prefix, the others whole, inside the county and category', async () => {
+      const { repo, add } = setUp(mode);
+      const leak = add({ title: 'نشتی لوله', county_code: TEHRAN });
+      add({ title: 'نشتی لوله', county_code: ARAK });
+      add({ title: 'نشتی لوله', category_slug: 'painting' });
+      add({ title: 'نشتیابی', description: 'لوله' });
+      const ids = async (words: string[]) =>
+        (
+          await repo.search({
+            ...base,
+            words,
+            countyCode: TEHRAN,
+            category: category('plumbing', 2),
+          })
+        ).rows.map((r) => r.public_id);
+      expect(await ids(['نشت'])).toHaveLength(2);
+      expect(await ids(['لوله', 'نش'])).toHaveLength(2);
+      expect(await ids(['نشت', 'لوله'])).toEqual([]);
+      expect(await ids(['نشتی', 'لوله'])).toEqual([leak]);
+    });
 
-  it('never shows a listing that is not active, and pages past what it skipped', () => {
-    const { repo, add } = setUp();
-    add({ status: 'PENDING_REVIEW' });
-    const ids = Array.from({ length: 5 }, () => add());
-    const page = repo.search({ ...base, countyCode: TEHRAN, limit: 2, offset: 2 });
-    expect(page.rows.map((r) => r.public_id)).toEqual([ids[2], ids[1]]);
-    expect(page.total).toBe(5);
-    const words = repo.search({ ...base, words: ['لوله'], limit: 2, offset: 4 });
-    expect(words.rows.map((r) => r.public_id)).toEqual([ids[0]]);
-    expect(words.total).toBe(5);
-  });
-});
+    it('checks a prefix longer than the indexed ones letter by letter', async () => {
+      const { repo, add } = setUp(mode);
+      const garage = add({ title: 'پارکینگ‌دار', description: 'پارکینگدارها' });
+      const ids = async (word: string) =>
+        (await repo.search({ ...base, words: [word] })).rows.map((r) => r.public_id);
+      expect(await ids('پارکینگدا')).toEqual([garage]);
+      expect(await ids('پارکینزز')).toEqual([]);
+      expect(await ids('پارکینگ')).toEqual([garage]);
+    });
+
+    it('estimates the count of a common word from how far back its newest matches reach', async () => {
+      const { repo, add } = setUp(mode);
+      for (let i = 0; i < 3 * RANKED_CAP; i += 1) {
+        add(i % 2 === 0 ? { title: 'نشتی لوله‌ی آب' } : { title: 'رنگ‌کاری دیوار' });
+      }
+      const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+      expect(found.rows).toHaveLength(20);
+      expect(Math.abs(found.total - 1.5 * RANKED_CAP)).toBeLessThan(0.05 * RANKED_CAP);
+    });
+
+    it('never shows a listing that is not active, and pages past what it skipped', async () => {
+      const { repo, add } = setUp(mode);
+      add({ status: 'PENDING_REVIEW' });
+      const ids = Array.from({ length: 5 }, () => add());
+      const page = await repo.search({ ...base, countyCode: TEHRAN, limit: 2, offset: 2 });
+      expect(page.rows.map((r) => r.public_id)).toEqual([ids[2], ids[1]]);
+      expect(page.total).toBe(5);
+      const words = await repo.search({ ...base, words: ['لوله'], limit: 2, offset: 4 });
+      expect(words.rows.map((r) => r.public_id)).toEqual([ids[0]]);
+      expect(words.total).toBe(5);
+    });
+  },
+);
 
 describe('market figures', () => {
-  it('follow listings as they are added, change status and leave', () => {
+  it('follow listings as they are added, change status and leave', async () => {
     const { db, repo, add } = setUp();
     const prices = [120_000, 250_000, 250_000, 400_000, 900_000, 1_500_000];
     const ids = prices.map((price) => add({ price_max: price }));
@@ -182,12 +235,12 @@ describe('market figures', () => {
     expect(bucketPercentile(after.priceBuckets, 1)).toBeGreaterThan(9_000_000);
     expect(bucketPercentile(after.priceBuckets, 0)).toBeGreaterThan(240_000);
     // the count a page shows comes from the same figures
-    expect(repo.search({ ...base, countyCode: TEHRAN }).total).toBe(5);
+    expect((await repo.search({ ...base, countyCode: TEHRAN })).total).toBe(5);
   });
 });
 
 describe('listings written before the search index', () => {
-  it('are filed and indexed once, when the repository opens', () => {
+  it('are filed and indexed once, when the repository opens', async () => {
     const { db } = setUp();
     db.prepare(
       `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description,
@@ -198,8 +251,10 @@ describe('listings written before the search index', () => {
     db.exec('UPDATE listing_words_state SET filled = 0');
     const repo = listingsRepository(db);
     const filter = { ...base, countyCode: TEHRAN, category: category('plumbing', 2) };
-    expect(repo.search(filter).rows.map((r) => r.id)).toEqual(['old']);
-    expect(repo.search({ ...filter, words: ['قدیمی'] }).rows.map((r) => r.id)).toEqual(['old']);
+    expect((await repo.search(filter)).rows.map((r) => r.id)).toEqual(['old']);
+    expect((await repo.search({ ...filter, words: ['قدیمی'] })).rows.map((r) => r.id)).toEqual([
+      'old',
+    ]);
     expect(db.prepare('SELECT filled FROM listing_words_state').get()).toEqual({ filled: 1 });
   });
 });

@@ -4,7 +4,15 @@ import { getCategoryBySlug } from '@/catalog/categories';
 import type { listingStatusSchema } from '@/contract/records';
 
 import type { Database } from './database';
-import { categoryTag, countyTag, listingWords, wordsMatch } from './listing-words';
+import type { ReadPool } from './read-pool';
+import {
+  type AskedWord,
+  askedWords,
+  categoryTag,
+  countyTag,
+  listingWords,
+  wordsMatch,
+} from './listing-words';
 
 export type ListingRow = {
   public_id: number;
@@ -124,11 +132,13 @@ const CATEGORY_COLUMN = { 1: 'l.category_root', 2: 'l.category_sub', 3: 'l.categ
 
 /** How many matches a count walks at most: a count that would walk further says this many. */
 export const COUNT_CAP = 1000;
-/** How many of the newest word matches are ranked: the rest of a common word's matches wait. */
-export const RANKED_CAP = 1000;
-// bm25 weights of the indexed columns: a title word counts above a description word, and a
-// category name (in the tags) least
-const RANK = 'bm25(listing_words, 4.0, 1.0, 0.5)';
+/**
+ * How many of the newest word matches are ranked and counted: a common word's older matches are
+ * not read, and its count is estimated from how far back the newest ones reach.
+ */
+export const RANKED_CAP = 200;
+// a word found in the title weighs this many words found in the description
+const TITLE_WEIGHT = 4;
 
 /** The first two levels of a category's path, as the listing's filing columns. */
 function filing(categorySlug: string): {
@@ -139,8 +149,11 @@ function filing(categorySlug: string): {
   return { category_root: path[0] ?? null, category_sub: path[1] ?? null };
 }
 
-/** Listings, their pictures, saves, bid counts and search index. */
-export function listingsRepository(db: Database) {
+/**
+ * Listings, their pictures, saves, bid counts and search index. Searches read through `reader`
+ * when one is given (connections in worker threads), else on this connection.
+ */
+export function listingsRepository(db: Database, reader?: ReadPool) {
   fileOnce(db);
   const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
@@ -246,7 +259,11 @@ export function listingsRepository(db: Database) {
      GROUP BY bucket ORDER BY bucket`,
   );
 
-  function count(filter: ListingFilter, sql: string, params: Record<string, unknown>): number {
+  async function count(
+    filter: ListingFilter,
+    sql: string,
+    params: Record<string, unknown>,
+  ): Promise<number> {
     const simple =
       filter.neighborhoodSlug === undefined &&
       filter.kind === undefined &&
@@ -256,22 +273,43 @@ export function listingsRepository(db: Database) {
       const keys = JSON.stringify(filter.category?.branch ?? ['*']);
       return figureCount.get(keys, filter.countyCode ?? '*')?.n ?? 0;
     }
-    const capped = prepared(
+    const [capped] = await read<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`,
-    ).get(params) as { n: number };
-    return capped.n;
+      params,
+    );
+    return capped?.n ?? 0;
   }
 
-  function cards(ids: readonly number[]): ListingCardRow[] {
+  // statements that may read many rows go to a reader; walks along an index stay here
+  const read = <T>(sql: string, params: Record<string, unknown>): Promise<T[]> =>
+    reader ? reader.all<T>(sql, params) : Promise.resolve(prepared(sql).all(params) as T[]);
+
+  const cards = db.prepare<[string], ListingCardRow>(
+    `${CARD_SELECT} WHERE l.public_id IN (SELECT value FROM json_each(?))`,
+  );
+  function cardsOf(ids: readonly number[]): ListingCardRow[] {
     if (ids.length === 0) return [];
-    const rows = prepared(
-      `${CARD_SELECT} WHERE l.public_id IN (SELECT value FROM json_each(@ids))`,
-    ).all({ ids: JSON.stringify(ids) }) as ListingCardRow[];
+    const rows = cards.all(JSON.stringify(ids));
     const byId = new Map(rows.map((row) => [row.public_id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   const totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+  const span = db.prepare<[], { low: number | null; high: number | null }>(
+    // apart, each is one step to an end of the primary key; together they would read every row
+    `SELECT (SELECT MIN(public_id) FROM listings) AS low,
+            (SELECT MAX(public_id) FROM listings) AS high`,
+  );
+
+  // Matches spread over the market's history about evenly, so when the newest `cap` of them
+  // reach back over a share of all listings, the whole count is about `cap` over that share.
+  function estimate(ids: readonly number[], cap: number): number {
+    const { low, high } = span.get() ?? { low: null, high: null };
+    const oldest = Math.min(...ids);
+    if (low === null || high === null || high <= low) return ids.length;
+    const share = (high - oldest + 1) / (high - low + 1);
+    return Math.max(cap, Math.round(cap / share));
+  }
 
   return {
     /** Rows changed through this connection so far, by any repository: a cheap change marker. */
@@ -283,30 +321,32 @@ export function listingsRepository(db: Database) {
      * figures cannot tell). Free text is matched once: the newest `RANKED_CAP` matches that pass
      * the filters are ranked, best first, and the page is cut from them.
      */
-    search(filter: ListingFilter): { rows: ListingCardRow[]; total: number } {
+    async search(filter: ListingFilter): Promise<{ rows: ListingCardRow[]; total: number }> {
       const { sql, params } = where(filter);
-      const match = matchOf(filter);
-      if (match !== undefined) {
+      const asked = askedWords(filter.words ?? []);
+      if (asked.length > 0) {
+        const { match, score, check, scoreParams } = wordQuery(filter, asked);
         const cap = Math.max(RANKED_CAP, filter.offset + filter.limit);
         const order =
           filter.sort === 'newest'
-            ? 'h.score, h.bumped_at DESC, h.id DESC'
+            ? 'h.score DESC, h.bumped_at DESC, h.public_id DESC'
             : ORDER[filter.sort].replaceAll('l.', 'h.');
         // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
-        // county and category, and it yields matches newest first, so reading stops at the cap
-        const ids = (
-          prepared(
-            `SELECT h.id FROM (
-               SELECT f.rowid AS id, ${RANK} AS score, l.bumped_at, l.price_min, l.price_max
-               FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
-               WHERE listing_words MATCH @match AND ${sql}
-               ORDER BY f.rowid DESC LIMIT ${cap}) h
-             ORDER BY ${order}`,
-          ).all({ ...params, match }) as { id: number }[]
-        ).map((r) => r.id);
+        // county and category, and it yields matches newest first, so reading stops at the cap.
+        // This is the one statement that reads matches; it runs on a reader when there is one.
+        const hits = await read<{ public_id: number }>(
+          `SELECT h.public_id FROM (
+             SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
+             FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
+             WHERE listing_words MATCH @match AND ${sql}${check}
+             ORDER BY f.rowid DESC LIMIT ${cap}) h
+           ORDER BY ${order}`,
+          { ...params, ...scoreParams, match },
+        );
+        const ids = hits.map((r) => r.public_id);
         return {
-          rows: cards(ids.slice(filter.offset, filter.offset + filter.limit)),
-          total: ids.length,
+          rows: cardsOf(ids.slice(filter.offset, filter.offset + filter.limit)),
+          total: hits.length < cap ? hits.length : estimate(ids, cap),
         };
       }
       // the page is chosen on the index alone; only its few listings are then read whole
@@ -316,7 +356,7 @@ export function listingsRepository(db: Database) {
          ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
       ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
       // a deep page of a capped count still counts what it has passed
-      const total = Math.max(count(filter, sql, params), filter.offset + rows.length);
+      const total = Math.max(await count(filter, sql, params), filter.offset + rows.length);
       return { rows, total };
     },
 
@@ -335,7 +375,8 @@ export function listingsRepository(db: Database) {
     /** The plan SQLite picks for a search, for tests that keep searches on their indexes. */
     plan(filter: ListingFilter): string[] {
       const { sql, params } = where(filter);
-      const match = matchOf(filter);
+      const asked = askedWords(filter.words ?? []);
+      const match = asked.length > 0 ? wordQuery(filter, asked).match : undefined;
       const text =
         match !== undefined
           ? `SELECT f.rowid FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
@@ -384,13 +425,35 @@ export function listingsRepository(db: Database) {
 
 export type ListingsRepository = ReturnType<typeof listingsRepository>;
 
-/** The word index expression of a filter's words and the tags of its county and category. */
-function matchOf(filter: ListingFilter): string | undefined {
-  if (!filter.words || filter.words.length === 0) return undefined;
+/**
+ * The word index expression of a search (its words and the tags of its county and category) and
+ * its score: each asked word found in the title counts `TITLE_WEIGHT`, in the description one.
+ * The score reads the matched row's own folded columns, so it costs nothing beyond the match
+ * (a bm25 rank would first count every listing holding each word, all over the market).
+ */
+function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   const tags: string[] = [];
   if (filter.countyCode !== undefined) tags.push(countyTag(filter.countyCode));
   if (filter.category !== undefined) tags.push(categoryTag(filter.category.slug));
-  return wordsMatch(filter.words, tags);
+  const scoreParams: Record<string, string> = {};
+  asked.forEach((word, i) => {
+    // a whole word sits between spaces; a prefix starts after one
+    scoreParams[`w${i}`] = word.isPrefix ? ` ${word.text}` : ` ${word.text} `;
+  });
+  const found = (column: string) =>
+    asked.map((_, i) => `(instr(' ' || f.${column} || ' ', @w${i}) > 0)`).join(' + ');
+  // a prefix looked up by its start must still begin some word of the row
+  const checks = asked.flatMap((word, i) =>
+    word.matchText === word.text
+      ? []
+      : [`instr(' ' || f.title || ' ' || f.body || ' ' || f.tags, @w${i}) > 0`],
+  );
+  return {
+    match: wordsMatch(asked, tags),
+    score: `${TITLE_WEIGHT} * (${found('title')}) + (${found('body')})`,
+    check: checks.length > 0 ? ` AND ${checks.join(' AND ')}` : '',
+    scoreParams,
+  };
 }
 
 function wordsOf(row: Pick<ListingRow, 'title' | 'description' | 'category_slug' | 'county_code'>) {

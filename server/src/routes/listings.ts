@@ -6,25 +6,33 @@ import type { Services } from '../composition';
 import { serializeReply, serveEndpoints } from './endpoint-routes';
 import { replyCache } from './reply-cache';
 
-type Options = { services: Services; publicUrl: string | null };
+type Options = {
+  services: Services;
+  publicUrl: string | null;
+  /** false measures searches themselves: every answer is made afresh */
+  cacheReplies?: boolean;
+};
 
 /** Listing search and detail, posting, the caller's own and saved listings, saves, bids. */
-export async function listingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
+export async function listingRoutes(
+  app: FastifyInstance,
+  { services, publicUrl, cacheReplies = true }: Options,
+) {
   const { listings, bids, auth } = services;
   const pages = replyCache({ maxEntries: 500, maxAgeMs: 30_000 });
   serveEndpoints(
     app,
     endpoints,
     {
-      listListings: ({ query, origin, reply }) => {
+      listListings: async ({ query, origin, reply }) => {
         // the home and browse screens ask the same few questions again and again
         const key = `${origin} ${JSON.stringify(query)}`;
         const version = listings.changes();
         const now = services.clock.now();
-        let text = pages.get(key, version, now);
+        let text = cacheReplies ? pages.get(key, version, now) : null;
         if (text === null) {
-          text = serializeReply(endpoints.listListings, listings.search(query, origin));
-          pages.set(key, version, now, text);
+          text = serializeReply(endpoints.listListings, await listings.search(query, origin));
+          if (cacheReplies) pages.set(key, version, now, text);
         }
         return reply.type('application/json; charset=utf-8').send(text);
       },

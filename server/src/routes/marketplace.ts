@@ -65,6 +65,8 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       getWallet: ({ userId }) => wallet.get(userId),
       topupWallet: ({ userId, body, origin }) => wallet.topup(userId, body.amount, origin),
       requestPayout: ({ userId, body }) => wallet.requestPayout(userId, body.amount),
+      putPayoutAccount: ({ userId, body }) =>
+        wallet.putPayoutAccount(userId, body.holderName, body.sheba),
     },
     { authenticate: auth.authenticate, publicUrl },
   );

@@ -21,6 +21,8 @@ import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { DEMO_OPERATOR_PHONE } from './demo-accounts';
 import { placeholderPortrait } from './placeholder-portrait';
+import { seedArticles } from './seed-articles';
+import { growListings } from './seed-growth';
 import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
 import {
@@ -114,15 +116,20 @@ function tierOf(rating: number, reviews: number, completed: number): 'NEW' | 'PR
 }
 
 /** Fills an empty database with pros, customers and listings; true when it seeded. */
-export function seedIfEmpty(db: Database, config: Config): boolean {
+export function seedIfEmpty(db: Database, config: Config, options: SeedOptions = {}): boolean {
   const seed = seedRepository(db);
   if (!seed.isEmpty()) return false;
-  seedDatabase(db, config);
+  seedDatabase(db, config, options);
   return true;
 }
 
+export type SeedOptions = {
+  /** listings in all: more than the demo's own grow the market to this size, for measuring */
+  listings?: number;
+};
+
 /** Writes the demonstration data: the same records, ids and dates on every run. */
-export function seedDatabase(db: Database, config: Config): void {
+export function seedDatabase(db: Database, config: Config, options: SeedOptions = {}): void {
   const clock: Clock = { now: () => SEED_EPOCH };
   const seed = seedRepository(db);
   const users = usersRepository(db);
@@ -342,8 +349,9 @@ export function seedDatabase(db: Database, config: Config): void {
       description: string;
       priceMin: number | null;
       priceMax: number | null;
+      at?: number;
     }) => {
-      const at = isoAt(SEED_EPOCH - listingIndex * 3 * HOUR - rnd.int(0, 120) * 60_000);
+      const at = isoAt(input.at ?? SEED_EPOCH - listingIndex * 3 * HOUR - rnd.int(0, 120) * 60_000);
       const id = stableId(`listing:${listingIndex}`);
       const picture = pictureOf(input.service);
       listings.create(
@@ -372,7 +380,9 @@ export function seedDatabase(db: Database, config: Config): void {
         picture ? [picture] : [],
       );
       seed.views(id, rnd.int(3, 400));
-      if (listingIndex % 17 === 0) seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));
+      if (input.at === undefined && listingIndex % 17 === 0) {
+        seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));
+      }
       created.push({ id, status: 'ACTIVE' });
       listingIndex += 1;
     };
@@ -437,6 +447,24 @@ export function seedDatabase(db: Database, config: Config): void {
       });
     }
 
+    const grow = (options.listings ?? 0) - created.length;
+    if (grow > 0) {
+      const services = (subs: readonly CategoryNode[]) =>
+        subs.flatMap((sub) => (servicesOf(sub).length > 0 ? servicesOf(sub) : [sub]));
+      growListings({
+        rnd,
+        count: grow,
+        epoch: SEED_EPOCH,
+        customers,
+        pros: [...prosByCounty.values()].flat().filter((p) => p.services[0].branch === 'onsite'),
+        onsiteServices: services(onsiteSubs),
+        digitalServices: services(digitalSubs),
+        priceOf: (service) =>
+          priceFor(getCategoryBySlug(service.parentSlug ?? service.slug) ?? service),
+        add: addListing,
+      });
+    }
+
     // the demo customer has saved a few ads
     for (let k = 1; k < 6; k += 1) {
       seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(SEED_EPOCH - k * HOUR));
@@ -446,5 +474,6 @@ export function seedDatabase(db: Database, config: Config): void {
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
       SEED_EPOCH,
     );
+    seedArticles(db, SEED_EPOCH);
   });
 }

@@ -28,6 +28,13 @@ import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 type Kind = 'OFFER' | 'REQUEST';
 type Attributes = Record<string, string | number | boolean | string[]>;
 
+/** The category a search text names, widened from a service to its subcategory. */
+function textCategory(slug: string | null): string | undefined {
+  if (slug === null) return undefined;
+  const node = categoryBySlug(slug);
+  return node !== undefined && node.level === 3 ? (node.parentSlug ?? slug) : slug;
+}
+
 export type ListingQuery = {
   county?: string;
   category?: string;
@@ -189,7 +196,7 @@ export function listingService(deps: ListingServiceDeps) {
      * names become filters (unless the query names its own), and only the words left over, stop
      * words gone, are matched.
      */
-    search(query: ListingQuery, origin: string) {
+    async search(query: ListingQuery, origin: string) {
       const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
       const filter: ListingFilter = {
         sort: query.sort,
@@ -202,7 +209,10 @@ export function listingService(deps: ListingServiceDeps) {
       if (query.q) {
         const parsed = parseQuery(query.q);
         countySlug ??= parsed.countySlug ?? undefined;
-        categorySlug ??= parsed.categorySlug ?? undefined;
+        // A service read from the text narrows to its subcategory only: ads are often filed
+        // one level up («آبگرمکن» finds an ad filed under heating), and the parser now reads
+        // single object words as services.
+        categorySlug ??= textCategory(parsed.categorySlug);
         if (parsed.neighborhoodSlug !== null && parsed.countySlug === countySlug) {
           neighborhoodSlug ??= parsed.neighborhoodSlug;
         }
@@ -222,7 +232,7 @@ export function listingService(deps: ListingServiceDeps) {
       if (query.kind !== undefined) filter.kind = query.kind;
       if (query.remote !== undefined) filter.remote = query.remote;
       if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
-      const { rows, total } = listings.search(filter);
+      const { rows, total } = await listings.search(filter);
       return {
         items: rows.map((row) => card(row, origin)),
         total,

@@ -76,6 +76,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
     // a key of its own, so that a gateway address can never pass for a media address
     gatewayKey: createHmac('sha256', deps.signingKey).update('payment-gateway').digest(),
+    isAccountGone: (userId) => (deps.users.byId(userId)?.status ?? 'DELETED') === 'DELETED',
   });
   const dispatch = dispatcher({
     orders: repos.orders,
@@ -127,6 +128,10 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     (userId) => (projects.hasEscrow(userId) ? 'account_has_escrow' : null),
     (userId) => (wallet.balance(userId) !== 0 ? 'account_has_balance' : null),
     (userId) => (wallet.hasOpenPayout(userId) ? 'account_has_pending_payout' : null),
+    // money must never be stranded: a debt for finished work, or a payment the gateway may
+    // still complete, keeps the account until it is settled
+    (userId) => (repos.orders.unpaidOnlineOf(userId) > 0 ? 'account_has_unpaid_orders' : null),
+    (userId) => (wallet.hasOpenPayment(userId) ? 'account_has_open_payment' : null),
   );
 
   return {
