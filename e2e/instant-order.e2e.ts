@@ -130,15 +130,18 @@ describe('an instant order, placed and followed to the review', () => {
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await page.getByTestId('order-map').scrollIntoViewIfNeeded();
     await shot(page, 'map-county');
-    for (let i = 0; i < 6; i += 1) {
+    // one step at a time: a click during the zoom's glide is dropped
+    for (let zoom = 11; zoom >= 6; zoom -= 1) {
       await page.locator('.leaflet-control-zoom-out').click();
-      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+      await page.waitForFunction(
+        (z) =>
+          !document.querySelector('.leaflet-zoom-anim') &&
+          [...document.querySelectorAll('img.leaflet-tile')].some((img) =>
+            (img as HTMLImageElement).src.includes(`/tiles/${z}/`),
+          ),
+        zoom,
+      );
     }
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('img.leaflet-tile')].some((img) =>
-        (img as HTMLImageElement).src.includes('/tiles/6/'),
-      ),
-    );
     await shot(page, 'map-country');
 
     // a tap in the middle of the map, which still stands on the county's centre
