@@ -136,7 +136,7 @@ export const COUNT_CAP = 1000;
  * How many of the newest word matches are ranked and counted: a common word's older matches are
  * not read, and its count is estimated from how far back the newest ones reach.
  */
-export const RANKED_CAP = 200;
+export const RANKED_CAP = 100;
 // a word found in the title weighs this many words found in the description
 const TITLE_WEIGHT = 4;
 
