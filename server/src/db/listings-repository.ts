@@ -280,7 +280,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     return capped?.n ?? 0;
   }
 
-  // searches read on a reader when there is one, so the serving thread only shapes replies
+  // statements that may read many rows (matches, counts) go to a reader when there is one
   const read = <T>(sql: string, params: Record<string, unknown>): Promise<T[]> =>
     reader ? reader.all<T>(sql, params) : Promise.resolve(prepared(sql).all(params) as T[]);
 
@@ -354,13 +354,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
           total: hits < cap ? hits : estimate(rows[0].hit_oldest, cap),
         };
       }
-      // the page is chosen on the index alone; only its few listings are then read whole
-      const rows = await read<ListingCardRow>(
+      // The page is chosen on the index alone and only its few listings are then read whole: a
+      // bounded walk that costs less here than the trip to a reader and back.
+      const rows = prepared(
         `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
            ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
          ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
-        { ...params, limit: filter.limit, offset: filter.offset },
-      );
+      ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
       // a deep page of a capped count still counts what it has passed
       const total = Math.max(await count(filter, sql, params), filter.offset + rows.length);
       return { rows, total };
