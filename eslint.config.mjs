@@ -7,7 +7,14 @@ import reactNative from 'eslint-plugin-react-native';
 import unicorn from 'eslint-plugin-unicorn';
 import tseslint from 'typescript-eslint';
 
-const zone = (target, from, message) => ({ target, from, message });
+import { readdirSync } from 'node:fs';
+
+const zone = (target, from, message, except) => ({ target, from, message, except });
+// screens share code only through paths.ts, shared/ and testing/; the shell composes the others
+const SHARED_SCREEN_PARTS = ['./shared', './testing', './paths.ts'];
+const SCREEN_FOLDERS = readdirSync(new URL('./screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['shell', 'shared', 'testing'].includes(entry.name))
+  .map((entry) => entry.name);
 const ALL = ['text', 'contract', 'catalog', 'backend', 'ui', 'screens', 'app', 'server'];
 const except = (...allowed) => ALL.filter((d) => !allowed.includes(d)).map((d) => `./${d}`);
 
@@ -71,6 +78,12 @@ export default tseslint.config(
               'ui/ takes server calls as props',
             ),
             zone('./screens', ['./app', './server'], 'screens/ never import routes or the server'),
+            ...SCREEN_FOLDERS.map((name) =>
+              zone(`./screens/${name}`, './screens', 'a screen never imports another screen', [
+                `./${name}`,
+                ...SHARED_SCREEN_PARTS,
+              ]),
+            ),
             zone('./app', except('screens', 'app'), 'route files only render screens'),
             zone(
               './server',
@@ -132,6 +145,44 @@ export default tseslint.config(
     },
   },
   {
+    files: ['ui/kit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['expo-router', 'expo-router/*'], message: 'ui/ takes navigation as props' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/**'],
+    ignores: ['ui/kit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['expo-router', 'expo-router/*'], message: 'ui/ takes navigation as props' },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'use the UI kit',
+            },
+            {
+              name: 'lucide-react-native',
+              message: 'import each icon from lucide-react-native/icons/…',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     ignores: [
       'ui/theme/**',
@@ -139,6 +190,7 @@ export default tseslint.config(
       'catalog/scripts/**',
       'server/**',
       'app.config.ts',
+      'e2e/**',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -147,6 +199,10 @@ export default tseslint.config(
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'colours come from the theme',
+        },
+        {
+          selector: 'Literal[value=/^\\s*(rgba?|hsla?)\\(/i]',
           message: 'colours come from the theme',
         },
       ],

@@ -47,6 +47,8 @@ import {
 import {
   onboardingDraftSchema,
   onboardingStateSchema,
+  proProfileEditableSchema,
+  proProfileEditSchema,
   reviewDecisionSchema,
 } from '@/contract/onboarding';
 import {
@@ -84,7 +86,10 @@ import {
 import { queryNumber, uuidSchema } from '@/contract/values';
 import {
   checkoutResultSchema,
+  openPayoutSchema,
+  payoutAccountInputSchema,
   payoutRequestSchema,
+  payoutSettlementSchema,
   topupSchema,
   walletSchema,
 } from '@/contract/wallet';
@@ -767,6 +772,13 @@ export const endpoints = {
     body: payoutRequestSchema,
     auth: 'token',
   }),
+  putPayoutAccount: endpoint({
+    method: 'PUT',
+    route: '/v1/wallet/payout-account',
+    path: () => '/v1/wallet/payout-account',
+    body: payoutAccountInputSchema,
+    auth: 'token',
+  }),
 
   // Becoming a pro: the saved form, its submission and the reviewer's decision
   getOnboarding: endpoint({
@@ -789,6 +801,22 @@ export const endpoints = {
     route: '/v1/pro/onboarding/submit',
     path: () => '/v1/pro/onboarding/submit',
     reply: onboardingStateSchema,
+    auth: 'token',
+  }),
+
+  getOwnProProfile: endpoint({
+    method: 'GET',
+    route: '/v1/pro/profile',
+    path: () => '/v1/pro/profile',
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProProfile: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile',
+    path: () => '/v1/pro/profile',
+    body: proProfileEditSchema,
+    reply: proProfileEditableSchema,
     auth: 'token',
   }),
 
@@ -858,6 +886,21 @@ export const endpoints = {
     path: (params: IdParams) => `/v1/ops/disputes/${segment(params.id)}/resolve`,
     params: idParams,
     body: disputeResolutionSchema,
+    auth: 'operator',
+  }),
+  opsPayouts: endpoint({
+    method: 'GET',
+    route: '/v1/ops/payouts',
+    path: () => '/v1/ops/payouts',
+    reply: z.array(openPayoutSchema),
+    auth: 'operator',
+  }),
+  settlePayout: endpoint({
+    method: 'POST',
+    route: '/v1/ops/payouts/:id/settle',
+    path: (params: IdParams) => `/v1/ops/payouts/${segment(params.id)}/settle`,
+    params: idParams,
+    body: payoutSettlementSchema,
     auth: 'operator',
   }),
   opsActions: endpoint({

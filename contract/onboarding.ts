@@ -26,6 +26,7 @@ import {
   slugSchema,
   tomanSchema,
   usernameSchema,
+  visibleTextSchema,
   webUrlSchema,
 } from '@/contract/values';
 
@@ -54,7 +55,7 @@ const mediaId = z.guid(issue('required'));
 export const accountTypeStepSchema = z
   .object({
     accountType: z.enum(['INDIVIDUAL', 'COMPANY'], issue('required')),
-    companyName: z.string().trim().optional(),
+    companyName: visibleTextSchema({ multiline: false }).optional(),
   })
   .superRefine((input, ctx) => {
     const unnamed = input.accountType === 'COMPANY' && (input.companyName ?? '').length < 2;
@@ -367,6 +368,22 @@ export const proDashboardSchema = z.object({
   checklist: z.array(z.object({ key: z.enum(PROFILE_CHECKLIST), done: z.boolean() })),
   quality: z.number().int().min(0).max(100),
 });
+
+/** What a verified pro may change on the public profile; the username (the page's address) stays. */
+export const proProfileEditSchema = profileStepSchema.omit({ username: true });
+
+/** The pro's own profile as the editor shows it, with the checklist of what is complete. */
+export const proProfileEditableSchema = z.object({
+  status: verificationStatusSchema,
+  username: z.string(),
+  displayName: z.string(),
+  bio: z.string(),
+  gender: genderSchema.nullable(),
+  avatarMediaId: z.string().nullable(),
+  avatarUrl: z.string().nullable(),
+  checklist: z.array(z.object({ key: z.enum(PROFILE_CHECKLIST), done: z.boolean() })),
+});
+export type ProProfileEditable = z.infer<typeof proProfileEditableSchema>;
 
 /** Codes the server refuses a submitted onboarding with. */
 export const ONBOARDING_ERROR_CODES = [

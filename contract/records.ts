@@ -11,6 +11,7 @@ import {
   geoPointSchema,
   iranMobileSchema,
   otpCodeSchema,
+  plainTextSchema,
   queryNumber,
   slugSchema,
   tomanSchema,
@@ -99,6 +100,8 @@ export const DELETION_BLOCKERS = [
   'account_has_escrow',
   'account_has_balance',
   'account_has_pending_payout',
+  'account_has_unpaid_orders',
+  'account_has_open_payment',
 ] as const satisfies readonly IssueCode[];
 
 /** What still stands in the way of deleting the caller's account; empty when nothing does. */
@@ -444,7 +447,10 @@ export const proLinksSchema = z.object({
 
 export const showcaseSectionSchema = z.object({
   links: proLinksSchema.default({}),
-  skills: z.array(trimmedText(2, 30)).max(20).default([]),
+  skills: z
+    .array(plainTextSchema(2, 30, { multiline: false }))
+    .max(20)
+    .default([]),
 });
 
 export const proPackageSchema = z.object({
@@ -453,7 +459,10 @@ export const proPackageSchema = z.object({
   price: z.number().int().min(50_000).max(10_000_000_000),
   deliveryDays: z.number().int().min(1).max(180),
   revisions: z.number().int().min(0).max(20),
-  features: z.array(trimmedText(2, 80)).max(8).default([]),
+  features: z
+    .array(plainTextSchema(2, 80, { multiline: false }))
+    .max(8)
+    .default([]),
 });
 
 export const packagesSectionSchema = z.object({

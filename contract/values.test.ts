@@ -177,6 +177,7 @@ describe('text a reader cannot see', () => {
     title: faLineSchema(2, 80),
     description: faTextSchema(2, 4000),
     message: plainTextSchema(1, 2000),
+    label: plainTextSchema(2, 30, { multiline: false }),
   } satisfies Record<string, z.ZodType>;
   type Rule = keyof typeof RULES_OF_TEXT;
   const word = 'سلام';
@@ -190,7 +191,8 @@ describe('text a reader cannot see', () => {
     ['a right-to-left override', `\u202E${word}`, 'hidden_characters', ['title', 'message']],
     ['a left-to-right embedding', `\u202A${word}`, 'hidden_characters', ['description']],
     ['a first-strong isolate', `${word}\u2068۱۲۳\u2069`, 'hidden_characters', ['title']],
-    ['a line break in one line', `${word}\n${word}`, 'hidden_characters', ['title']],
+    ['a line break in one line', `${word}\n${word}`, 'hidden_characters', ['title', 'label']],
+    ['a pop directional formatting', `${word}\u202C`, 'hidden_characters', ['label']],
     ['a carriage return in one line', `${word}\r\n${word}`, 'hidden_characters', ['title']],
     ['blanks only', '   \u00A0\u3000 ', 'too_short', ['title', 'description', 'message']],
     ['ZWNJ only', `${ZWNJ}${ZWNJ}`, 'too_short', ['title', 'description', 'message']],

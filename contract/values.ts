@@ -128,19 +128,23 @@ export function faLineSchema(min: number, max: number): z.ZodString {
 }
 
 /**
- * Text kept as it was typed (a chat message), trimmed; hidden controls are refused and a text
- * with nothing visible in it counts as empty.
+ * Text kept as it was typed (a chat message, a company name), trimmed and without bounds of its
+ * own; hidden controls are refused and a text with nothing visible in it counts as empty.
  */
-export function plainTextSchema(min: number, max: number): z.ZodString {
+export function visibleTextSchema(shape: TextShape = {}): z.ZodString {
+  const multiline = shape.multiline ?? true;
   return z
     .string()
-    .refine((text) => !hasHiddenControl(text, true), {
+    .refine((text) => !hasHiddenControl(text, multiline), {
       message: issue('hidden_characters'),
       abort: true,
     })
-    .overwrite((text) => emptyWhenInvisible(text.trim()))
-    .min(min, issue('too_short'))
-    .max(max, issue('too_long'));
+    .overwrite((text) => emptyWhenInvisible(text.trim()));
+}
+
+/** `visibleTextSchema` within length bounds, measured after trimming. */
+export function plainTextSchema(min: number, max: number, shape: TextShape = {}): z.ZodString {
+  return visibleTextSchema(shape).min(min, issue('too_short')).max(max, issue('too_long'));
 }
 
 /** A query-string value (or an already numeric value) read as a number before `inner` checks it. */

@@ -3,7 +3,14 @@
 import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
-import { dateTimeSchema, tomanAtLeast, urlSchema, uuidSchema } from '@/contract/values';
+import {
+  dateTimeSchema,
+  faLineSchema,
+  shebaSchema,
+  tomanAtLeast,
+  urlSchema,
+  uuidSchema,
+} from '@/contract/values';
 
 export const LEDGER_KINDS = [
   'topup',
@@ -101,6 +108,29 @@ export const payoutSchema = z.object({
   requestedAt: dateTimeSchema,
   paidAt: dateTimeSchema.nullable(),
 });
+
+/** The bank account payouts go to: its holder's name and Sheba number (checked with its IBAN digits). */
+export const payoutAccountInputSchema = z.object({
+  holderName: faLineSchema(3, 80),
+  sheba: shebaSchema,
+});
+export type PayoutAccountInput = z.input<typeof payoutAccountInputSchema>;
+
+/** A payout waiting for its transfer, as the operations queue shows it. */
+export const openPayoutSchema = payoutSchema.extend({
+  userId: uuidSchema,
+  phone: z.string(),
+  holderName: z.string().nullable(),
+  sheba: z.string().nullable(),
+});
+export type OpenPayout = z.infer<typeof openPayoutSchema>;
+
+/** An operator's result of a transfer: paid with the bank's reference, or failed (money returned). */
+export const payoutSettlementSchema = z.discriminatedUnion('outcome', [
+  z.object({ outcome: z.literal('PAID'), bankRef: z.string().trim().min(3).max(64) }),
+  z.object({ outcome: z.literal('FAILED'), reason: z.string().trim().max(300).optional() }),
+]);
+export type PayoutSettlement = z.input<typeof payoutSettlementSchema>;
 
 /** Codes a wallet, payment or payout action can be refused with. */
 export const WALLET_ERROR_CODES = [

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { must } from '@/server/src/must';
+import { DEMO_OPERATOR_PHONE } from '@/server/src/seed/demo-accounts';
 import { buildTestApp } from '@/server/src/testing/test-app';
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts', 'e2e');
@@ -45,6 +46,7 @@ export type Harness = {
 };
 
 export { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, DEMO_PRO_USERNAME } from '@/server/src/seed/seed';
+export { DEMO_OPERATOR_PHONE };
 
 /** The stored session record of a signed-in user, as the sign-in reply gives it. */
 export type SeededSession = {
@@ -70,7 +72,8 @@ type RunningServer = {
  */
 async function startServer(): Promise<RunningServer> {
   const t = await buildTestApp(
-    { webDir: join(__dirname, '..', 'dist') },
+    // the demo operator runs the operations console, as in development
+    { webDir: join(__dirname, '..', 'dist'), operatorMobiles: [DEMO_OPERATOR_PHONE] },
     { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
   );
   const { auth, account } = t.app.services;

@@ -101,6 +101,9 @@ describe('listings, bids and pro pages', () => {
     // the pro's own bid now shows under the form, still waiting
     await proView.page.getByTestId('ad-bids').filter({ visible: true }).waitFor();
     await screenshot(proView.page, 'listing-pro-bid-sent');
+    // and the conversation with the poster opens in the chat, about this listing
+    await proView.page.getByTestId('ad-chat-button').filter({ visible: true }).click();
+    await proView.page.waitForURL((url) => url.pathname.startsWith('/chat/'));
 
     await ownerView.page.reload();
     const bids = ownerView.page.getByTestId('ad-bids').filter({ visible: true });

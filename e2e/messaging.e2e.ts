@@ -24,22 +24,6 @@ describe('messages between a customer and a pro', () => {
 
   const shot = (page: Page, name: string) => screenshot(page, `messaging-${name}`);
 
-  /** A call to the real server as the signed-in person whose access token is given. */
-  async function asPerson<T>(
-    token: string,
-    method: string,
-    path: string,
-    body?: object,
-  ): Promise<T> {
-    const res = await fetch(`${harness.baseUrl}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
-    return (await res.json()) as T;
-  }
-
   const bubble = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
   it('arrives live, is answered live, counts and clears unread, stops at a block, and is reached from its notification', async () => {
@@ -47,13 +31,13 @@ describe('messages between a customer and a pro', () => {
     await pro.page.getByTestId('messages-screen').waitFor();
     await pro.page.getByTestId('messages-empty').waitFor();
 
-    // the customer starts the conversation about the pro and opens it
-    const customer = await openAs(harness, '/', { signedInAs: DEMO_CUSTOMER_PHONE });
-    const customerToken = customer.session?.accessToken ?? '';
-    const started = await asPerson<{ id: string }>(customerToken, 'POST', '/v1/conversations', {
-      proUsername: DEMO_PRO_USERNAME,
+    // the customer starts the conversation from the pro's page
+    const customer = await openAs(harness, `/pro/${DEMO_PRO_USERNAME}`, {
+      signedInAs: DEMO_CUSTOMER_PHONE,
     });
-    await customer.page.goto(`${harness.baseUrl}/chat/${started.id}`);
+    await customer.page.getByTestId('pro-chat-button').click();
+    await customer.page.waitForURL((url) => url.pathname.startsWith('/chat/'));
+    const started = { id: new URL(customer.page.url()).pathname.split('/')[2] };
     await customer.page.getByTestId('chat-masked-notice').waitFor();
     const proName = await customer.page.getByRole('heading').first().innerText();
 
@@ -124,6 +108,7 @@ describe('messages between a customer and a pro', () => {
     const bell = pro.page.getByTestId('account-shortcut-notifications-count');
     await bell.waitFor();
     await expect(bell.innerText()).resolves.toBe('۱');
+    await shot(pro.page, 'pro-account-count');
     await pro.page.getByTestId('account-shortcut-notifications').click();
     const note = pro.page.getByText(
       'پیام جدید از سارا مشتری: سلام، شیر آشپزخانه چکه می‌کند. شماره‌ام *** است',

@@ -25,7 +25,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { type Shortcut, SHORTCUTS } from './account-shortcuts';
 import { displayName } from './display-name';
 import { openWebPage } from '@/backend/web-pages';
-import { useExistingRoutes } from './use-existing-routes';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 
 // The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
 const ignoreFailure = () => undefined;
@@ -76,7 +76,7 @@ function SignedIn({ user }: { user: Me }) {
   const tNav = useTranslator('nav');
   const tProfileEdit = useTranslator('profileEdit');
   const tAccountDelete = useTranslator('accountDelete');
-  const existing = useExistingRoutes();
+  const hasScreen = useHasScreen();
   const unread = useUnread();
   const tNotifications = useTranslator('notifications');
   const name = displayName(user);
@@ -85,7 +85,7 @@ function SignedIn({ user }: { user: Me }) {
   const shortcuts = SHORTCUTS.filter(
     (shortcut) =>
       (!shortcut.isForVerifiedPros || isVerifiedPro) &&
-      ('webPath' in shortcut.target || existing.has(shortcut.target.route)),
+      ('webPath' in shortcut.target || hasScreen(shortcut.target.route)),
   );
   const open = (shortcut: Shortcut) => {
     if ('webPath' in shortcut.target) openWebPage(shortcut.target.webPath);
@@ -193,7 +193,7 @@ function SignedIn({ user }: { user: Me }) {
           >
             {tAuth('logout')}
           </Button>
-          {existing.has(paths.deleteAccount()) ? (
+          {hasScreen(paths.deleteAccount()) ? (
             <Button
               variant="ghost"
               onPress={() => router.push(paths.deleteAccount())}

@@ -16,7 +16,7 @@ import { useLoad } from '@/backend/use-load';
 import { endpoints } from '@/contract/endpoints';
 import type { Bid } from '@/contract/projects';
 import type { ListingDetail, Me } from '@/contract/records';
-import { useOpenConversation } from '@/screens/conversation/use-open-conversation';
+import { useOpenConversation } from '@/screens/shared/use-open-conversation';
 import { paths } from '@/screens/paths';
 import { formatJalaliDate } from '@/text/jalali';
 import { formatPriceRange, readTypedAmount } from '@/text/money';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
-import { Image, type ImageStyle, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
@@ -10,9 +10,10 @@ import { call } from '@/backend/call';
 import { useLoad } from '@/backend/use-load';
 import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
+import { neighborhoodsOfCounty } from '@/catalog/places';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
-import { useExistingRoutes } from '@/screens/account/use-existing-routes';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -27,6 +28,7 @@ import { ListingRow } from '@/ui/market/listing-row';
 import { ProRow } from '@/ui/market/pro-row';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { Tile } from '@/ui/kit/tile';
 
 import { MarketFigures } from './market-figures';
 
@@ -41,13 +43,23 @@ export type BrowseScreenProps = {
   categorySlug: string;
   /** Asks for the category's remote (digital) work across the country. */
   remote?: boolean;
+  /** A district of the current county to narrow the listings to, as a search named it. */
+  neighborhoodSlug?: string;
 };
 
 /** The page of one category: its children, figures, pros and listings in a county or remote. */
-export function BrowseScreen({ categorySlug, remote = false }: BrowseScreenProps) {
+export function BrowseScreen({
+  categorySlug,
+  remote = false,
+  neighborhoodSlug,
+}: BrowseScreenProps) {
   const category = getCategoryBySlug(categorySlug);
   return category ? (
-    <CategoryPage category={category} isRemote={remote || category.mode === 'remote'} />
+    <CategoryPage
+      category={category}
+      isRemote={remote || category.mode === 'remote'}
+      neighborhoodSlug={neighborhoodSlug}
+    />
   ) : (
     <UnknownCategory />
   );
@@ -67,7 +79,15 @@ function categoryPicture(category: CategoryNode) {
   return SUB_ART[category.slug] ?? CATEGORY_ART[category.path[0]] ?? CATEGORY_ART[category.slug];
 }
 
-function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote: boolean }) {
+function CategoryPage({
+  category,
+  isRemote,
+  neighborhoodSlug,
+}: {
+  category: CategoryNode;
+  isRemote: boolean;
+  neighborhoodSlug?: string;
+}) {
   const theme = useTheme();
   const router = useRouter();
   const tBrowse = useTranslator('browse');
@@ -78,9 +98,13 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
   const { county } = useCity();
   const slug = category.slug;
   const countyFilter = isRemote ? undefined : county.slug;
+  // only a district of the county on show narrows the listings
+  const neighborhood = isRemote
+    ? undefined
+    : neighborhoodsOfCounty(county.slug).find((district) => district.slug === neighborhoodSlug);
   // an entry whose screen this build does not have yet is left out rather than leading nowhere
-  const existing = useExistingRoutes();
-  const canPost = existing.has(paths.post());
+  const hasScreen = useHasScreen();
+  const canPost = hasScreen(paths.post());
   const orderForm = isRemote ? paths.newProject() : paths.newOrder();
 
   const page = useLoad(async () => {
@@ -92,11 +116,16 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
       call(endpoints.listListings, {
         query: isRemote
           ? { category: slug, remote: true, pageSize: LISTINGS_PAGE_SIZE }
-          : { category: slug, county: countyFilter, pageSize: LISTINGS_PAGE_SIZE },
+          : {
+              category: slug,
+              county: countyFilter,
+              neighborhood: neighborhood?.slug,
+              pageSize: LISTINGS_PAGE_SIZE,
+            },
       }),
     ]);
     return { stats, pros, listings };
-  }, [slug, county.slug, isRemote]);
+  }, [slug, county.slug, isRemote, neighborhood?.slug]);
 
   const children = childrenOf(slug).filter((child) =>
     isRemote ? child.mode !== 'onsite' : child.mode !== 'remote',
@@ -121,10 +150,16 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
           <AppText variant="title" header>
             {isRemote
               ? tBrowse('remoteTitle', { category: category.nameFa })
-              : tBrowse('categoryInCountyTitle', {
-                  category: category.nameFa,
-                  county: county.nameFa,
-                })}
+              : neighborhood
+                ? tBrowse('categoryInNeighborhoodTitle', {
+                    category: category.nameFa,
+                    neighborhood: neighborhood.nameFa,
+                    county: county.nameFa,
+                  })
+                : tBrowse('categoryInCountyTitle', {
+                    category: category.nameFa,
+                    county: county.nameFa,
+                  })}
           </AppText>
           <AppText variant="muted">{isRemote ? REMOTE_INTRO : LOCAL_INTRO}</AppText>
         </View>
@@ -144,19 +179,18 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
           {children.map((child) => {
             const art = SUB_ART[child.slug];
             return art ? (
-              <Pressable
+              <Tile
                 key={child.slug}
-                accessibilityRole="button"
                 accessibilityLabel={child.nameFa}
                 onPress={() => openChild(child.slug)}
                 testID={`browse-child-${child.slug}`}
-                style={({ pressed }) => [$childTile(theme), pressed ? $pressed : null]}
+                style={$childTile(theme)}
               >
                 <Image source={art} style={$childArt} resizeMode="contain" />
                 <AppText variant="small" numberOfLines={2} style={$childName(theme)}>
                   {child.nameFa}
                 </AppText>
-              </Pressable>
+              </Tile>
             ) : (
               <Chip
                 key={child.slug}
@@ -173,7 +207,7 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
         <MarketFigures stats={page.data.stats} />
       ) : null}
 
-      {category.level === 3 && existing.has(orderForm) ? (
+      {category.level === 3 && hasScreen(orderForm) ? (
         isRemote ? (
           <ActionCard
             tone="accent"
@@ -296,7 +330,5 @@ const $childName = (t: Theme) => ({
   textAlign: 'center' as const,
   minHeight: 40,
 });
-
-const $pressed: ViewStyle = { opacity: 0.8 };
 
 const $section = (t: Theme): ViewStyle => ({ gap: t.space[3] });

@@ -27,9 +27,9 @@ import {
 import { endpoints } from '@/contract/endpoints';
 import type { Me } from '@/contract/records';
 import { REALTIME_EVENTS } from '@/contract/realtime';
-import { notificationRoute } from '@/screens/notifications/notification-route';
+import { notificationRoute } from '@/screens/shared/notification-route';
 import { paths } from '@/screens/paths';
-import { useHasScreen } from '@/screens/shell/use-has-screen';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Composer } from '@/ui/kit/composer';

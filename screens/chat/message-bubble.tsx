@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import type { Message } from '@/contract/conversations';
 import { formatTime } from '@/text/jalali';
@@ -37,15 +37,41 @@ export function MessageBubble({ message, isMine, sender }: MessageBubbleProps) {
 
 const TAIL_RADIUS = 6;
 
-// every corner on its own: the web lets a shorthand radius win over one logical corner
+type Corners = Pick<
+  ViewStyle,
+  | 'borderTopStartRadius'
+  | 'borderTopEndRadius'
+  | 'borderBottomStartRadius'
+  | 'borderBottomEndRadius'
+>;
+
+/**
+ * The four corners, the top one on the tail's side small. Phones lay out right to left and read
+ * start and end; the browser build resolves those as if left to right, so there the always
+ * right-to-left sides are written out: start is the right.
+ */
+function corners(tail: 'start' | 'end', round: number): ViewStyle {
+  const logical: Corners = {
+    borderTopStartRadius: tail === 'start' ? TAIL_RADIUS : round,
+    borderTopEndRadius: tail === 'end' ? TAIL_RADIUS : round,
+    borderBottomStartRadius: round,
+    borderBottomEndRadius: round,
+  };
+  return Platform.OS === 'web'
+    ? {
+        borderTopRightRadius: logical.borderTopStartRadius,
+        borderTopLeftRadius: logical.borderTopEndRadius,
+        borderBottomRightRadius: logical.borderBottomStartRadius,
+        borderBottomLeftRadius: logical.borderBottomEndRadius,
+      }
+    : logical;
+}
+
 const $bubble = (t: Theme, tail: 'start' | 'end'): ViewStyle => ({
   maxWidth: '80%',
   paddingHorizontal: t.space[3],
   paddingVertical: t.space[2],
-  borderTopStartRadius: tail === 'start' ? TAIL_RADIUS : t.radius.xl,
-  borderTopEndRadius: tail === 'end' ? TAIL_RADIUS : t.radius.xl,
-  borderBottomStartRadius: t.radius.xl,
-  borderBottomEndRadius: t.radius.xl,
+  ...corners(tail, t.radius.xl),
   gap: t.space['0.5'],
 });
 

@@ -17,18 +17,17 @@ import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { SearchInput } from '@/ui/kit/search-input';
 import type { Theme } from '@/ui/theme/theme';
+import { BRAND } from '@/ui/theme/brand';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { PillButton } from '@/ui/kit/pill-button';
 
-// The hero is brand artwork: the same deep violet, white text and brand yellow in the light and
-// the dark theme (whose `onPrimary` is a dark violet and whose accent is a paler yellow).
-/* eslint-disable no-restricted-syntax */
-const HERO_GRADIENT = ['#6B4EFF', '#4A2FE0', '#2A1B8F'] as const;
-const WHITE = '#FFFFFF';
-const BRAND_YELLOW = '#FFC61A';
-/* eslint-enable no-restricted-syntax */
-const FAINT_WHITE = 'rgba(255,255,255,0.08)';
-const GLASS_WHITE = 'rgba(255,255,255,0.16)';
-const SOFT_WHITE = 'rgba(255,255,255,0.86)';
+// The hero is brand artwork, drawn in the brand colours whatever the theme.
+const HERO_GRADIENT = BRAND.heroGradient;
+const WHITE = BRAND.white;
+const BRAND_YELLOW = BRAND.yellow;
+const FAINT_WHITE = BRAND.faintWhite;
+const GLASS_WHITE = BRAND.glassWhite;
+const SOFT_WHITE = BRAND.softWhite;
 
 const SLOGAN_FIRST = 'کار را بسپارید';
 const SLOGAN_SECOND = 'به ';
@@ -127,18 +126,13 @@ export function HomeHero({
         contentContainerStyle={$quickRow(theme)}
       >
         {QUICK_SEARCHES.map((text, index) => (
-          <Pressable
+          <PillButton
             key={text}
-            accessibilityRole="button"
+            label={text}
+            variant="glass"
             onPress={() => onQuickSearch(text)}
-            hitSlop={2}
             testID={`home-quick-search-${index}`}
-            style={({ pressed }) => [$quickPill(theme), pressed ? $pressed : null]}
-          >
-            <AppText variant="small" style={{ color: WHITE, fontFamily: theme.fontFamily.medium }}>
-              {text}
-            </AppText>
-          </Pressable>
+          />
         ))}
       </ScrollView>
     </LinearGradient>
@@ -232,13 +226,3 @@ const $searchButton = (t: Theme): ViewStyle => ({
 const $pressed: ViewStyle = { opacity: 0.8 };
 
 const $quickRow = (t: Theme): ViewStyle => ({ gap: t.space[2] });
-
-const $quickPill = (t: Theme): ViewStyle => ({
-  minHeight: t.minTouchTarget - 4,
-  justifyContent: 'center',
-  paddingHorizontal: t.space[3],
-  borderRadius: t.radius.full,
-  borderWidth: 1,
-  borderColor: 'rgba(255,255,255,0.28)',
-  backgroundColor: GLASS_WHITE,
-});

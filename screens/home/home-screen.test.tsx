@@ -19,6 +19,7 @@ const ROUTES = {
   post: standIn('post'),
   'order/new': standIn('order-wizard'),
   support: standIn('support'),
+  'ad/[id]': standIn('ad-page'),
 };
 
 const listingsIn = (county: string) => `/v1/listings?county=${county}&pageSize=10`;
@@ -119,6 +120,14 @@ describe('home screen', () => {
 
 describe('home screen navigation', () => {
   beforeEach(() => answerListings({}));
+
+  it("a listing row opens that listing's page", async () => {
+    const listing = makeListingCard({ title: 'تعمیر کولر آبی' });
+    answerListings({ malayer: makeListingPage([listing]) });
+    const { user, getPathname } = renderHome();
+    await user.press(await screen.findByTestId(`listing-row-${listing.publicId}`));
+    await waitFor(() => expect(getPathname()).toBe(`/ad/${listing.publicId}`));
+  });
 
   it('a search of blanks only stays on the home screen', async () => {
     const { user, getPathname } = renderHome();

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
-import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
@@ -12,7 +12,7 @@ import { BANNERS, CATEGORY_ART, LISTINGS_EMPTY_ART } from '@/catalog/artwork';
 import { categories } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
-import { useExistingRoutes } from '@/screens/account/use-existing-routes';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { fillTemplate } from '@/text/template';
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -26,6 +26,7 @@ import { ListingRow } from '@/ui/market/listing-row';
 import { ServiceTile } from '@/ui/market/service-tile';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { PillButton } from '@/ui/kit/pill-button';
 
 import { CountyChooser } from './county-chooser';
 import { HomeHero } from './home-hero';
@@ -51,9 +52,9 @@ export function HomeScreen() {
   const { county, choices, setCounty } = useCity();
   const [query, setQuery] = useState('');
   // an entry whose screen this build does not have yet is left out rather than leading nowhere
-  const existing = useExistingRoutes();
-  const canOrder = existing.has(paths.newOrder());
-  const canPost = existing.has(paths.post());
+  const hasScreen = useHasScreen();
+  const canOrder = hasScreen(paths.newOrder());
+  const canPost = hasScreen(paths.post());
   const listings = useLoad(
     () =>
       call(endpoints.listListings, {
@@ -172,7 +173,7 @@ export function HomeScreen() {
               ))}
             </View>
           )}
-          {existing.has(paths.support()) ? (
+          {hasScreen(paths.support()) ? (
             <BannerCard
               image={BANNERS.support}
               aspect={SUPPORT_ASPECT}
@@ -202,16 +203,11 @@ function EmptyListings({ countyName, onPost }: { countyName: string; onPost?: ()
         {EMPTY_LISTINGS_TEXT}
       </AppText>
       {onPost ? (
-        <Pressable
-          accessibilityRole="button"
+        <PillButton
+          label={tHome('postCardCta')}
           onPress={onPost}
           testID="home-listings-empty-post"
-          style={({ pressed }) => [$pillButton(theme), pressed ? { opacity: 0.85 } : null]}
-        >
-          <AppText variant="label" style={{ color: theme.colors.onPrimary }}>
-            {tHome('postCardCta')}
-          </AppText>
-        </Pressable>
+        />
       ) : null}
     </Card>
   );
@@ -236,11 +232,3 @@ const $emptyCard = (t: Theme): ViewStyle => ({
 const $emptyArt: ImageStyle = { width: 200, height: 150 };
 
 const $centred = { textAlign: 'center' as const };
-
-const $pillButton = (t: Theme): ViewStyle => ({
-  minHeight: t.minTouchTarget,
-  justifyContent: 'center',
-  paddingHorizontal: t.space[6],
-  borderRadius: t.radius.full,
-  backgroundColor: t.colors.primary,
-});

@@ -1,4 +1,4 @@
-import { Image, type ImageStyle, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { CATEGORY_ART } from '@/catalog/artwork';
 import type { CategoryNode } from '@/catalog/categories';
@@ -7,6 +7,7 @@ import { CategoryIcon } from '@/ui/market/category-icon';
 import { tintAt } from '@/ui/market/tint';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { Tile } from '@/ui/kit/tile';
 
 const CARD_WIDTH = 132;
 
@@ -29,13 +30,12 @@ export function RemoteCarousel({ categories, onOpen }: RemoteCarouselProps) {
         const art = CATEGORY_ART[category.slug];
         const tint = tintAt(theme.colors, position + 2);
         return (
-          <Pressable
+          <Tile
             key={category.slug}
-            accessibilityRole="button"
             accessibilityLabel={category.nameFa}
             onPress={() => onOpen(category.slug)}
             testID={`home-remote-${category.slug}`}
-            style={({ pressed }) => [$card(theme), pressed ? $pressed : null]}
+            style={$card(theme)}
           >
             <View style={[$picture(theme), { backgroundColor: tint.bg }]}>
               {art ? (
@@ -47,7 +47,7 @@ export function RemoteCarousel({ categories, onOpen }: RemoteCarouselProps) {
             <AppText variant="label" numberOfLines={2} style={$name}>
               {category.nameFa}
             </AppText>
-          </Pressable>
+          </Tile>
         );
       })}
     </ScrollView>
@@ -79,5 +79,3 @@ const $picture = (t: Theme): ViewStyle => ({
 const $art: ImageStyle = { width: 88, height: 88, borderRadius: 18, overflow: 'hidden' };
 
 const $name = { minHeight: 48, paddingHorizontal: 4 };
-
-const $pressed: ViewStyle = { opacity: 0.85 };

@@ -6,7 +6,7 @@ import { json } from '@/backend/testing/fake-server';
 import { realtime } from '@/backend/testing/fake-realtime';
 import type { ConversationSummary } from '@/contract/conversations';
 import { REALTIME_EVENTS } from '@/contract/realtime';
-import { makeConversation, makeMessage } from '@/screens/chat/conversations.fixtures';
+import { makeConversation, makeMessage } from '@/screens/testing/conversations.fixtures';
 import { makeMe } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
 

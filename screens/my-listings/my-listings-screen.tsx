@@ -5,7 +5,7 @@ import { endpoints } from '@/contract/endpoints';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 
-import { ListingListScreen } from './listing-list-screen';
+import { ListingListScreen } from '@/screens/shared/listing-list-screen';
 
 const fetchMine = () => call(endpoints.myListings);
 

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from 'expo-router/testing-library';
 import { backend } from '@/backend/testing/fake-api';
 import { json } from '@/backend/testing/fake-server';
 import type { Notification } from '@/contract/conversations';
-import { makeNotification } from '@/screens/chat/conversations.fixtures';
+import { makeNotification } from '@/screens/testing/conversations.fixtures';
 import { makeMe } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
 import { createFaTranslator } from '@/text/translator';
@@ -105,8 +105,12 @@ describe('marking all read', () => {
       { items: [note], unread: 1 },
       { items: [{ ...note, readAt: '2025-03-01T09:00:00.000Z' }], unread: 0 },
     ]);
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('۱ اعلان خوانده‌نشده');
     await user.press(screen.getByRole('button', { name: MARK_ALL }));
     await waitFor(() => expect(button()).toBeNull());
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent(
+      'همه‌ی اعلان‌ها خوانده شده است',
+    );
     expect(backend.server.callsTo('/v1/notifications/read').map((c) => [c.method, c.json])).toEqual(
       [['POST', {}]],
     );

@@ -11,9 +11,10 @@ import { useRequireUser } from '@/backend/use-require-user';
 import { type Notification, notificationTextKey } from '@/contract/conversations';
 import { endpoints } from '@/contract/endpoints';
 import { paths } from '@/screens/paths';
-import { useHasScreen } from '@/screens/shell/use-has-screen';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { formatRelative } from '@/text/relative-time';
 import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { ListItem } from '@/ui/kit/list-item';
@@ -22,7 +23,7 @@ import { Skeleton } from '@/ui/kit/skeleton';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
-import { notificationRoute } from './notification-route';
+import { notificationRoute } from '@/screens/shared/notification-route';
 
 /** What the server has recorded for the user, one sentence each, opening the screen it names. */
 export function NotificationsScreen() {
@@ -51,6 +52,11 @@ export function NotificationsScreen() {
       refreshing={list.loading}
       testID="notifications-screen"
     >
+      {list.data && list.data.items.length > 0 ? (
+        <AppText variant="muted" testID="notifications-unread">
+          {t('unread', { count: list.data.unread })}
+        </AppText>
+      ) : null}
       {list.data && list.data.unread > 0 ? (
         <Button
           variant="secondary"

@@ -17,7 +17,7 @@ import { openAddress } from '@/backend/web-pages';
 import { defaultAvatar, SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
 import type { ProProfile } from '@/contract/records';
-import { useOpenConversation } from '@/screens/conversation/use-open-conversation';
+import { useOpenConversation } from '@/screens/shared/use-open-conversation';
 import { paths } from '@/screens/paths';
 import { formatJalaliDate } from '@/text/jalali';
 import { formatPriceRange } from '@/text/money';

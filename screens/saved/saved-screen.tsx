@@ -2,7 +2,7 @@ import Bookmark from 'lucide-react-native/icons/bookmark';
 
 import { call } from '@/backend/call';
 import { endpoints } from '@/contract/endpoints';
-import { ListingListScreen } from '@/screens/my-listings/listing-list-screen';
+import { ListingListScreen } from '@/screens/shared/listing-list-screen';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 

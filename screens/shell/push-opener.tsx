@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { onPushOpened } from '@/backend/push-response';
-import { notificationRoute } from '@/screens/notifications/notification-route';
+import { notificationRoute } from '@/screens/shared/notification-route';
 import { paths } from '@/screens/paths';
 
-import { useHasScreen } from './use-has-screen';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 
 /**
  * Opens the screen a tapped push message names, also when the tap started the app. A message

@@ -13,14 +13,12 @@ import { UnreadProvider } from '@/backend/unread-provider';
 import { DEFAULT_LOCALE, TIME_ZONE } from '@/text/locale';
 import { fa } from '@/text/messages/fa';
 import { TranslatorProvider } from '@/ui/i18n/translator-provider';
+import { BRAND } from '@/ui/theme/brand';
 import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
 
+import { RouterBackNavigation } from '@/screens/shared/back-navigation';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
-
-// The strip over the status bar: the hero band's pale violet, nearly opaque, so scrolled content
-// never shows through the clock and icons.
-const STATUS_STRIP = 'rgba(246,244,255,0.94)';
 
 // the bundler ships a font file only when it meets a literal require()
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -114,7 +112,9 @@ export function RootLayout() {
           <SessionProvider>
             <UnreadProvider>
               <CityProvider>
-                <Navigator />
+                <RouterBackNavigation>
+                  <Navigator />
+                </RouterBackNavigation>
               </CityProvider>
             </UnreadProvider>
           </SessionProvider>
@@ -129,5 +129,5 @@ const $strip: ViewStyle = {
   top: 0,
   left: 0,
   right: 0,
-  backgroundColor: STATUS_STRIP,
+  backgroundColor: BRAND.statusStrip,
 };

@@ -7,6 +7,8 @@ import { View } from 'react-native';
 import { CITY_KEY, CityProvider, type CityStartDeps } from '@/backend/city-provider';
 import { type Session, SessionProvider } from '@/backend/session-provider';
 import type { Me } from '@/contract/records';
+import { RouterBackNavigation } from '@/screens/shared/back-navigation';
+
 import { fakeSession } from './fake-session';
 import { UiProviders } from '@/ui/testing/render';
 
@@ -60,7 +62,9 @@ export function renderRoute(routes: MockContextConfig, options: RenderRouteOptio
     return (
       <UiProviders>
         <SessionProvider>
-          <CityProvider deps={deps}>{children}</CityProvider>
+          <CityProvider deps={deps}>
+            <RouterBackNavigation>{children}</RouterBackNavigation>
+          </CityProvider>
         </SessionProvider>
       </UiProviders>
     );

@@ -19,6 +19,7 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/media';
 import { onboardingRoutes, operationsRoutes } from './routes/operations';
 import { proRoutes } from './routes/pros';
+import { siteRoutes } from './routes/site';
 import { webRoutes } from './routes/web';
 import { installWriteLimits } from './routes/write-limits';
 import { gatewayPageRoutes } from './routes/gateway-page';
@@ -132,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.mode !== 'production') {
     await app.register(gatewayPageRoutes, { wallet: services.wallet });
   }
+  await app.register(siteRoutes, { ...routes, support: config.support });
   await app.register(fileRoutes, {
     media: services.media,
     tiles: tileCache(join(config.dataDir, 'cache')),

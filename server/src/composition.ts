@@ -5,12 +5,14 @@ import { SEO_INDEX_THRESHOLD } from '@/contract/records';
 
 import { type Clock } from './clock';
 import type { Config } from './config';
+import { articlesRepository } from './db/articles-repository';
 import { authRepository } from './db/auth-repository';
 import { type Database } from './db/database';
 import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
+import { proProfileRepository } from './db/pro-profile-repository';
 import { prosRepository } from './db/pros-repository';
 import type { ReadPool } from './db/read-pool';
 import { usersRepository } from './db/users-repository';
@@ -23,6 +25,7 @@ import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
 import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
+import { proProfileService } from './services/pro-profile-service';
 import { proService } from './services/pro-service';
 import { derivedKey } from './services/secrets';
 import { type SmsSender } from './services/sms-sender';
@@ -114,15 +117,26 @@ export function composeServer(deps: CompositionDeps) {
     unit: operationsUnit,
     clock,
   });
+  const proProfile = proProfileService({
+    profiles: proProfileRepository(db),
+    ownsReady: media.ownsReady,
+    clock,
+  });
+  const articles = articlesRepository(db);
   const services = {
     operations,
     onboarding,
+    proProfile,
+    magazine: { latest: articles.latest, bySlug: articles.bySlug },
+    /** the mobile number a signed-in page shows in its header */
+    phoneOf: (userId: string) => repos.users.byId(userId)?.phone ?? null,
     // listed one by one: a spread here would read the realtime getter below before it exists
     notifications: market.notifications,
     conversations: market.conversations,
     wallet: market.wallet,
     dispatch: market.dispatch,
     orders: market.orders,
+    instant: market.instant,
     projects: market.projects,
     reviews: market.reviews,
     bids: market.bids,

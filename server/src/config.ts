@@ -57,6 +57,8 @@ export type Config = {
   writeLimitsPerHour: Readonly<Record<WriteKind, number>>;
   /** mobile numbers (canonical form) of the users who may use the operations console */
   operatorMobiles: readonly string[];
+  /** the support contacts the web site's contact page shows */
+  support: { phone: string; email: string };
 };
 
 /** A setting that is missing or malformed; start-up stops with its name. */
@@ -87,6 +89,11 @@ const envSchema = z.object({
   SMS_WEBHOOK_URL: z.url().optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16).optional(),
   OPERATOR_MOBILES: z.string().optional(),
+  SUPPORT_PHONE: z
+    .string()
+    .regex(/^\+?\d{4,15}$/)
+    .default('02100000000'),
+  SUPPORT_EMAIL: z.email().default('support@velmonta.local'),
   // "listings=20,messages=500": the kinds named replace their defaults
   WRITE_LIMITS_PER_HOUR: z.string().optional(),
 });
@@ -134,6 +141,7 @@ export function loadConfig(env: Env, root = process.cwd()): Config {
   return {
     mode,
     operatorMobiles: operatorMobiles(e.OPERATOR_MOBILES, mode),
+    support: { phone: e.SUPPORT_PHONE, email: e.SUPPORT_EMAIL },
     writeLimitsPerHour: writeLimits(e.WRITE_LIMITS_PER_HOUR),
     host: e.HOST,
     port: e.PORT,

@@ -33,8 +33,9 @@ describe('catalog fa', () => {
       auth: 17,
       account: 29,
       accountDelete: 10,
+      support: 17,
       profileEdit: 13,
-      browse: 63,
+      browse: 66,
       listing: 46,
       post: 36,
       myListings: 3,
@@ -47,7 +48,7 @@ describe('catalog fa', () => {
       instant: 25,
       wallet: 37,
       projects: 66,
-      errors: 109,
+      errors: 112,
     });
   });
 
@@ -223,6 +224,9 @@ describe('errors', () => {
     'account_has_escrow',
     'account_has_balance',
     'account_has_pending_payout',
+    'account_has_unpaid_orders',
+    'account_has_open_payment',
+    'payout_settled',
     'invalid_slug',
     'notes_required',
     'validation_failed',

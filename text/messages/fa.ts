@@ -175,6 +175,25 @@ export const fa = {
     submit: 'حذف همیشگی حساب',
     deleted: 'حساب شما حذف شد.',
   },
+  support: {
+    title: 'پشتیبانی ولمونتا',
+    liveTitle: 'گفتگوی آنلاین',
+    liveBody: 'سؤال یا مشکلی دارید؟ همین حالا به پشتیبانی پیام بدهید؛ پاسخ در بخش پیام‌ها می‌آید.',
+    liveStart: 'شروع گفتگو با پشتیبانی',
+    ticketTitle: 'ثبت تیکت',
+    subject: 'موضوع',
+    subjectPlaceholder: 'مثلاً: مشکل در پرداخت سفارش',
+    description: 'شرح درخواست',
+    descriptionHint: 'شماره‌ی سفارش یا آگهی را اگر دارید بنویسید.',
+    ticketSubmit: 'ثبت تیکت',
+    subjectTooShort: 'موضوع تیکت را بنویسید (دست‌کم ۳ حرف).',
+    descriptionTooShort: 'شرح درخواست را کامل‌تر بنویسید.',
+    ticketBody: 'موضوع: {subject}\n\n{description}',
+    history: 'گفتگوها و تیکت‌های شما',
+    unread: '{count} پیام تازه',
+    contactTitle: 'تماس و نشانی',
+    call: 'تماس با پشتیبانی: {phone}',
+  },
   profileEdit: {
     title: 'ویرایش پروفایل',
     link: 'ویرایش پروفایل',
@@ -258,6 +277,9 @@ export const fa = {
     resultsCount: '{count, plural, =0 {نتیجه‌ای پیدا نشد} other {# نتیجه}}',
     searchTitle: 'نتایج جستجو برای «{q}»',
     searchEmptyTitle: 'نتیجه‌ای برای «{q}» پیدا نشد',
+    searchNothingInCounty: 'در {county} آگهی‌ای برای این جستجو پیدا نشد.',
+    searchWholeCountry: 'جستجو در همه‌ی کشور',
+    searchWholeCountryResults: 'نتایج همه‌ی کشور',
     breadcrumb: 'مسیر صفحه',
     home: 'خانه',
     remote: 'دورکاری',
@@ -802,11 +824,16 @@ export const fa = {
     account_has_balance: 'کیف پولتان موجودی دارد؛ ابتدا آن را تسویه کنید.',
     account_has_pending_payout:
       'درخواست تسویه‌ی در جریان دارید؛ پس از واریز می‌توانید حساب را حذف کنید.',
+    account_has_unpaid_orders:
+      'هزینه‌ی سفارش انجام‌شده‌ای را هنوز آنلاین پرداخت نکرده‌اید؛ ابتدا آن را پرداخت کنید.',
+    account_has_open_payment:
+      'یک پرداخت شما هنوز در درگاه بانک باز است؛ آن را تمام کنید یا چند دقیقه‌ی دیگر دوباره امتحان کنید.',
+    payout_settled: 'این درخواست تسویه قبلاً بررسی شده است.',
     invalid_slug: 'نشانی فقط می‌تواند حروف کوچک انگلیسی، عدد و خط تیره باشد.',
     notes_required: 'برای این تصمیم، توضیح (دست‌کم ۵ نویسه) لازم است.',
     validation_failed: 'برخی اطلاعات معتبر نیست. فرم را بررسی کنید.',
     body_too_large: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
-    hidden_characters: 'متن نویسه‌ی نامرئی یا کنترلی دارد؛ آن را حذف کنید و دوباره بنویسید.',
+    hidden_characters: 'متن نویسه‌ی نامرئی یا کنترلی دارد؛ آن را پاک کنید و دوباره بنویسید.',
   },
 } as const;
 

@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import type { Icon } from './icon';
+import { BRAND } from '@/ui/theme/brand';
 
 export type HeaderActionProps = {
   label: string;
@@ -36,5 +37,5 @@ const $circle = (t: Theme): ViewStyle => ({
   justifyContent: 'center',
 });
 
-const $resting: ViewStyle = { backgroundColor: 'rgba(255, 255, 255, 0.16)' };
-const $pressed: ViewStyle = { backgroundColor: 'rgba(255, 255, 255, 0.28)' };
+const $resting: ViewStyle = { backgroundColor: BRAND.glassWhite };
+const $pressed: ViewStyle = { backgroundColor: BRAND.glassWhiteStrong };

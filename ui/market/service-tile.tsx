@@ -1,6 +1,7 @@
-import { Image, type ImageSourcePropType, Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageSourcePropType, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
+import { Tile } from '@/ui/kit/tile';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -13,7 +14,7 @@ export type ServiceTileProps = {
   label: string;
   /** Position in its row; picks the tint when there is no picture. */
   index: number;
-  onPress?: () => void;
+  onPress: () => void;
   art?: ImageSourcePropType | null;
   testID?: string;
 };
@@ -23,13 +24,7 @@ export function ServiceTile({ icon, label, index, onPress, art, testID }: Servic
   const theme = useTheme();
   const tint = tintAt(theme.colors, index);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [$tile(theme), pressed ? $pressed : null]}
-    >
+    <Tile accessibilityLabel={label} onPress={onPress} testID={testID} style={$tile(theme)}>
       {art ? (
         <Image source={art} style={$art} resizeMode="contain" />
       ) : (
@@ -44,7 +39,7 @@ export function ServiceTile({ icon, label, index, onPress, art, testID }: Servic
       >
         {label}
       </AppText>
-    </Pressable>
+    </Tile>
   );
 }
 
@@ -55,8 +50,6 @@ const $tile = (t: Theme): ViewStyle => ({
   paddingVertical: t.space[2],
   paddingHorizontal: t.space[1],
 });
-
-const $pressed: ViewStyle = { opacity: 0.7 };
 
 const $art = { width: 64, height: 64 };
 

@@ -134,6 +134,11 @@ export function ordersRepository(db: Database) {
        OR (pro_id = ? AND status IN ${ACTIVE})`,
   );
 
+  const unpaidOnline = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM orders
+     WHERE customer_id = ? AND status = 'COMPLETED' AND payment_method = 'ONLINE' AND paid_at IS NULL`,
+  );
+
   const addOffer = db.prepare(
     `INSERT INTO order_offers (order_id, pro_id, wave, distance_km, offered_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -298,6 +303,8 @@ export function ordersRepository(db: Database) {
     openOfCustomer: (customerId: string) => openOfCustomer.get(customerId)?.n ?? 0,
     activeOfPro: (proId: string) => activeOfPro.get(proId) ?? null,
     unfinishedOfParty: (userId: string) => activeOfParty.get(userId, userId)?.n ?? 0,
+    /** Completed orders the customer chose to pay online and has not paid yet. */
+    unpaidOnlineOf: (userId: string) => unpaidOnline.get(userId)?.n ?? 0,
 
     addOffer: (o: {
       orderId: string;

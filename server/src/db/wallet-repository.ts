@@ -45,7 +45,14 @@ export type PayoutRow = {
   bank_ref: string | null;
   requested_at: string;
   paid_at: string | null;
+  /** the account on file when the payout was asked for; null on payouts older than that rule */
+  holder_name: string | null;
+  sheba: string | null;
+  failure_reason: string | null;
 };
+
+/** An open payout with whom it goes to, for the operators' queue. */
+export type OpenPayoutRow = PayoutRow & { phone: string | null };
 
 /** A transaction whose postings do not cancel out; it is a bug and never reaches the ledger. */
 export class UnbalancedTransactionError extends Error {
@@ -92,11 +99,24 @@ export function walletRepository(db: Database) {
      WHERE id = ? AND status = 'SUCCEEDED'`,
   );
   const insertPayout = db.prepare(
-    `INSERT INTO payouts (id, user_id, amount, requested_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO payouts (id, user_id, amount, holder_name, sheba, requested_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const openPayoutQueue = db.prepare<[], OpenPayoutRow>(
+    `SELECT p.id, p.user_id, p.amount, p.status, p.bank_ref, p.requested_at, p.paid_at,
+       p.failure_reason, COALESCE(p.holder_name, a.holder_name) AS holder_name,
+       COALESCE(p.sheba, a.sheba) AS sheba, u.phone
+     FROM payouts p JOIN users u ON u.id = p.user_id
+       LEFT JOIN payout_accounts a ON a.user_id = p.user_id
+     WHERE p.status IN ('REQUESTED', 'PROCESSING') ORDER BY p.requested_at, p.id`,
+  );
+  const openPaymentsSince = db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM payments
+     WHERE user_id = ? AND status = 'INITIATED' AND created_at >= ?`,
   );
   const payoutById = db.prepare<[string], PayoutRow>('SELECT * FROM payouts WHERE id = ?');
   const finishPayout = db.prepare(
-    `UPDATE payouts SET status = ?, bank_ref = ?, paid_at = ?, updated_at = ?
+    `UPDATE payouts SET status = ?, bank_ref = ?, failure_reason = ?, paid_at = ?, updated_at = ?
      WHERE id = ? AND status IN ('REQUESTED', 'PROCESSING')`,
   );
   const openPayouts = db.prepare<[string], { n: number }>(
@@ -178,17 +198,37 @@ export function walletRepository(db: Database) {
     refundPayment: (id: string, reason: string, at: string) =>
       refundPayment.run(reason, at, id).changes === 1,
 
-    addPayout: (id: string, userId: string, amount: number, at: string) =>
-      void insertPayout.run(id, userId, amount, at, at),
+    /** Gateway payments of the user still waiting for the payer, started at or after `since`. */
+    openPaymentsSince: (userId: string, since: string) =>
+      openPaymentsSince.get(userId, since)?.n ?? 0,
+
+    addPayout: (
+      id: string,
+      userId: string,
+      amount: number,
+      to: { holder_name: string; sheba: string },
+      at: string,
+    ) => void insertPayout.run(id, userId, amount, to.holder_name, to.sheba, at, at),
     payout: (id: string) => payoutById.get(id) ?? null,
+    /** Payouts waiting for their transfer, oldest first. */
+    openPayoutQueue: () => openPayoutQueue.all(),
     /** Closes an open payout as paid or failed; false when it was not open. */
     finishPayout(
       id: string,
-      status: 'PAID' | 'FAILED',
-      bankRef: string | null,
+      outcome: { status: 'PAID'; bankRef: string } | { status: 'FAILED'; reason: string | null },
       at: string,
     ): boolean {
-      return finishPayout.run(status, bankRef, status === 'PAID' ? at : null, at, id).changes === 1;
+      const paid = outcome.status === 'PAID';
+      return (
+        finishPayout.run(
+          outcome.status,
+          paid ? outcome.bankRef : null,
+          paid ? null : outcome.reason,
+          paid ? at : null,
+          at,
+          id,
+        ).changes === 1
+      );
     },
     openPayouts: (userId: string) => openPayouts.get(userId)?.n ?? 0,
     payoutAccount: (userId: string) => accountOf.get(userId) ?? null,

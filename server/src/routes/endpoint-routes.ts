@@ -11,6 +11,7 @@ import type { z } from 'zod';
 import { toIssues } from '@/contract/issues';
 
 import { AppError, ValidationError } from '../errors';
+import { siteAccessToken } from '../site/site-session';
 
 type AuthMode = 'token' | 'none' | 'if-signed-in' | 'operator';
 
@@ -138,7 +139,9 @@ export function serveEndpoint<E extends EndpointLike>(
     onRequest: async (request) => {
       let userId: string | null = null;
       if (endpoint.auth !== 'none') {
-        const token = bearer(request);
+        // the site's pages send theirs as their session cookie, which counts only with the
+        // site's own header
+        const token = bearer(request) ?? siteAccessToken(request);
         if (token !== null) {
           userId = token ? options.authenticate(token) : null;
           // a stale token gets 401 even where a visitor may read, so that the client renews it

@@ -7,9 +7,9 @@ import { serveEndpoints } from './endpoint-routes';
 
 type Options = { services: Services; publicUrl: string | null };
 
-/** The applicant's side of becoming a pro: the saved form and its submission. */
+/** The pro's own side: the saved registration form, its submission, and the profile editor. */
 export async function onboardingRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, onboarding } = services;
+  const { auth, onboarding, proProfile } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -17,6 +17,8 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
       getOnboarding: ({ userId }) => onboarding.get(userId),
       saveOnboarding: ({ userId, body }) => onboarding.save(userId, body),
       submitOnboarding: ({ userId }) => onboarding.submit(userId),
+      getOwnProProfile: ({ userId, origin }) => proProfile.editable(userId, origin),
+      updateOwnProProfile: ({ userId, body, origin }) => proProfile.update(userId, body, origin),
     },
     { authenticate: auth.authenticate, publicUrl },
   );
@@ -24,7 +26,7 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
 
 /** The operations console's calls; every one of them is for operators only. */
 export async function operationsRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, operations, onboarding, projects } = services;
+  const { auth, operations, onboarding, projects, wallet } = services;
   serveEndpoints(
     app,
     endpoints,
@@ -46,6 +48,16 @@ export async function operationsRoutes(app: FastifyInstance, { services, publicU
             'dispute.resolve',
             { type: 'dispute', id: params.id },
             `${body.toPro}: ${body.resolution}`,
+          ),
+        ),
+      opsPayouts: () => wallet.openPayouts(),
+      settlePayout: ({ userId, params, body }) =>
+        wallet.finishPayout(params.id, body, () =>
+          operations.record(
+            userId,
+            body.outcome === 'PAID' ? 'payout.paid' : 'payout.failed',
+            { type: 'payout', id: params.id },
+            body.outcome === 'PAID' ? body.bankRef : (body.reason ?? null),
           ),
         ),
       opsActions: () => operations.recentActions(),

@@ -1,6 +1,7 @@
 import type { IssueCode } from '@/contract/issues';
 
 import { PAYOUT_MIN_NOW } from '../services/wallet-service';
+import { signIn } from '../testing/test-app';
 import {
   buildMarketApp,
   call,
@@ -91,14 +92,71 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
   });
 });
 
-describe('POST /v1/payouts', () => {
+const OPERATOR = '09123334455';
+const SHEBA = 'IR820540102680020817909002';
+// a second account whose IBAN check digits hold
+const OTHER_SHEBA = 'IR062960000000100324200001';
+
+describe('PUT /v1/wallet/payout-account', () => {
+  it.each([
+    [
+      'a wrong check digit',
+      { holderName: 'رضا کریمی', sheba: 'IR820540102680020817909003' },
+      'invalid_sheba',
+    ],
+    [
+      'too few digits',
+      { holderName: 'رضا کریمی', sheba: 'IR8205401026800208179090' },
+      'invalid_sheba',
+    ],
+    ['a one-letter holder', { holderName: 'ر', sheba: SHEBA }, 'too_short'],
+  ])('refuses %s', async (_name, body, code) => {
+    const me = await customer(t);
+    const res = await call(t, me, 'PUT', '/v1/wallet/payout-account', body);
+    expect(res.status).toBe(400);
+    expect(res.body.issues).toEqual([expect.objectContaining({ code })]);
+    expect((await wallet(me)).payoutAccount).toBeNull();
+  });
+
+  it('sets the account from a number typed with Persian digits and spaces, and changes it', async () => {
+    const me = await customer(t);
+    const typed = 'IR۸۲ ۰۵۴۰ ۱۰۲۶ ۸۰۰۲ ۰۸۱۷ ۹۰۹۰ ۰۲';
+    const put = (sheba: string) =>
+      call(t, me, 'PUT', '/v1/wallet/payout-account', { holderName: 'رضا کریمی', sheba });
+    expect((await put(typed)).status).toBe(204);
+    expect((await wallet(me)).payoutAccount).toEqual({
+      holderName: 'رضا کریمی',
+      shebaMasked: 'IR82 **** **** **** **** 9002',
+    });
+    expect((await put(OTHER_SHEBA)).status).toBe(204);
+    expect((await wallet(me)).payoutAccount?.shebaMasked).toBe('IR06 **** **** **** **** 0001');
+  });
+});
+
+describe('POST /v1/payouts and their settlement by an operator', () => {
+  let operator: Person;
+  beforeEach(async () => {
+    await t.close();
+    t = await buildMarketApp({ operatorMobiles: [OPERATOR] });
+    const signedIn = await signIn(t, OPERATOR);
+    operator = { id: signedIn.user.id, token: signedIn.accessToken };
+  });
+
   async function payee(balance: number, withAccount = true) {
     const me = await customer(t);
     if (balance > 0) await topUp(me, balance);
-    if (withAccount)
-      t.app.services.wallet.putPayoutAccount(me.id, 'رضا کریمی', 'IR820540102680020817909002');
+    if (withAccount) {
+      await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+        holderName: 'رضا کریمی',
+        sheba: SHEBA,
+      });
+    }
     return me;
   }
+  const settle = (id: string, body: object) =>
+    call(t, operator, 'POST', `/v1/ops/payouts/${id}/settle`, body);
+  const blockers = async (who: Person) =>
+    (await call(t, who, 'GET', '/v1/me/deletion')).body.blockers;
 
   it.each([
     ['no bank account', 500_000, false, 100_000, 'payout_account_missing'],
@@ -113,46 +171,98 @@ describe('POST /v1/payouts', () => {
     },
   );
 
-  it('sets the amount aside at once and holds back the deletion until it is paid', async () => {
+  it('sets the amount aside, queues it for the operators, and pays it out once', async () => {
     const me = await payee(300_000);
     expect((await call(t, me, 'POST', '/v1/payouts', { amount: 300_000 })).status).toBe(204);
     const after = await wallet(me);
-    expect(after).toMatchObject({
-      balance: 0,
-      payoutMin: PAYOUT_MIN_NOW,
-      payoutAccount: { holderName: 'رضا کریمی', shebaMasked: 'IR82 **** **** **** **** 9002' },
-    });
+    expect(after).toMatchObject({ balance: 0, payoutMin: PAYOUT_MIN_NOW });
     expect(after.entries[0]).toMatchObject({ amount: -300_000, kind: 'payout_request' });
-    expect((await call(t, me, 'GET', '/v1/me/deletion')).body.blockers).toEqual([
-      'account_has_pending_payout',
+    expect(await blockers(me)).toEqual(['account_has_pending_payout']);
+
+    // the account changed after the request: the money still goes where it was asked to go
+    await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+      holderName: 'کس دیگر',
+      sheba: OTHER_SHEBA,
+    });
+    const queue = (await call(t, operator, 'GET', '/v1/ops/payouts')).body;
+    expect(queue).toEqual([
+      expect.objectContaining({
+        id: after.entries[0].reference,
+        userId: me.id,
+        amount: 300_000,
+        status: 'REQUESTED',
+        holderName: 'رضا کریمی',
+        sheba: SHEBA,
+      }),
     ]);
 
-    t.app.services.wallet.finishPayout(after.entries[0].reference, { paid: true, bankRef: 'B-1' });
-    expect((await call(t, me, 'GET', '/v1/me/deletion')).body.blockers).toEqual([]);
+    const payoutId = queue[0].id;
+    expect((await settle(payoutId, { outcome: 'PAID', bankRef: 'B-1001' })).status).toBe(204);
+    expect((await settle(payoutId, { outcome: 'FAILED' })).body).toEqual({
+      error: 'payout_settled',
+    });
+    expect((await call(t, operator, 'GET', '/v1/ops/payouts')).body).toEqual([]);
+    expect(await blockers(me)).toEqual([]);
     expect((await wallet(me)).entries[0]).toMatchObject({ amount: 0, kind: 'payout_paid' });
+    expect((await wallet(me)).balance).toBe(0);
     const notes = (await call(t, me, 'GET', '/v1/notifications')).body;
     expect(notes.items[0]).toMatchObject({
       type: 'payout.paid',
       params: { amount: '۳۰۰٬۰۰۰ تومان' },
     });
+    const actions = (await call(t, operator, 'GET', '/v1/ops/actions')).body;
+    expect(actions[0]).toMatchObject({
+      action: 'payout.paid',
+      targetType: 'payout',
+      targetId: payoutId,
+      notes: 'B-1001',
+    });
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
 
-  it('returns a failed payout to the wallet, and closes a payout only once', async () => {
+  it('returns a failed payout to the wallet without telling of a transfer', async () => {
     const me = await payee(200_000);
     await call(t, me, 'POST', '/v1/payouts', { amount: 150_000 });
     const payoutId = (await wallet(me)).entries[0].reference;
-    t.app.services.wallet.finishPayout(payoutId, { paid: false });
-    expect(() =>
-      t.app.services.wallet.finishPayout(payoutId, { paid: true, bankRef: 'B-2' }),
-    ).toThrow();
+    expect((await settle(payoutId, { outcome: 'FAILED', reason: 'شبا بسته است' })).status).toBe(
+      204,
+    );
+    expect((await settle(payoutId, { outcome: 'PAID', bankRef: 'B-2' })).body).toEqual({
+      error: 'payout_settled',
+    });
     expect(await wallet(me)).toMatchObject({
       balance: 200_000,
       entries: [{ amount: 150_000, kind: 'payout_failed' }, expect.anything(), expect.anything()],
     });
-    expect((await call(t, me, 'GET', '/v1/me/deletion')).body.blockers).toEqual([
-      'account_has_balance',
-    ]);
+    expect((await call(t, me, 'GET', '/v1/notifications')).body.items).toEqual([]);
+    expect(await blockers(me)).toEqual(['account_has_balance']);
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
+  it.each([
+    ['an unknown payout', 'PAID', 404, 'payout_not_found'],
+    ['a paid result without the bank reference', 'NO_REF', 400, 'required'],
+  ])('refuses %s', async (_name, kind, status, code) => {
+    const me = await payee(100_000);
+    await call(t, me, 'POST', '/v1/payouts', { amount: 100_000 });
+    const payoutId = (await wallet(me)).entries[0].reference;
+    const res =
+      kind === 'NO_REF'
+        ? await settle(payoutId, { outcome: 'PAID' })
+        : await settle('00000000-0000-4000-8000-000000000000', { outcome: 'PAID', bankRef: 'B-3' });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toBe(code);
+  });
+
+  it('lets only operators see and settle payouts', async () => {
+    const me = await payee(100_000);
+    await call(t, me, 'POST', '/v1/payouts', { amount: 100_000 });
+    const payoutId = (await wallet(me)).entries[0].reference;
+    expect((await call(t, me, 'GET', '/v1/ops/payouts')).status).toBe(403);
+    expect(
+      (await call(t, me, 'POST', `/v1/ops/payouts/${payoutId}/settle`, { outcome: 'FAILED' }))
+        .status,
+    ).toBe(403);
+    expect((await wallet(me)).balance).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 // Paths the single-page app never owns: a miss there is a JSON 404, not the app's page.
-const SERVER_PREFIXES = ['/v1/', '/media/', '/tiles/', '/realtime'];
+const SERVER_PREFIXES = ['/v1/', '/media/', '/tiles/', '/realtime', '/site/', '/ops/'];
 
 /**
  * The web export at the root of the origin. Any other GET that names no file is answered with

@@ -21,6 +21,7 @@ import { must } from '../must';
 import { mediaService } from '../services/media-service';
 import { DEMO_OPERATOR_PHONE } from './demo-accounts';
 import { placeholderPortrait } from './placeholder-portrait';
+import { seedArticles } from './seed-articles';
 import { growListings } from './seed-growth';
 import { seedMarketplace } from './seed-market';
 import { seededRandom, stableId } from './seed-random';
@@ -473,5 +474,6 @@ export function seedDatabase(db: Database, config: Config, options: SeedOptions 
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
       SEED_EPOCH,
     );
+    seedArticles(db, SEED_EPOCH);
   });
 }

@@ -18,6 +18,7 @@ import { bidService } from './bid-service';
 import { conversationService } from './conversation-service';
 import { dispatcher } from './dispatcher';
 import { notificationService } from './notification-service';
+import { instantService } from './instant-service';
 import { orderService } from './order-service';
 import { projectService } from './project-service';
 import { reviewService } from './review-service';
@@ -76,6 +77,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
     // a key of its own, so that a gateway address can never pass for a media address
     gatewayKey: createHmac('sha256', deps.signingKey).update('payment-gateway').digest(),
+    isAccountGone: (userId) => (deps.users.byId(userId)?.status ?? 'DELETED') === 'DELETED',
   });
   const dispatch = dispatcher({
     orders: repos.orders,
@@ -91,6 +93,12 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     notifications,
     conversations,
     wallet,
+    unit,
+    clock,
+  });
+  const instant = instantService({
+    orders: repos.orders,
+    dispatch,
     unit,
     clock,
     verifiedPro: deps.verifiedPro,
@@ -127,6 +135,10 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     (userId) => (projects.hasEscrow(userId) ? 'account_has_escrow' : null),
     (userId) => (wallet.balance(userId) !== 0 ? 'account_has_balance' : null),
     (userId) => (wallet.hasOpenPayout(userId) ? 'account_has_pending_payout' : null),
+    // money must never be stranded: a debt for finished work, or a payment the gateway may
+    // still complete, keeps the account until it is settled
+    (userId) => (repos.orders.unpaidOnlineOf(userId) > 0 ? 'account_has_unpaid_orders' : null),
+    (userId) => (wallet.hasOpenPayment(userId) ? 'account_has_open_payment' : null),
   );
 
   return {
@@ -136,6 +148,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     wallet,
     dispatch,
     orders,
+    instant,
     projects,
     reviews,
     bids,

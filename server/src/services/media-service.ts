@@ -195,6 +195,14 @@ export function mediaService(deps: MediaServiceDeps) {
       return existsSync(path) ? { path, mimeType: row.mime_type } : null;
     },
 
+    /** A ready file, private or not, for the operators who review it; null when there is none. */
+    reviewFile(id: string): { path: string; mimeType: string } | null {
+      const row = media.byId(id);
+      if (!row || row.status !== 'READY') return null;
+      const path = fileOf(id);
+      return existsSync(path) ? { path, mimeType: row.mime_type } : null;
+    },
+
     /** Whether every id is a ready file of the owner for the purpose (listing pictures, avatars). */
     ownsReady(ownerId: string, ids: readonly string[], purpose: Purpose): boolean {
       return ids.every((id) => {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
-import type { LedgerKind } from '@/contract/wallet';
+import type { LedgerKind, OpenPayout } from '@/contract/wallet';
 import { formatToman } from '@/text/money';
 
 import { type Clock, isoAt } from '../clock';
@@ -30,6 +30,12 @@ export const walletAccount = (userId: string) => `user:${userId}`;
 
 /** The smallest payout this server accepts now; above the record's own floor. */
 export const PAYOUT_MIN_NOW = 50_000;
+/**
+ * How long a gateway payment left open by its payer holds an account deletion back. A payer who
+ * walked away from the gateway page must not be kept from deleting for ever; a payment finished
+ * after the account is gone is refunded instead.
+ */
+export const OPEN_PAYMENT_HOLD_MS = 30 * 60_000;
 const ENTRIES_SHOWN = 100;
 
 export type CheckoutResult =
@@ -45,7 +51,13 @@ export type WalletServiceDeps = {
   clock: Clock;
   /** key that signs the sandbox gateway's addresses */
   gatewayKey: Buffer;
+  /** whether the account is deleted (or unknown): money for it is refunded, never credited */
+  isAccountGone: (userId: string) => boolean;
 };
+
+/** How an operator settles a payout's transfer. */
+export type PayoutOutcome =
+  { outcome: 'PAID'; bankRef: string } | { outcome: 'FAILED'; reason?: string };
 
 /** "IR12 **** **** **** **** 3456": the country, check digits and last four of a Sheba number. */
 export function maskSheba(sheba: string): string {
@@ -59,7 +71,7 @@ export function maskSheba(sheba: string): string {
  * checkout, settlement of sandbox gateway payments, and payouts.
  */
 export function walletService(deps: WalletServiceDeps) {
-  const { wallet, notifications, unit, clock, gatewayKey } = deps;
+  const { wallet, notifications, unit, clock, gatewayKey, isAccountGone } = deps;
   const settlers = new Map<PaymentPurpose, Settler>();
 
   function post(kind: LedgerKind, reference: string | null, postings: Posting[]): void {
@@ -219,6 +231,15 @@ export function walletService(deps: WalletServiceDeps) {
         }
         const refId = String(100_000_000 + (randomBytes(4).readUInt32BE() % 900_000_000));
         const card = { refId, cardPan: '6037********1234' };
+        if (isAccountGone(payment.user_id)) {
+          // the payer deleted the account meanwhile: the money goes back to the card it came from
+          wallet.settlePayment(
+            paymentId,
+            { status: 'REFUNDED', ...card, failureReason: 'payer_deleted' },
+            at,
+          );
+          return { ...payment, status: 'REFUNDED' };
+        }
         const settle = settlers.get(payment.purpose);
         try {
           // settlers check before they write, so a refusal leaves nothing half-posted
@@ -246,7 +267,7 @@ export function walletService(deps: WalletServiceDeps) {
           throw new AppError(400, 'insufficient_balance');
         }
         const id = randomUUID();
-        wallet.addPayout(id, userId, amount, isoAt(clock.now()));
+        wallet.addPayout(id, userId, amount, account, isoAt(clock.now()));
         post('payout_request', id, [
           {
             account: walletAccount(userId),
@@ -259,21 +280,26 @@ export function walletService(deps: WalletServiceDeps) {
       });
     },
 
-    /** An administrator's result of a transfer: paid with the bank's reference, or failed and returned. */
-    finishPayout(
-      payoutId: string,
-      outcome: { paid: true; bankRef: string } | { paid: false },
-    ): void {
+    /**
+     * An operator's result of a transfer: paid with the bank's reference (the wallet's history
+     * shows it, and the user is told), or failed, which returns the money to the wallet. `audit`
+     * runs in the same transaction, so a settlement is never left unrecorded.
+     */
+    finishPayout(payoutId: string, result: PayoutOutcome, audit?: () => void): void {
       unit((outbox) => {
         const payout = wallet.payout(payoutId);
         if (!payout) throw new AppError(404, 'payout_not_found');
         const at = isoAt(clock.now());
-        const status = outcome.paid ? 'PAID' : 'FAILED';
-        if (!wallet.finishPayout(payoutId, status, outcome.paid ? outcome.bankRef : null, at)) {
-          throw new AppError(409, 'payout_not_found');
-        }
+        const closed = wallet.finishPayout(
+          payoutId,
+          result.outcome === 'PAID'
+            ? { status: 'PAID', bankRef: result.bankRef }
+            : { status: 'FAILED', reason: result.reason ?? null },
+          at,
+        );
+        if (!closed) throw new AppError(409, 'payout_settled');
         const user = walletAccount(payout.user_id);
-        if (outcome.paid) {
+        if (result.outcome === 'PAID') {
           // the wallet's side is a zero line, so that its history shows the transfer
           post('payout_paid', payoutId, [
             {
@@ -308,9 +334,29 @@ export function walletService(deps: WalletServiceDeps) {
             { account: user, amount: payout.amount, kind: 'payout_failed', reference: payoutId },
           ]);
         }
+        audit?.();
       });
     },
 
+    /** Payouts waiting for their transfer, oldest first, with the account each goes to. */
+    openPayouts(): OpenPayout[] {
+      return wallet.openPayoutQueue().map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        phone: row.phone ?? '',
+        amount: row.amount,
+        status: row.status,
+        bankRef: row.bank_ref,
+        requestedAt: row.requested_at,
+        paidAt: row.paid_at,
+        holderName: row.holder_name,
+        sheba: row.sheba,
+      }));
+    },
+
+    /** Whether a gateway payment of the user was started lately and may still be finished. */
+    hasOpenPayment: (userId: string) =>
+      wallet.openPaymentsSince(userId, isoAt(clock.now() - OPEN_PAYMENT_HOLD_MS)) > 0,
     hasOpenPayout: (userId: string) => wallet.openPayouts(userId) > 0,
     putPayoutAccount: (userId: string, holderName: string, sheba: string) =>
       wallet.putPayoutAccount(userId, holderName, sheba, isoAt(clock.now())),

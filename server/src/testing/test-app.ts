@@ -45,6 +45,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     otpHashKey: Buffer.from('test-otp-hash-key-0123456789abcdef0123'),
     sms: { kind: 'memory' },
     operatorMobiles: [],
+    support: { phone: '02100000000', email: 'support@velmonta.local' },
     writeLimitsPerHour: DEFAULT_WRITE_LIMITS,
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import { notificationRoute } from './notification-route';
+import { notificationRoute } from '@/screens/shared/notification-route';
 
 describe('notificationRoute', () => {
   it.each([

@@ -1,11 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useExistingRoutes } from '@/screens/account/use-existing-routes';
 import { paths } from '@/screens/paths';
-
-// the chat screen's route, as the router's site map names it
-const CHAT_ROUTE = '/chat/[id]';
+import { useHasScreen } from '@/screens/shared/use-has-screen';
 
 /**
  * Opens a conversation the server has just started: its chat screen when this build has one.
@@ -14,8 +11,9 @@ const CHAT_ROUTE = '/chat/[id]';
  */
 export function useOpenConversation(): (conversationId: string) => boolean {
   const router = useRouter();
-  const existing = useExistingRoutes();
-  const hasChat = existing.has(CHAT_ROUTE);
+  const hasScreen = useHasScreen();
+  // any id stands for all: the question is whether the chat screen is in this build
+  const hasChat = hasScreen(paths.chat('any'));
   return useCallback(
     (conversationId: string) => {
       if (!hasChat) return false;

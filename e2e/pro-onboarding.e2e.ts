@@ -1,0 +1,219 @@
+import type { Page } from 'playwright-core';
+
+import { PNG_BYTES } from '@/server/src/testing/test-app';
+
+import { DEMO_CUSTOMER_PHONE, DEMO_OPERATOR_PHONE, type Harness, startHarness } from './harness';
+import { openAs } from './steps/open';
+import { screenshot } from './steps/screenshot';
+
+// ten steps with five uploads, an operator's decision and the app again: a long road
+jest.setTimeout(240_000);
+
+const APPLICANT = '09127770001';
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG_BYTES });
+
+/** Records console and page errors of a page opened outside the harness (a pop-up). */
+function watch(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
+}
+
+describe('the web site’s pro registration and operations console', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  /** Signs in on the site's sign-in page with the code the server really sent. */
+  async function signInOnSite(page: Page, phone: string): Promise<void> {
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('login-send').click();
+    await page.getByTestId('login-code').waitFor();
+    const code = harness.lastOtp(phone);
+    if (!code) throw new Error(`the server sent no code to ${phone}`);
+    await page.getByTestId('login-code').fill(code);
+    await page.getByTestId('login-verify').click();
+  }
+
+  async function upload(page: Page, id: string, name: string): Promise<void> {
+    await page.getByTestId(`${id}-file`).setInputFiles(png(name));
+    await page.locator(`[data-upload-status="${id}"]`, { hasText: 'بارگذاری شد' }).waitFor();
+  }
+
+  async function operatorConsole(): Promise<{ page: Page; errors: string[] }> {
+    const ops = await harness.newPage();
+    await ops.page.goto(`${harness.baseUrl}/ops`);
+    await signInOnSite(ops.page, DEMO_OPERATOR_PHONE);
+    await ops.page.waitForURL(/\/ops$/);
+    return ops;
+  }
+
+  it('a new user registers from the account tab, an operator verifies, the app shows the pro', async () => {
+    const app = await openAs(harness, '/account', { signedInAs: APPLICANT });
+    const popup = app.context.waitForEvent('page');
+    await app.page.getByTestId('account-join-button').click();
+    const site = await popup;
+    const siteErrors = watch(site);
+    await site.waitForURL(/\/join$/);
+    await site.getByTestId('join-start').waitFor();
+    await screenshot(site, 'join-landing');
+
+    await site.getByTestId('join-start').click();
+    await signInOnSite(site, APPLICANT);
+    await site.getByTestId('join-wizard').waitFor();
+
+    const next = async (step: string) => {
+      await site.getByTestId(`wizard-next-${step}`).click();
+      await site.getByTestId(`step-${step}`).waitFor({ state: 'hidden' });
+    };
+    await site.getByTestId('f-accountType-INDIVIDUAL').check();
+    await next('accountType');
+
+    await site.getByTestId('f-identity-firstName').fill('رضا');
+    await site.getByTestId('f-identity-lastName').fill('کاظمی');
+    await site.getByTestId('f-identity-nationalId').fill('۰۰۱۲۳۴۵۶۷۹');
+    await site.getByTestId('f-identity-birthYear').fill('۱۳۶۵');
+    await site.getByTestId('f-identity-birthMonth').fill('۴');
+    await site.getByTestId('f-identity-birthDay').fill('۱۲');
+    // the rule runs in the page first: a missing card stops the step
+    await site.getByTestId('wizard-next-identity').click();
+    await site
+      .locator('[data-issue-for="f-identity-nationalCardMediaId"]', {
+        hasText: 'این مورد الزامی است.',
+      })
+      .waitFor();
+    await screenshot(site, 'join-identity-issue');
+    await upload(site, 'f-identity-nationalCardMediaId', 'card.png');
+    await upload(site, 'f-identity-selfieMediaId', 'selfie.png');
+    await next('identity');
+
+    await site.getByTestId('skill-0-categorySlug').selectOption('water-piping');
+    await site.getByTestId('skill-0-yearsExperience').fill('۸');
+    await site.getByTestId('skill-0-skillLevel').selectOption('EXPERT');
+    await next('skills');
+
+    await site.getByTestId('f-documents-type').selectOption('TECHNICAL_CERTIFICATE');
+    await upload(site, 'f-documents-mediaId', 'certificate.png');
+    await site.getByTestId('f-documents-portfolioTitle').fill('لوله‌کشی حمام');
+    await upload(site, 'f-documents-portfolioMediaId', 'bathroom.png');
+    await next('documents');
+
+    await site.getByTestId('f-serviceArea-countyCodes').selectOption('23-01');
+    await next('serviceArea');
+
+    await site.getByTestId('price-0-pricingType').selectOption('FIXED');
+    await site.getByTestId('price-0-priceMin').fill('۴۰۰٬۰۰۰');
+    await next('pricing');
+
+    await site.getByTestId('slot-6').check();
+    await site.getByTestId('slot-0').check();
+    await site.getByTestId('f-schedule-acceptsInstant').check();
+    await next('schedule');
+
+    // a half-filled form survives a closed browser: reload and find the step and the values
+    await site.reload();
+    await site.getByTestId('step-finance').waitFor();
+    await site.getByTestId('f-finance-sheba').fill(`IR49${'0'.repeat(22)}`);
+    await site.getByTestId('f-finance-holderName').fill('رضا کاظمی');
+    await next('finance');
+
+    await site.getByTestId('f-profile-username').fill('reza-kazemi');
+    await site.getByTestId('f-profile-displayName').fill('رضا کاظمی');
+    await site
+      .getByTestId('f-profile-bio')
+      .fill('لوله‌کش با هشت سال سابقه در تهران؛ تعمیر نشتی و لوله‌کشی آب با ضمانت.');
+    await upload(site, 'f-profile-avatarMediaId', 'avatar.png');
+    await next('profile');
+
+    await site.getByTestId('f-terms-acceptedTerms').check();
+    await screenshot(site, 'join-terms');
+    await site.getByTestId('wizard-submit').click();
+    await site.getByTestId('join-pending').waitFor();
+    await screenshot(site, 'join-pending');
+
+    const ops = await operatorConsole();
+    const card = ops.page.getByTestId('ops-verification').filter({ hasText: 'رضا کاظمی' });
+    await card.waitFor();
+    await screenshot(ops.page, 'ops-verification');
+    await card.getByTestId('ops-decision-VERIFIED').check();
+    await card.getByTestId('ops-decision-submit').click();
+    await card.waitFor({ state: 'detached' });
+    await ops.page
+      .getByTestId('ops-audit-row')
+      .filter({ hasText: 'onboarding.verified' })
+      .waitFor();
+
+    await app.page.reload();
+    await app.page
+      .getByTestId('account-pro-status-badge')
+      .filter({ hasText: 'تأییدشده' })
+      .waitFor();
+    await app.page.getByTestId('account-edit-profile-button').waitFor();
+    await screenshot(app.page, 'account-verified-pro');
+
+    // the verified pro edits the public profile on the site, already signed in there
+    const editorOpened = app.context.waitForEvent('page');
+    await app.page.getByTestId('account-edit-profile-button').click();
+    const editor = await editorOpened;
+    const editorErrors = watch(editor);
+    await editor.getByTestId('pro-edit-form').waitFor();
+    await editor.getByTestId('checklist-bio').filter({ hasText: 'مانده' }).waitFor();
+    await editor
+      .getByTestId('e-bio')
+      .fill(
+        'لوله‌کش با هشت سال سابقه در تهران؛ تعمیر نشتی، لوله‌کشی آب و فاضلاب، نصب آبگرمکن و شیرآلات با ضمانت کتبی.',
+      );
+    await editor.getByTestId('pro-edit-save').click();
+    await editor.locator('#pro-edit-saved:not([hidden])').waitFor();
+    await editor.reload();
+    await editor.getByTestId('checklist-bio').filter({ hasText: 'انجام شده' }).waitFor();
+    await screenshot(editor, 'pro-edit');
+
+    expect([...app.errors, ...siteErrors, ...ops.errors, ...editorErrors]).toEqual([]);
+  });
+
+  it('an operator approves a held listing and its owner sees it published', async () => {
+    const owner = harness.sessionFor(DEMO_CUSTOMER_PHONE);
+    const title = 'نیاز به لوله‌کش برای حمام';
+    const created = await fetch(`${harness.baseUrl}/v1/listings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.accessToken}` },
+      body: JSON.stringify({
+        kind: 'REQUEST',
+        categorySlug: 'plumbing',
+        title,
+        // a phone number in the text holds the listing for a person to look at
+        description: 'لوله‌ی حمام نشتی دارد؛ لطفاً با شماره‌ی ۰۹۱۲۱۲۳۴۵۶۷ تماس بگیرید.',
+        countyCode: '23-01',
+        attributes: {},
+        mediaIds: [],
+      }),
+    });
+    const listing = (await created.json()) as { publicId: number; status: string };
+    expect(listing.status).toBe('PENDING_REVIEW');
+
+    const ops = await operatorConsole();
+    const card = ops.page.locator(
+      `[data-testid="ops-listing"][data-public-id="${listing.publicId}"]`,
+    );
+    await card.waitFor();
+    await screenshot(ops.page, 'ops-held-listing');
+    await card.getByTestId('ops-listing-approve').click();
+    await card.waitFor({ state: 'detached' });
+
+    const seen = await fetch(`${harness.baseUrl}/v1/listings/${listing.publicId}`);
+    expect(((await seen.json()) as { status: string }).status).toBe('ACTIVE');
+
+    const app = await openAs(harness, '/notifications', { signedInAs: DEMO_CUSTOMER_PHONE });
+    await app.page.getByText(`آگهی «${title}» منتشر شد`).waitFor();
+    await screenshot(app.page, 'owner-listing-published');
+    expect([...ops.errors, ...app.errors]).toEqual([]);
+  });
+});

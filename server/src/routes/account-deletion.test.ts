@@ -1,0 +1,225 @@
+import type { DeletionStatus } from '@/contract/records';
+
+import { walletRepository } from '../db/wallet-repository';
+import { OPEN_PAYMENT_HOLD_MS, walletAccount } from '../services/wallet-service';
+import {
+  buildMarketApp,
+  call,
+  customer,
+  east,
+  finishGateway,
+  instantPro,
+  type MarketTestApp,
+  orderInput,
+  type Person,
+  trialBalance,
+} from '../testing/market-test-kit';
+import { makePro, signIn } from '../testing/test-app';
+
+type Blocker = DeletionStatus['blockers'][number];
+
+const OPERATOR = '09123334466';
+const SHEBA = 'IR820540102680020817909002';
+const BRIEF =
+  'برای فروشگاه اینترنتی لباس به یک لوگوی ساده و خوانا نیاز داریم که در اندازه‌های کوچک هم خوب دیده شود.';
+const LETTER = 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم را در پروفایل گذاشته‌ام.';
+
+let t: MarketTestApp;
+let operator: Person;
+beforeEach(async () => {
+  t = await buildMarketApp({ operatorMobiles: [OPERATOR] });
+  const signedIn = await signIn(t, OPERATOR);
+  operator = { id: signedIn.user.id, token: signedIn.accessToken };
+});
+afterEach(async () => {
+  await t.close();
+});
+
+type Account = Person & { refreshToken: string };
+
+async function member(): Promise<Account> {
+  const me = await signIn(t);
+  return { id: me.user.id, token: me.accessToken, refreshToken: me.refreshToken };
+}
+
+/** Moves the clock on and renews the session that the wait outlived. */
+async function wait(me: Account, ms: number) {
+  t.advance(ms);
+  const renewed = await call(t, null, 'POST', '/v1/auth/refresh', {
+    refreshToken: me.refreshToken,
+  });
+  expect(renewed.status).toBe(200);
+  me.token = renewed.body.accessToken;
+  me.refreshToken = renewed.body.refreshToken;
+}
+
+const blockers = async (who: Person) =>
+  (await call(t, who, 'GET', '/v1/me/deletion')).body.blockers as Blocker[];
+const remove = (who: Person) => call(t, who, 'DELETE', '/v1/me');
+
+async function paid(res: { body: { status: string; redirectUrl?: string } }) {
+  expect(res.body.status).toBe('redirect');
+  expect((await finishGateway(t, res.body.redirectUrl ?? '', 'success')).statusCode).toBe(200);
+}
+
+async function completedOrder(me: Person, paymentMethod: 'CASH' | 'ONLINE') {
+  const pro = await instantPro(t, east(2));
+  const placed = (await call(t, me, 'POST', '/v1/orders', orderInput({ paymentMethod }))).body;
+  expect((await call(t, pro, 'POST', `/v1/orders/${placed.id}/accept`)).status).toBe(204);
+  for (const status of ['EN_ROUTE', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED']) {
+    const finalAmount = status === 'COMPLETED' ? 400_000 : undefined;
+    const res = await call(t, pro, 'POST', `/v1/orders/${placed.id}/status`, {
+      status,
+      finalAmount,
+    });
+    expect(res.status).toBe(204);
+  }
+  return placed.id as string;
+}
+
+/** Each setting-up leaves exactly one blocker on `me` and returns what clears it again. */
+const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
+  [
+    'account_has_active_orders',
+    async (me) => {
+      const placed = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
+      return async () => {
+        expect((await call(t, me, 'POST', `/v1/orders/${placed.id}/cancel`, {})).status).toBe(204);
+      };
+    },
+  ],
+  [
+    'account_has_unpaid_orders',
+    async (me) => {
+      const id = await completedOrder(me, 'ONLINE');
+      return async () => paid(await call(t, me, 'POST', `/v1/orders/${id}/pay`));
+    },
+  ],
+  [
+    'account_has_escrow',
+    async (me) => {
+      const designer = await customer(t);
+      makePro(t, designer.id, 'deletion-designer');
+      const project = await call(t, me, 'POST', '/v1/projects', {
+        categorySlug: 'logo-design',
+        title: 'طراحی لوگوی فروشگاه لباس',
+        brief: BRIEF,
+        budgetMin: 2_000_000,
+        budgetMax: 5_000_000,
+      });
+      const id = project.body.id as string;
+      await call(t, designer, 'POST', `/v1/projects/${id}/proposals`, {
+        amount: 3_000_000,
+        deliveryDays: 10,
+        coverLetter: LETTER,
+      });
+      const view = async () => (await call(t, me, 'GET', `/v1/projects/${id}`)).body;
+      await call(t, me, 'POST', `/v1/proposals/${(await view()).proposals[0].id}/accept`);
+      const [milestone] = (await view()).milestones;
+      await paid(await call(t, me, 'POST', `/v1/milestones/${milestone.id}/fund`));
+      return async () => {
+        await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, { note: '' });
+        expect((await call(t, me, 'POST', `/v1/milestones/${milestone.id}/approve`)).status).toBe(
+          204,
+        );
+      };
+    },
+  ],
+  [
+    'account_has_open_payment',
+    async (me) => {
+      await call(t, me, 'POST', '/v1/wallet/topup', { amount: 80_000 });
+      // the payer walked away from the gateway page: after a while it no longer holds the account
+      return () => wait(me, OPEN_PAYMENT_HOLD_MS + 1);
+    },
+  ],
+  [
+    'account_has_balance',
+    async (me) => {
+      await paid(await call(t, me, 'POST', '/v1/wallet/topup', { amount: 120_000 }));
+      return async () => {
+        await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+          holderName: 'رضا کریمی',
+          sheba: SHEBA,
+        });
+        expect((await call(t, me, 'POST', '/v1/payouts', { amount: 120_000 })).status).toBe(204);
+        expect(await blockers(me)).toEqual(['account_has_pending_payout']);
+        expect((await remove(me)).body).toEqual({ error: 'account_has_pending_payout' });
+        const [payout] = (await call(t, operator, 'GET', '/v1/ops/payouts')).body;
+        const settled = await call(t, operator, 'POST', `/v1/ops/payouts/${payout.id}/settle`, {
+          outcome: 'PAID',
+          bankRef: 'B-77',
+        });
+        expect(settled.status).toBe(204);
+      };
+    },
+  ],
+];
+
+describe('DELETE /v1/me and what holds it back', () => {
+  it.each(CASES)('refuses with %s until it is cleared', async (code, setUp) => {
+    const me = await member();
+    const clear = await setUp(me);
+    expect(await blockers(me)).toEqual([code]);
+    const refused = await remove(me);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({ error: code });
+    expect((await call(t, me, 'GET', '/v1/me')).status).toBe(200);
+
+    await clear();
+    expect(await blockers(me)).toEqual([]);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+    expect((await remove(me)).status).toBe(204);
+    expect((await call(t, me, 'GET', '/v1/me')).status).toBe(401);
+  });
+
+  it('lists every blocker at once, and refuses with the first', async () => {
+    const me = await customer(t);
+    await paid(await call(t, me, 'POST', '/v1/wallet/topup', { amount: 120_000 }));
+    await call(t, me, 'POST', '/v1/orders', orderInput());
+    await call(t, me, 'POST', '/v1/wallet/topup', { amount: 80_000 });
+    expect(await blockers(me)).toEqual([
+      'account_has_active_orders',
+      'account_has_balance',
+      'account_has_open_payment',
+    ]);
+    expect((await remove(me)).body).toEqual({ error: 'account_has_active_orders' });
+  });
+
+  it('does not hold back a customer whose completed order was paid in cash', async () => {
+    const me = await customer(t);
+    await completedOrder(me, 'CASH');
+    expect(await blockers(me)).toEqual([]);
+  });
+});
+
+describe('a gateway payment finished after its payer is gone', () => {
+  it.each([
+    ['a top-up', 'wallet_topup'],
+    ['an order payment', 'order'],
+  ])('is refunded as %s, never credited', async (_name, purpose) => {
+    const me = await member();
+    let start;
+    if (purpose === 'order') {
+      const id = await completedOrder(me, 'ONLINE');
+      start = await call(t, me, 'POST', `/v1/orders/${id}/pay`);
+      // the unpaid order would hold the account; the order is settled by another means
+      t.db.prepare("UPDATE orders SET paid_at = '2025-03-01T09:00:00.000Z' WHERE id = ?").run(id);
+    } else {
+      start = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 90_000 });
+    }
+    await wait(me, OPEN_PAYMENT_HOLD_MS + 1);
+    expect((await remove(me)).status).toBe(204);
+
+    const late = await finishGateway(t, start.body.redirectUrl, 'success');
+    expect(late.statusCode).toBe(200);
+    expect(late.body).toContain('برمی‌گردد');
+    const wallet = walletRepository(t.db);
+    expect(wallet.payment(start.body.paymentId)).toMatchObject({
+      status: 'REFUNDED',
+      failure_reason: 'payer_deleted',
+    });
+    expect(wallet.balance(walletAccount(me.id))).toBe(0);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+});
