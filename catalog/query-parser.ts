@@ -598,10 +598,11 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
     return `word:${word}`;
   };
 
+  // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
+  // place name that several counties share.
+  const isKnown = (word: string) => words.has(word) || dictionaries.place.has(word);
+
   const correct = (query: string): string | null => {
-    // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
-    // place name that several counties share.
-    if (words.has(query) || dictionaries.place.has(query)) return null;
     const form = soundAlike(query);
     const candidates = new Set<number>();
     const collect = (key: string) => {
@@ -636,11 +637,16 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
   return (word) => {
     let corrected = memo.get(word);
     if (corrected === undefined) {
-      corrected = correct(word);
+      corrected = isKnown(word) ? null : correct(word);
       // A letter held down («یخچااال») is one letter too many for each extra copy.
       const squeezed = word.replace(/(.)\1+/gu, '$1');
-      if (corrected === null && squeezed !== word && squeezed.length >= FUZZY_MIN_LENGTH) {
-        corrected = seen.has(squeezed) ? squeezed : correct(squeezed);
+      if (
+        corrected === null &&
+        !isKnown(word) &&
+        squeezed !== word &&
+        squeezed.length >= FUZZY_MIN_LENGTH
+      ) {
+        corrected = seen.has(squeezed) ? squeezed : isKnown(squeezed) ? null : correct(squeezed);
       }
       if (memo.size >= FUZZY_MEMO_LIMIT) memo.clear();
       memo.set(word, corrected);
