@@ -121,6 +121,7 @@ export function composeServer(deps: CompositionDeps) {
     profiles: proProfileRepository(db),
     ownsReady: media.ownsReady,
     clock,
+    verifiedPro,
   });
   const articles = articlesRepository(db);
   const services = {
@@ -136,6 +137,7 @@ export function composeServer(deps: CompositionDeps) {
     wallet: market.wallet,
     dispatch: market.dispatch,
     orders: market.orders,
+    instant: market.instant,
     projects: market.projects,
     reviews: market.reviews,
     bids: market.bids,
