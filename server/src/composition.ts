@@ -123,6 +123,7 @@ export function composeServer(deps: CompositionDeps) {
     profiles: proProfileRepository(db),
     ownsReady: media.ownsReady,
     clock,
+    verifiedPro,
   });
   const articles = articlesRepository(db);
   const services = {
