@@ -121,6 +121,7 @@ export function composeServer(deps: CompositionDeps) {
     profiles: proProfileRepository(db),
     ownsReady: media.ownsReady,
     clock,
+    verifiedPro,
   });
   const articles = articlesRepository(db);
   const services = {
