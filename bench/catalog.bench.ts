@@ -1,17 +1,21 @@
 // The query parser's cost: its first call, which builds the dictionaries from both catalogues,
 // and its steady-state cost per query over 200 realistic search texts, measured against
 // folding the same texts with normalizeForSearch alone in the same run. The first call is the
-// median over fresh processes, since one process gives one sample of it.
+// median over fresh processes, since one process gives one sample of it. Also the share of the
+// evaluation set (queries as people type them) that reaches its service and place, and the
+// one-time cost of the first misspelt word, which builds the correction index.
 import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import type * as CategoriesModule from '@/catalog/categories';
 import type * as PlacesModule from '@/catalog/places';
+import type * as EvaluationModule from '@/catalog/query-evaluation.fixtures';
 import type * as QueryParserModule from '@/catalog/query-parser';
 import type * as NormalizeModule from '@/text/normalize';
 
 const FIRST_CALL_TARGET_MS = 50;
 const RATIO_TARGET = 3;
+const SHARE_TARGET = 0.95;
 const QUERY_COUNT = 200;
 const SAMPLES = 15;
 const ROUNDS_PER_SAMPLE = 50;
@@ -89,31 +93,39 @@ function firstCall(): void {
   const loadMs = performance.now() - started;
   started = performance.now();
   parseQuery('لوله‌کشی در اراک');
-  console.log(JSON.stringify({ loadMs, firstCallMs: performance.now() - started }));
+  const firstCallMs = performance.now() - started;
+  started = performance.now();
+  parseQuery('تعمیر تلویزون');
+  console.log(JSON.stringify({ loadMs, firstCallMs, firstFixMs: performance.now() - started }));
 }
 
-function firstCallMedians(): { loadMs: number; firstCallMs: number } {
+type FirstCall = { loadMs: number; firstCallMs: number; firstFixMs: number };
+
+function firstCallMedians(): FirstCall {
   const runs = Array.from({ length: FIRST_CALL_RUNS }, () => {
     const output = execFileSync(
       process.execPath,
       [...process.execArgv, __filename, FIRST_CALL_FLAG],
       { encoding: 'utf8' },
     );
-    return JSON.parse(output) as { loadMs: number; firstCallMs: number };
+    return JSON.parse(output) as FirstCall;
   });
   return {
     loadMs: median(runs.map((run) => run.loadMs)),
     firstCallMs: median(runs.map((run) => run.firstCallMs)),
+    firstFixMs: median(runs.map((run) => run.firstFixMs)),
   };
 }
 
 function main(): void {
-  const { loadMs, firstCallMs } = firstCallMedians();
+  const { loadMs, firstCallMs, firstFixMs } = firstCallMedians();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded as the timed runs load them */
   const { normalizeForSearch } = require('@/text/normalize') as typeof NormalizeModule;
   const { categories } = require('@/catalog/categories') as typeof CategoriesModule;
   const places = require('@/catalog/places') as typeof PlacesModule;
   const { parseQuery } = require('@/catalog/query-parser') as typeof QueryParserModule;
+  const { evaluate, EVALUATION_ROWS } =
+    require('@/catalog/query-evaluation.fixtures') as typeof EvaluationModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   parseQuery('لوله‌کشی در اراک');
 
@@ -169,6 +181,16 @@ function main(): void {
     `parseQuery / normalizeForSearch: ${ratio.toFixed(2)} ` +
       `(target ≤ ${RATIO_TARGET}: ${verdict(ratio <= RATIO_TARGET)})`,
   );
+  console.log(
+    `first misspelt word (builds the correction index, once): ${firstFixMs.toFixed(1)} ms`,
+  );
+  const { share, misses } = evaluate(parseQuery);
+  console.log(
+    `evaluation set: ${EVALUATION_ROWS.length - misses.length} of ${EVALUATION_ROWS.length} ` +
+      `queries reach their service and place, ${(share * 100).toFixed(1)} % ` +
+      `(target ≥ ${SHARE_TARGET * 100} %: ${verdict(share >= SHARE_TARGET)})`,
+  );
+  for (const { row } of misses) console.log(`  missed (${row.kind}): ${row.query}`);
   if (sink < 0) console.log(sink);
 }
 

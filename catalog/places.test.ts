@@ -1,6 +1,9 @@
 import { toFaDigits } from '@/text/digits';
 
+import { normalizeFa, normalizeForSearch } from '@/text/normalize';
+
 import {
+  asPublished,
   cities,
   citiesOfCounty,
   counties,
@@ -11,14 +14,16 @@ import {
   METRO_COUNTY_SLUGS,
   neighborhoods,
   neighborhoodsOfCounty,
+  placeAliases,
   provinces,
+  publishedSpellingOf,
   RESERVED_ROOT_SEGMENTS,
 } from './places';
 import { checkPlaceTables } from './scripts/build-places';
 
 describe('the shipped gazetteer', () => {
   it('keeps every invariant the build checks', () => {
-    expect(checkPlaceTables({ provinces, counties, cities })).toEqual([]);
+    expect(checkPlaceTables({ provinces, ...asPublished() })).toEqual([]);
   });
 
   it('holds all provinces, counties and cities of the source tables', () => {
@@ -156,5 +161,58 @@ describe('neighborhoodsOfCounty', () => {
     expect(neighborhoodsOfCounty('mashhad').at(-1)?.nameFa).toBe('منطقه ثامن');
     expect(neighborhoodsOfCounty('malayer')).toEqual([]);
     expect(neighborhoodsOfCounty('23-01')).toEqual([]);
+  });
+});
+
+describe('place names', () => {
+  it.each([
+    ['talesh', 'طوالش', 'هشت‌پر', 'هشتپر (تالش)'],
+    ['chabahar', 'چابهار', 'چابهار', 'چاه بهار'],
+    ['eslamabad-e-gharb', 'اسلام‌آباد غرب', 'اسلام‌آباد غرب', 'اسلام آبادغرب'],
+    ['shahin-shahr-o-meymeh', 'شاهین‌شهر و میمه', 'شاهین شهر', 'شاهین شهرو میمه'],
+    ['qaemshahr', 'قائم‌شهر', 'قائم‌شهر', 'قایم شهر'],
+  ] satisfies [string, string, string, string][])(
+    '%s is written %s (seat %s) and keeps %s as published',
+    (slug, nameFa, seatFa, published) => {
+      const county = getCountyBySlug(slug);
+      expect(county).toMatchObject({ nameFa, seatFa });
+      const seat = citiesOfCounty(county?.code ?? '').find((city) => city.isCountySeat);
+      expect(seat?.nameFa).toBe(seatFa);
+      expect([county?.nameFa, county?.seatFa].map((n) => publishedSpellingOf(n ?? ''))).toContain(
+        published,
+      );
+    },
+  );
+
+  it('writes every name in the stored canonical form, with no second name in brackets', () => {
+    const names = [
+      ...counties.flatMap((c) => [c.nameFa, c.seatFa]),
+      ...cities.map((c) => c.nameFa),
+    ];
+    expect(names.filter((name) => normalizeFa(name) !== name)).toEqual([]);
+    expect(names.filter((name) => /[()]/.test(name))).toEqual([]);
+  });
+
+  it('leads every alias to a known county and to a district that county has', () => {
+    const broken = placeAliases.filter((alias) => {
+      const county = getCountyBySlug(alias.countySlug);
+      if (county === undefined) return true;
+      if (alias.neighborhoodSlug === null) return false;
+      return !neighborhoodsOfCounty(county.slug).some((d) => d.slug === alias.neighborhoodSlug);
+    });
+    expect(broken).toEqual([]);
+  });
+
+  it('never gives a county’s own name or seat to another county as an alias', () => {
+    const owner = new Map<string, string>();
+    for (const county of counties) {
+      for (const name of [county.nameFa, county.seatFa])
+        owner.set(normalizeForSearch(name), county.slug);
+    }
+    const taken = placeAliases.filter((alias) => {
+      const slug = owner.get(normalizeForSearch(alias.nameFa));
+      return slug !== undefined && slug !== alias.countySlug;
+    });
+    expect(taken).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // district table of place-rules.ts.
 import { toFaDigits } from '@/text/digits';
 
+import placeNames from './data/place-names.json';
 import data from './data/places.json';
 import type { CountyReviewReason, PlacesData, PlaceTableName } from './place-rules';
 import { DISTRICT_TABLE, PLACE_COLUMNS } from './place-rules';
@@ -59,6 +60,42 @@ export type Neighborhood = {
   readonly reviewReasons: readonly 'district-count-unverified'[];
 };
 
+/** Another name a county or one of its districts is known by, beside its gazetteer names. */
+export type PlaceAlias = {
+  readonly nameFa: string;
+  readonly countySlug: string;
+  /** The district the name lies in, when it lies in one. */
+  readonly neighborhoodSlug: string | null;
+};
+
+type PlaceNamesData = {
+  /** [as published, as written]: published names whose spacing or letters are broken. */
+  spellingFixes: [string, string][];
+  aliases: [nameFa: string, countySlug: string, neighborhoodSlug: string | null][];
+};
+
+const names = placeNames as unknown as PlaceNamesData;
+const fixedSpelling = new Map(names.spellingFixes);
+const publishedSpelling = new Map(
+  names.spellingFixes.map(([published, fixed]) => [fixed, published]),
+);
+
+// The published list glues words together, drops the space before «و» and keeps a second
+// name in brackets; records show the name as written, and the parser keeps the published one.
+const written = (nameFa: string) => fixedSpelling.get(nameFa) ?? nameFa;
+
+/** The published spelling of a name that the gazetteer writes differently, if any. */
+export function publishedSpellingOf(nameFa: string): string | undefined {
+  return publishedSpelling.get(nameFa);
+}
+
+/** Short and everyday names of counties, and the well-known neighbourhoods of the large ones. */
+export const placeAliases: readonly PlaceAlias[] = Object.freeze(
+  names.aliases.map(([nameFa, countySlug, neighborhoodSlug]) =>
+    Object.freeze({ nameFa, countySlug, neighborhoodSlug }),
+  ),
+);
+
 function checkColumns(name: PlaceTableName, columns: readonly string[]): void {
   const expected = PLACE_COLUMNS[name];
   // A data file written by another version of the build script must not be misread silently.
@@ -86,8 +123,8 @@ function loadCounties(table: PlacesData['counties']): readonly County[] {
         code,
         provinceCode: code.slice(0, 2),
         slug,
-        nameFa,
-        seatFa,
+        nameFa: written(nameFa),
+        seatFa: written(seatFa),
         center: point(lat, lng),
         population,
         geonameId,
@@ -100,7 +137,7 @@ function loadCounties(table: PlacesData['counties']): readonly County[] {
 function loadCities(table: PlacesData['cities']): readonly City[] {
   checkColumns('cities', table.columns);
   return table.rows.map(([code, nameFa, isCountySeat]) =>
-    Object.freeze({ code, nameFa, countyCode: code.slice(0, 5), isCountySeat }),
+    Object.freeze({ code, nameFa: written(nameFa), countyCode: code.slice(0, 5), isCountySeat }),
   );
 }
 
@@ -176,4 +213,17 @@ export function citiesOfCounty(countyCode: string): City[] {
 /** The districts of a county (by county slug, not code), in list order; a new list on every call. */
 export function neighborhoodsOfCounty(countySlug: string): Neighborhood[] {
   return neighborhoods.filter((neighborhood) => neighborhood.countySlug === countySlug);
+}
+
+/** The counties and cities with every name spelled as published, as the data file keeps them. */
+export function asPublished(): { counties: County[]; cities: City[] } {
+  const published = (nameFa: string) => publishedSpelling.get(nameFa) ?? nameFa;
+  return {
+    counties: counties.map((county) => ({
+      ...county,
+      nameFa: published(county.nameFa),
+      seatFa: published(county.seatFa),
+    })),
+    cities: cities.map((city) => ({ ...city, nameFa: published(city.nameFa) })),
+  };
 }

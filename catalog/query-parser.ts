@@ -1,6 +1,8 @@
 // Reads a free Persian search text such as «لوله‌کشی در اراک منطقه ۲» into at most one
 // category, one county and one district of that county, plus the words it could not place.
-// Matching is exact on whole folded phrases of one to five words: no stemming, no prefixes.
+// Phrases of one to five words are matched whole, forgiving the ways people type them: alef
+// with or without madda, compounds written joined, apart or with a half-space, and in words of
+// five letters or more the letters that sound alike and a single slip of the finger.
 import {
   normalizeAllForSearch,
   normalizeForSearch,
@@ -9,16 +11,26 @@ import {
 
 import type { CategoryNode } from './categories';
 import { categories } from './categories';
-import type { City, County, Neighborhood } from './places';
-import { cities, counties, neighborhoods } from './places';
+import type { City, County, Neighborhood, PlaceAlias } from './places';
+import { cities, counties, neighborhoods, placeAliases, publishedSpellingOf } from './places';
+import type { SearchTerms } from './search-terms';
+import { searchTerms } from './search-terms';
 
-/** What a folded phrase names in the category dictionary; deeper nodes weigh more. */
+/** What a phrase names in the category dictionary; deeper nodes weigh more. */
 export type CategoryEntry = { readonly slug: string; readonly weight: number };
 
-/** Folded phrase → category entry, and folded phrase → county slug (null when ambiguous). */
+/** What a phrase names in the place dictionary: a county, and the district when it names one. */
+export type PlaceEntry = { readonly countySlug: string; readonly neighborhoodSlug: string | null };
+
+/**
+ * Both dictionaries, keyed by `matchKey` of their phrases, and the search forms of the texts
+ * they were built from, whose words are the words a query may be corrected to. A place phrase
+ * maps to null when it names equally strong places in more than one county.
+ */
 export type QueryDictionaries = {
   readonly category: ReadonlyMap<string, CategoryEntry>;
-  readonly place: ReadonlyMap<string, string | null>;
+  readonly place: ReadonlyMap<string, PlaceEntry | null>;
+  readonly phrases: readonly string[];
 };
 
 /** The parts of a query that were recognised, and the words that were not. */
@@ -35,6 +47,10 @@ export type DictionarySources = {
   readonly categories: readonly Pick<CategoryNode, 'slug' | 'level' | 'nameFa' | 'synonyms'>[];
   readonly counties: readonly Pick<County, 'code' | 'slug' | 'nameFa' | 'seatFa'>[];
   readonly cities: readonly Pick<City, 'nameFa' | 'countyCode' | 'isCountySeat'>[];
+  /** Everyday names of places, strongest of all. */
+  readonly aliases?: readonly PlaceAlias[];
+  /** Further phrases people type for a category; they never take a name or synonym's phrase. */
+  readonly searchTerms?: SearchTerms;
 };
 
 /** The districts a parser can recognise. */
@@ -60,87 +76,205 @@ const STOP_WORDS = [
 
 const DISTRICT_WORD = 'منطقه';
 
+// Parts of many place names that are also towns of their own somewhere; alone, a user means
+// the word, not that town.
+const GENERIC_PLACE_WORDS = [
+  'آباد',
+  'شهر',
+  'بندر',
+  'قلعه',
+  'پل',
+  'کلاته',
+  'ده',
+  'دشت',
+  'کوه',
+  'سر',
+  'باغ',
+  'نو',
+  'چشمه',
+  'شهرک',
+];
+
+const MADDA = 0x0622;
+const ALEF = 0x0627;
+const SPACE = 0x20;
+
+/**
+ * The form phrases are matched in: the search form with alef for alef with madda and without
+ * its spaces, so «آب گرم کن», «آبگرمکن» and «اب‌گرم‌کن» are one phrase.
+ */
+export function matchKey(text: string): string {
+  return matchKeyOfFolded(normalizeForSearch(text));
+}
+
+function matchKeyOfFolded(folded: string): string {
+  const joined = folded.includes(' ') ? folded.replaceAll(' ', '') : folded;
+  return joined.includes('آ') ? joined.replaceAll('آ', 'ا') : joined;
+}
+
+/** Every word of the phrases, in `matchKey` form. */
+export function wordsOf(dictionaries: QueryDictionaries): Set<string> {
+  const words = new Set<string>();
+  for (const phrase of dictionaries.phrases) {
+    if (phrase === '') continue;
+    for (const word of phrase.split(' ')) words.add(matchKeyOfFolded(word));
+  }
+  return words;
+}
+
 // Each catalogue's names are folded in one call: one by one, thousands of short folds would
 // run mostly before the engine has compiled the fold, and cost most of the first query.
 function buildCategoryDictionary(
   nodes: DictionarySources['categories'],
+  terms: SearchTerms,
+  phrases: string[],
 ): Map<string, CategoryEntry> {
   const texts: string[] = [];
   for (const node of nodes) texts.push(node.nameFa, ...node.synonyms);
-  const keys = normalizeAllForSearch(texts);
+  const termTexts: string[] = [];
+  const termSlugs: string[] = [];
+  for (const [slug, phrases] of terms) {
+    for (const phrase of phrases) {
+      termTexts.push(phrase);
+      termSlugs.push(slug);
+    }
+  }
+  const folded = normalizeAllForSearch([...texts, ...termTexts]);
   const dictionary = new Map<string, CategoryEntry>();
   let next = 0;
-  const add = (key: string, entry: CategoryEntry) => {
+  const add = (text: string, entry: CategoryEntry) => {
+    phrases.push(text);
+    const key = matchKeyOfFolded(text);
     if (key === '') return;
     const existing = dictionary.get(key);
     // Strictly deeper replaces, so among equally deep nodes the first in tree order keeps it.
     if (existing === undefined || existing.weight < entry.weight) dictionary.set(key, entry);
   };
+  const entryOf = new Map<string, CategoryEntry>();
   for (const node of nodes) {
     const entry: CategoryEntry = Object.freeze({ slug: node.slug, weight: node.level });
-    for (let i = 0; i <= node.synonyms.length; i += 1) add(keys[next++], entry);
+    entryOf.set(node.slug, entry);
+    for (let i = 0; i <= node.synonyms.length; i += 1) add(folded[next++], entry);
   }
+  // What people type beyond the names only fills phrases that no name or synonym holds.
+  termSlugs.forEach((slug, i) => {
+    const entry = entryOf.get(slug);
+    const text = folded[next + i];
+    const key = matchKeyOfFolded(text);
+    if (entry === undefined || key === '' || dictionary.has(key)) return;
+    phrases.push(text);
+    dictionary.set(key, entry);
+  });
   return dictionary;
 }
 
-function buildPlaceDictionary(sources: DictionarySources): Map<string, string | null> {
-  const dictionary = new Map<string, string | null>();
-  const add = (key: string, countySlug: string, isForced: boolean) => {
-    if (key === '') return;
-    if (isForced || !dictionary.has(key)) dictionary.set(key, countySlug);
-    else if (dictionary.get(key) !== countySlug) dictionary.set(key, null);
+// How strongly a phrase names a place: a county's own name outranks a seat, a seat outranks
+// another town, and an everyday name outranks them all.
+const TOWN = 1;
+const SEAT = 2;
+const COUNTY = 3;
+const ALIAS = 4;
+
+function buildPlaceDictionary(
+  sources: DictionarySources,
+  phrases: string[],
+): Map<string, PlaceEntry | null> {
+  const dictionary = new Map<string, PlaceEntry | null>();
+  const strength = new Map<string, number>();
+  const generic = new Set(GENERIC_PLACE_WORDS.map(matchKey));
+  const entries = new Map<string, PlaceEntry>();
+  const entryOf = (countySlug: string, neighborhoodSlug: string | null) => {
+    const id = `${countySlug}/${neighborhoodSlug ?? ''}`;
+    let entry = entries.get(id);
+    if (entry === undefined) {
+      entry = Object.freeze({ countySlug, neighborhoodSlug });
+      entries.set(id, entry);
+    }
+    return entry;
   };
+  const add = (text: string, entry: PlaceEntry, rank: number) => {
+    const key = matchKeyOfFolded(text);
+    if (key === '' || (rank < ALIAS && generic.has(key))) return;
+    phrases.push(text);
+    const known = strength.get(key);
+    if (known === undefined || rank > known) {
+      strength.set(key, rank);
+      dictionary.set(key, entry);
+    } else if (rank === known && dictionary.get(key) !== entry) {
+      // Two places of equal standing: guessing one would often send the user across the country.
+      dictionary.set(key, null);
+    }
+  };
+
   const slugByCode = new Map(sources.counties.map((county) => [county.code, county.slug]));
   const towns = sources.cities.filter((city) => !city.isCountySeat);
-  const texts = towns.map((city) => city.nameFa);
-  for (const county of sources.counties) texts.push(county.seatFa, county.nameFa);
-  const keys = normalizeAllForSearch(texts);
-  // Non-seat towns first, so a county or seat name of the same spelling overrides them and
-  // a town name that only towns of two counties share stays ambiguous.
-  towns.forEach((city, i) => {
+  const texts: string[] = [];
+  const withPublished = (nameFa: string) => {
+    texts.push(nameFa, publishedSpellingOf(nameFa) ?? '');
+  };
+  for (const city of towns) withPublished(city.nameFa);
+  for (const county of sources.counties) {
+    withPublished(county.seatFa);
+    withPublished(county.nameFa);
+  }
+  const aliases = sources.aliases ?? [];
+  for (const alias of aliases) texts.push(alias.nameFa);
+  const folded = normalizeAllForSearch(texts);
+  let next = 0;
+  const addBoth = (entry: PlaceEntry, rank: number) => {
+    add(folded[next], entry, rank);
+    // The published spelling of a name we write differently finds the same place.
+    if (folded[next + 1] !== '') add(folded[next + 1], entry, rank);
+    next += 2;
+  };
+  for (const city of towns) {
     const countySlug = slugByCode.get(city.countyCode);
-    if (countySlug !== undefined) add(keys[i], countySlug, false);
-  });
-  sources.counties.forEach((county, i) => {
-    // An empty seat folds to the empty key, which is never added.
-    add(keys[towns.length + 2 * i], county.slug, true);
-    add(keys[towns.length + 2 * i + 1], county.slug, true);
-  });
+    if (countySlug === undefined) next += 2;
+    else addBoth(entryOf(countySlug, null), TOWN);
+  }
+  for (const county of sources.counties) {
+    addBoth(entryOf(county.slug, null), SEAT);
+    addBoth(entryOf(county.slug, null), COUNTY);
+  }
+  for (const alias of aliases) {
+    add(folded[next++], entryOf(alias.countySlug, alias.neighborhoodSlug), ALIAS);
+  }
   return dictionary;
 }
 
 /** Builds both dictionaries from the catalogues (the shipped ones by default). */
 export function buildDictionaries(
-  sources: DictionarySources = { categories, counties, cities },
+  sources: DictionarySources = {
+    categories,
+    counties,
+    cities,
+    aliases: placeAliases,
+    searchTerms,
+  },
 ): QueryDictionaries {
+  const phrases: string[] = [];
   return {
-    category: buildCategoryDictionary(sources.categories),
-    place: buildPlaceDictionary(sources),
+    category: buildCategoryDictionary(sources.categories, sources.searchTerms ?? [], phrases),
+    place: buildPlaceDictionary(sources, phrases),
+    phrases,
   };
 }
 
-// The takeable phrases as a trie over word numbers, so a query looks each of its words up
-// once and then walks windows without building a single phrase text. Words and trie edges sit
-// in open-addressing tables of typed arrays, and a query's words are found straight from the
-// code units of its folded form, which is never made into a string. A node that ends a phrase
-// carries what the two dictionaries say of it; ambiguous place phrases can only be taken as
-// categories, so they enter only through the category dictionary.
+// The phrases in one open-addressing table of typed arrays, keyed by their match units, so a
+// query's windows are looked up straight from the code units of its folded form, which is
+// never made into a string. A window's hash runs on over the words it adds, so each start
+// position hashes its words once however many windows it tries.
 const EMPTY = -1;
-const SPACE = 0x20;
 
-// A polynomial hash of a word's units, kept to 32 bits. Plain arithmetic rather than
-// Math.imul: the dictionaries' indexing runs once, mostly before the engine compiles it, and
-// there a call per unit costs more than the whole step.
+// A polynomial hash of match units, kept to 32 bits. Plain arithmetic rather than Math.imul:
+// the indexing runs once, mostly before the engine compiles it, and there a call per unit
+// costs more than the whole step. The product stays below 2^53, so `| 0` wraps it exactly.
 const HASH_BASE = 31;
 
 // The slot of a hash: its bits mixed down, since the low bits of the hashes above are poor.
 function slotOf(hash: number, mask: number): number {
   const mixed = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
   return (mixed ^ (mixed >>> 13)) & mask;
-}
-
-function edgeHash(parent: number, word: number): number {
-  return Math.imul(parent, 0x9e3779b1) ^ word;
 }
 
 function tableSize(entries: number): number {
@@ -150,181 +284,188 @@ function tableSize(entries: number): number {
 }
 
 type PhraseIndex = {
-  readonly wordMask: number;
-  readonly wordHashes: Int32Array;
-  /** Per slot: the id of the word there, or EMPTY. */
-  readonly wordIds: Int32Array;
-  /** Per word id: where its units start in `pool`; it ends where the next one starts. */
-  readonly wordStarts: Int32Array;
+  readonly mask: number;
+  readonly hashes: Int32Array;
+  /** Per slot: the id of the key there, or EMPTY. */
+  readonly ids: Int32Array;
+  /** Per key id: where its units start in `pool`; it ends where the next one starts. */
+  readonly starts: Int32Array;
   readonly pool: Uint16Array;
-  wordCount: number;
-  poolSize: number;
-  readonly edgeMask: number;
-  /** Per slot: the parent node of the edge there, or EMPTY; node 0 is the root. */
-  readonly edgeParents: Int32Array;
-  readonly edgeWords: Int32Array;
-  readonly edgeChildren: Int32Array;
-  /** Per node: the county a phrase ending there names, else null. */
-  readonly countyOf: (string | null)[];
-  /** Per node: the category a phrase ending there names, else undefined. */
+  keyCount: number;
+  /** The longest key, in units: a window longer than that is no phrase. */
+  longestKey: number;
+  /** HASH_BASE to the power of each length up to the longest key, to hash a word on at once. */
+  powers: Int32Array;
+  /** Per key id: the place it names (null when ambiguous or none). */
+  readonly placeOf: (PlaceEntry | null)[];
+  /** Per key id: the category it names, else undefined. */
   readonly categoryOf: (CategoryEntry | undefined)[];
+  /** Per key id: 1 when it names a place or a category. */
   readonly isPhrase: Uint8Array;
+  readonly isStop: Uint8Array;
+  /** Per key id of a word: what it is corrected to; null when it is known or has no correction. */
+  readonly correctionOf: (string | null | undefined)[];
+  /** Room left for words learned from queries. */
+  learnedRoom: number;
+  /** One bit per hash slot of every prefix of every key: a window whose bit is clear, and every
+   * longer window from the same start, is no key. */
+  readonly prefixBits: Int32Array;
+  readonly prefixMask: number;
 };
 
-/** The id of the word `units[start, end)` with hash `hash`, or EMPTY. */
-function findWord(
-  index: PhraseIndex,
-  units: Uint16Array,
-  start: number,
-  end: number,
-  hash: number,
-): number {
-  const { wordMask, wordHashes, wordIds, wordStarts, pool } = index;
-  const length = end - start;
-  for (let slot = slotOf(hash, wordMask); ; slot = (slot + 1) & wordMask) {
-    const id = wordIds[slot];
-    if (id === EMPTY) return EMPTY;
-    if (wordHashes[slot] !== hash) continue;
-    const from = wordStarts[id];
-    if (wordStarts[id + 1] - from !== length) continue;
-    let k = 0;
-    while (k < length && pool[from + k] === units[start + k]) k += 1;
-    if (k === length) return id;
-  }
+function hashOf(key: string): number {
+  let hash = 0;
+  for (let i = 0; i < key.length; i += 1) hash = (hash * HASH_BASE + key.charCodeAt(i)) | 0;
+  return hash;
 }
 
-// Adds the word just written at the end of the pool, `pool[poolSize, end)`, unless it is known:
-// then the pool is left as it was and the next word overwrites those units.
-function addPooledWord(index: PhraseIndex, end: number, hash: number): number {
-  const { wordMask, wordHashes, wordIds, wordStarts, pool, poolSize } = index;
-  const length = end - poolSize;
-  // One probe sequence finds the word or the free slot it goes in.
-  let slot = slotOf(hash, wordMask);
-  for (; wordIds[slot] !== EMPTY; slot = (slot + 1) & wordMask) {
-    if (wordHashes[slot] !== hash) continue;
-    const id = wordIds[slot];
-    const from = wordStarts[id];
-    if (wordStarts[id + 1] - from !== length) continue;
+// Adds a key (already in match form) unless it is there, and returns its id.
+function addKey(index: PhraseIndex, key: string): number {
+  const { mask, hashes, ids, starts, pool } = index;
+  const hash = hashOf(key);
+  let slot = slotOf(hash, mask);
+  for (; ids[slot] !== EMPTY; slot = (slot + 1) & mask) {
+    if (hashes[slot] !== hash) continue;
+    const id = ids[slot];
+    const from = starts[id];
+    if (starts[id + 1] - from !== key.length) continue;
     let k = 0;
-    while (k < length && pool[from + k] === pool[poolSize + k]) k += 1;
-    if (k === length) return id;
+    while (k < key.length && pool[from + k] === key.charCodeAt(k)) k += 1;
+    if (k === key.length) return id;
   }
-  const id = index.wordCount;
-  wordHashes[slot] = hash;
-  wordIds[slot] = id;
-  index.poolSize = end;
-  index.wordCount = id + 1;
-  wordStarts[id + 1] = end;
+  const id = index.keyCount;
+  const from = starts[id];
+  for (let k = 0; k < key.length; k += 1) pool[from + k] = key.charCodeAt(k);
+  starts[id + 1] = from + key.length;
+  hashes[slot] = hash;
+  ids[slot] = id;
+  index.keyCount = id + 1;
+  if (key.length > index.longestKey && index.learnedRoom === LEARNED_WORDS) {
+    index.longestKey = key.length;
+  }
+  let prefix = 0;
+  for (let k = 0; k < key.length; k += 1) {
+    prefix = (prefix * HASH_BASE + key.charCodeAt(k)) | 0;
+    const bit = slotOf(prefix, index.prefixMask);
+    index.prefixBits[bit >>> 5] |= 1 << (bit & 31);
+  }
+  index.placeOf.push(null);
+  index.categoryOf.push(undefined);
+  index.correctionOf.push(undefined);
   return id;
 }
 
-function childOf(index: PhraseIndex, parent: number, word: number): number {
-  const { edgeMask, edgeParents, edgeWords } = index;
-  for (let slot = slotOf(edgeHash(parent, word), edgeMask); ; slot = (slot + 1) & edgeMask) {
-    const at = edgeParents[slot];
-    if (at === EMPTY) return EMPTY;
-    if (at === parent && edgeWords[slot] === word) return index.edgeChildren[slot];
+function keyIdOf(index: PhraseIndex, key: string): number {
+  const hash = hashOf(key);
+  for (let slot = slotOf(hash, index.mask); ; slot = (slot + 1) & index.mask) {
+    const id = index.ids[slot];
+    if (id === EMPTY) return EMPTY;
+    const from = index.starts[id];
+    if (index.hashes[slot] !== hash || index.starts[id + 1] - from !== key.length) continue;
+    let k = 0;
+    while (k < key.length && index.pool[from + k] === key.charCodeAt(k)) k += 1;
+    if (k === key.length) return id;
   }
 }
 
-function addChild(index: PhraseIndex, parent: number, word: number): number {
-  const { edgeMask, edgeParents, edgeWords, edgeChildren } = index;
-  let slot = slotOf(edgeHash(parent, word), edgeMask);
-  for (; edgeParents[slot] !== EMPTY; slot = (slot + 1) & edgeMask) {
-    if (edgeParents[slot] === parent && edgeWords[slot] === word) return edgeChildren[slot];
-  }
-  const child = index.countyOf.length;
-  index.countyOf.push(null);
-  index.categoryOf.push(undefined);
-  edgeParents[slot] = parent;
-  edgeWords[slot] = word;
-  edgeChildren[slot] = child;
-  return child;
-}
+// Words met in queries that no phrase knows, kept with what they are corrected to, so each is
+// looked at once; past this many the rest are looked at every time.
+const LEARNED_WORDS = 2048;
+const LEARNED_WORD_LENGTH = 24;
 
-function unitsOf(text: string): Uint16Array {
-  const units = new Uint16Array(text.length);
-  for (let i = 0; i < text.length; i += 1) units[i] = text.charCodeAt(i);
-  return units;
-}
-
-// Walks the trie along the words of `key`, split at every space as the folded query is, adding
-// what is missing, and returns the node it ends at. A key with an empty word (never one that
-// folding gives) thus ends at a node no query reaches, as does one of too many words.
-function addPhrase(index: PhraseIndex, key: string): number {
-  const { pool } = index;
-  let node = 0;
-  let end = index.poolSize;
-  let hash = 0;
-  for (let i = 0; i <= key.length; i += 1) {
-    const code = i < key.length ? key.charCodeAt(i) : SPACE;
-    if (code !== SPACE) {
-      pool[end++] = code;
-      hash = (hash * HASH_BASE + code) | 0;
-      continue;
-    }
-    node = addChild(index, node, addPooledWord(index, end, hash));
-    end = index.poolSize;
-    hash = 0;
-  }
-  index.isPhrase[node] = 1;
-  return node;
-}
-
-function indexPhrases(dictionaries: QueryDictionaries, extraWords: readonly string[]): PhraseIndex {
-  // Bounds: all the words of all the keys, and their units. Maps are walked with forEach, which
-  // makes no entry pairs: this runs once, mostly before the engine has compiled it.
-  let totalUnits = 0;
-  let totalWords = 0;
-  const count = (key: string) => {
-    totalUnits += key.length;
-    totalWords += 1;
-    for (let at = key.indexOf(' '); at !== -1; at = key.indexOf(' ', at + 1)) totalWords += 1;
-  };
-  for (const word of extraWords) count(word);
-  dictionaries.category.forEach((_, key) => count(key));
-  dictionaries.place.forEach((countySlug, key) => {
-    if (countySlug !== null) count(key);
+function indexPhrases(dictionaries: QueryDictionaries, stopWords: readonly string[]): PhraseIndex {
+  // Maps are walked with forEach, which makes no entry pairs: this runs once, mostly before
+  // the engine has compiled it.
+  let keys = stopWords.length + LEARNED_WORDS;
+  let units = LEARNED_WORDS * LEARNED_WORD_LENGTH;
+  for (const word of stopWords) units += word.length;
+  dictionaries.category.forEach((_, key) => {
+    keys += 1;
+    units += key.length;
   });
-  const wordSlots = tableSize(totalWords);
-  const edgeSlots = tableSize(totalWords);
+  dictionaries.place.forEach((_, key) => {
+    keys += 1;
+    units += key.length;
+  });
+  const slots = tableSize(keys);
+  // About sixteen bits per prefix unit keeps a miss from passing for a prefix most of the time.
+  let prefixSlots = 1 << 10;
+  while (prefixSlots < units * 16) prefixSlots *= 2;
   const index: PhraseIndex = {
-    wordMask: wordSlots - 1,
-    wordHashes: new Int32Array(wordSlots),
-    wordIds: new Int32Array(wordSlots).fill(EMPTY),
-    wordStarts: new Int32Array(totalWords + 1),
-    pool: new Uint16Array(totalUnits),
-    wordCount: 0,
-    poolSize: 0,
-    edgeMask: edgeSlots - 1,
-    edgeParents: new Int32Array(edgeSlots).fill(EMPTY),
-    edgeWords: new Int32Array(edgeSlots),
-    edgeChildren: new Int32Array(edgeSlots),
-    countyOf: [null],
-    categoryOf: [undefined],
-    isPhrase: new Uint8Array(totalWords + 1),
+    mask: slots - 1,
+    hashes: new Int32Array(slots),
+    ids: new Int32Array(slots).fill(EMPTY),
+    starts: new Int32Array(keys + 1),
+    pool: new Uint16Array(units),
+    keyCount: 0,
+    longestKey: 0,
+    powers: new Int32Array(0),
+    placeOf: [],
+    categoryOf: [],
+    isPhrase: new Uint8Array(keys),
+    isStop: new Uint8Array(keys),
+    correctionOf: [],
+    learnedRoom: LEARNED_WORDS,
+    prefixBits: new Int32Array(prefixSlots >>> 5),
+    prefixMask: prefixSlots - 1,
   };
   dictionaries.category.forEach((entry, key) => {
-    index.categoryOf[addPhrase(index, key)] = entry;
+    const id = addKey(index, key);
+    index.categoryOf[id] = entry;
+    index.isPhrase[id] = 1;
   });
-  dictionaries.place.forEach((countySlug, key) => {
-    if (countySlug !== null) index.countyOf[addPhrase(index, key)] = countySlug;
+  dictionaries.place.forEach((entry, key) => {
+    // An ambiguous place phrase can still be taken as a category.
+    if (entry === null) return;
+    const id = addKey(index, key);
+    index.placeOf[id] = entry;
+    index.isPhrase[id] = 1;
   });
-  // Words a query's reading looks for by id; as phrases they are taken by nothing.
-  for (const word of extraWords) {
-    const node = addPhrase(index, word);
-    if (index.countyOf[node] === null && index.categoryOf[node] === undefined) {
-      index.isPhrase[node] = 0;
-    }
+  for (const word of stopWords) index.isStop[addKey(index, word)] = 1;
+  // Learned words are no longer than this, so the powers cover every window that is tried.
+  index.longestKey = Math.max(index.longestKey, LEARNED_WORD_LENGTH);
+  index.powers = new Int32Array(index.longestKey + 1);
+  index.powers[0] = 1;
+  for (let i = 1; i <= index.longestKey; i += 1) {
+    index.powers[i] = Math.imul(index.powers[i - 1], HASH_BASE);
   }
   return index;
 }
 
-function wordIdOf(index: PhraseIndex, word: string): number {
-  const units = unitsOf(word);
-  let hash = 0;
-  for (const code of units) hash = (hash * HASH_BASE + code) | 0;
-  return findWord(index, units, 0, units.length, hash);
+/**
+ * The key whose units are those of words `first` to `last` of the query, read without the
+ * spaces between them and with alef for alef with madda, or EMPTY.
+ */
+function findWindow(
+  index: PhraseIndex,
+  units: Uint16Array,
+  starts: Int32Array,
+  ends: Int32Array,
+  first: number,
+  last: number,
+  hash: number,
+  length: number,
+): number {
+  const { mask, hashes, ids, pool } = index;
+  const keyStarts = index.starts;
+  for (let slot = slotOf(hash, mask); ; slot = (slot + 1) & mask) {
+    const id = ids[slot];
+    if (id === EMPTY) return EMPTY;
+    if (hashes[slot] !== hash) continue;
+    let at = keyStarts[id];
+    if (keyStarts[id + 1] - at !== length) continue;
+    let isSame = true;
+    for (let w = first; w <= last && isSame; w += 1) {
+      for (let k = starts[w]; k < ends[w]; k += 1) {
+        const code = units[k];
+        if (pool[at++] !== (code === MADDA ? ALEF : code)) {
+          isSame = false;
+          break;
+        }
+      }
+    }
+    if (isSame) return id;
+  }
 }
 
 const DISTRICT_LIMIT = 100;
@@ -364,28 +505,177 @@ function textOf(units: Uint16Array, start: number, end: number): string {
   return text;
 }
 
+// Letters that sound alike in Persian and are often typed for one another, each mapped to one
+// of its group: ض ظ ذ ز, ث س ص, ت ط, ح ه, غ ق.
+const SOUND_ALIKE: Readonly<Record<number, number>> = {
+  0x0636: 0x0632,
+  0x0638: 0x0632,
+  0x0630: 0x0632,
+  0x062b: 0x0633,
+  0x0635: 0x0633,
+  0x0637: 0x062a,
+  0x062d: 0x0647,
+  0x063a: 0x0642,
+};
+
+/** Words shorter than this are never corrected: too many other words lie one letter away. */
+const FUZZY_MIN_LENGTH = 5;
+/** At most this many sound-alike letters in one corrected word. */
+const MAX_SOUND_ALIKE = 2;
+const FUZZY_MEMO_LIMIT = 1024;
+
+function soundAlike(word: string): string {
+  let out = '';
+  for (let i = 0; i < word.length; i += 1) {
+    const mapped = SOUND_ALIKE[word.charCodeAt(i)];
+    out += mapped === undefined ? word[i] : String.fromCharCode(mapped);
+  }
+  return out;
+}
+
+// Whether two texts of letters are at most one insertion, deletion, substitution or swap of
+// neighbours apart.
+function isWithinOneEdit(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
+  if (a.length === b.length) {
+    if (a.slice(i + 1) === b.slice(i + 1)) return true;
+    return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+  }
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+function differences(a: string, b: string): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) count += 1;
+  return count;
+}
+
+type Corrector = (word: string) => string | null;
+
+// Corrects a word of five letters or more that no phrase knows into the one known word (or
+// joined phrase) it is nearest to: the same but for sound-alike letters, else one edit away
+// once those are set aside. Two candidates equally near give no correction. Built on first use:
+// most queries never need it.
+function createCorrector(dictionaries: QueryDictionaries): Corrector {
+  const targets: string[] = [];
+  const seen = new Set<string>();
+  const addTarget = (word: string) => {
+    if (word.length >= FUZZY_MIN_LENGTH && !seen.has(word)) {
+      seen.add(word);
+      targets.push(word);
+    }
+  };
+  const words = wordsOf(dictionaries);
+  words.forEach(addTarget);
+  dictionaries.category.forEach((_, key) => addTarget(key));
+  dictionaries.place.forEach((entry, key) => {
+    if (entry !== null) addTarget(key);
+  });
+  // Each target under its sound-alike form and under that form with one letter left out, so
+  // two words one edit apart share a key (a substitution leaves out the same place in both).
+  const byKey = new Map<string, number[]>();
+  const file = (key: string, target: number) => {
+    const list = byKey.get(key);
+    if (list === undefined) byKey.set(key, [target]);
+    else if (list[list.length - 1] !== target) list.push(target);
+  };
+  const alike = targets.map(soundAlike);
+  alike.forEach((form, target) => {
+    file(form, target);
+    for (let i = 0; i < form.length; i += 1) file(form.slice(0, i) + form.slice(i + 1), target);
+  });
+  const memo = new Map<string, string | null>();
+
+  // What a target names, so that two spellings of one thing do not count as a tie.
+  const meaningOf = (word: string): string => {
+    const category = dictionaries.category.get(word);
+    if (category !== undefined) return `category:${category.slug}`;
+    const place = dictionaries.place.get(word);
+    if (place) return `place:${place.countySlug}/${place.neighborhoodSlug ?? ''}`;
+    return `word:${word}`;
+  };
+
+  const correct = (query: string): string | null => {
+    // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
+    // place name that several counties share.
+    if (words.has(query) || dictionaries.place.has(query)) return null;
+    const form = soundAlike(query);
+    const candidates = new Set<number>();
+    const collect = (key: string) => {
+      for (const target of byKey.get(key) ?? []) candidates.add(target);
+    };
+    collect(form);
+    for (let i = 0; i < form.length; i += 1) collect(form.slice(0, i) + form.slice(i + 1));
+    let best: string | null = null;
+    let bestDistance = 2;
+    let isTied = false;
+    for (const target of candidates) {
+      const word = targets[target];
+      const distance = alike[target] === form ? 0 : 1;
+      if (distance === 1 && !isWithinOneEdit(alike[target], form)) continue;
+      if (distance === 0 && differences(word, query) > MAX_SOUND_ALIKE) continue;
+      if (distance < bestDistance) {
+        [best, bestDistance, isTied] = [word, distance, false];
+      } else if (
+        distance === bestDistance &&
+        best !== null &&
+        meaningOf(word) === meaningOf(best)
+      ) {
+        // Two spellings of one thing: the word that phrases are made of joins them best.
+        if (!words.has(best) && words.has(word)) best = word;
+      } else if (distance === bestDistance) {
+        isTied = true;
+      }
+    }
+    return isTied ? null : best;
+  };
+
+  return (word) => {
+    let corrected = memo.get(word);
+    if (corrected === undefined) {
+      corrected = correct(word);
+      // A letter held down («یخچااال») is one letter too many for each extra copy.
+      const squeezed = word.replace(/(.)\1+/gu, '$1');
+      if (corrected === null && squeezed !== word && squeezed.length >= FUZZY_MIN_LENGTH) {
+        corrected = seen.has(squeezed) ? squeezed : correct(squeezed);
+      }
+      if (memo.size >= FUZZY_MEMO_LIMIT) memo.clear();
+      memo.set(word, corrected);
+    }
+    return corrected;
+  };
+}
+
 /** A parser over the given dictionaries and districts; `parseQuery` is one over the shipped catalogues. */
 export function createQueryParser(
   dictionaries: QueryDictionaries,
   districts: DistrictSource = neighborhoods,
 ): (text: string) => ParsedQuery {
-  const stopWords = STOP_WORDS.map(normalizeForSearch).filter((word) => word !== '');
-  const index = indexPhrases(dictionaries, [...stopWords, DISTRICT_WORD]);
-  const { countyOf, categoryOf, isPhrase } = index;
-  const isStop = new Uint8Array(index.wordCount);
-  for (const word of stopWords) isStop[wordIdOf(index, word)] = 1;
-  const districtWordId = wordIdOf(index, DISTRICT_WORD);
-  const districtWord = unitsOf(DISTRICT_WORD);
+  const stopWords = [...new Set(STOP_WORDS.map(matchKey).filter((word) => word !== ''))];
+  const index = indexPhrases(dictionaries, stopWords);
+  const { placeOf, categoryOf, isPhrase, isStop } = index;
+  const districtKeyId = keyIdOf(index, matchKey(DISTRICT_WORD));
+  const districtWord = Uint16Array.from(normalizeForSearch(DISTRICT_WORD), (c) => c.charCodeAt(0));
   const knownDistricts = indexDistricts(districts);
+  let corrector: Corrector | undefined;
 
-  // Per query, reused: where each word starts and ends, its id, whether it was taken, and per
-  // window of n words at i (at i * LONGEST_PHRASE + n - 1) the node of the phrase it is, if any.
+  // Per query, reused: where each word starts and ends, the key the word alone is, whether it
+  // was taken, and per window of n words at i (at i * LONGEST_PHRASE + n - 1) the phrase it is.
   const buffers = {
     starts: new Int32Array(16),
     ends: new Int32Array(16),
-    ids: new Int32Array(16),
+    hashes: new Int32Array(16),
+    wordKeys: new Int32Array(16),
     used: new Uint8Array(16),
-    windowNodes: new Int32Array(16 * LONGEST_PHRASE),
+    windowKeys: new Int32Array(16 * LONGEST_PHRASE),
+    // The query with its corrected words, when it has any.
+    fixedUnits: new Uint16Array(64),
+    fixedStarts: new Int32Array(16),
+    fixedEnds: new Int32Array(16),
+    fixedHashes: new Int32Array(16),
   };
 
   const readWords = (units: Uint16Array, from: number, to: number): number => {
@@ -394,31 +684,137 @@ export function createQueryParser(
       const capacity = ((to - from) >> 1) + 16;
       buffers.starts = new Int32Array(capacity);
       buffers.ends = new Int32Array(capacity);
-      buffers.ids = new Int32Array(capacity);
+      buffers.hashes = new Int32Array(capacity);
+      buffers.wordKeys = new Int32Array(capacity);
       buffers.used = new Uint8Array(capacity);
-      buffers.windowNodes = new Int32Array(capacity * LONGEST_PHRASE);
+      buffers.windowKeys = new Int32Array(capacity * LONGEST_PHRASE);
+      buffers.fixedStarts = new Int32Array(capacity);
+      buffers.fixedEnds = new Int32Array(capacity);
+      buffers.fixedHashes = new Int32Array(capacity);
     }
-    const { starts, ends, ids } = buffers;
+    const { starts, ends, hashes } = buffers;
     let count = 0;
     let start = from;
     let hash = 0;
     for (let i = from; i <= to; i += 1) {
       const code = i < to ? units[i] : SPACE;
       if (code !== SPACE) {
-        hash = (hash * HASH_BASE + code) | 0;
+        hash = (hash * HASH_BASE + (code === MADDA ? ALEF : code)) | 0;
         continue;
       }
       // The folded form has no doubled or outer spaces; skipping empty words is only a guard.
       if (i > start) {
         starts[count] = start;
         ends[count] = i;
-        ids[count] = findWord(index, units, start, i, hash);
+        hashes[count] = hash;
         count += 1;
       }
       start = i + 1;
       hash = 0;
     }
     return count;
+  };
+
+  // Fills the window table and, when `wordKeys` is given, the key of each word alone; returns
+  // the longest window that is a phrase.
+  const findWindows = (
+    units: Uint16Array,
+    starts: Int32Array,
+    ends: Int32Array,
+    hashes: Int32Array,
+    count: number,
+    wordKeys: Int32Array | null,
+  ): number => {
+    const { windowKeys } = buffers;
+    const { longestKey, prefixBits, prefixMask, powers } = index;
+    let longest = 0;
+    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowKeys[i] = EMPTY;
+    for (let i = 0; i < count; i += 1) {
+      let hash = 0;
+      let length = 0;
+      if (wordKeys !== null) wordKeys[i] = EMPTY;
+      for (let n = 1; n <= LONGEST_PHRASE && i + n <= count; n += 1) {
+        const last = i + n - 1;
+        const wordLength = ends[last] - starts[last];
+        length += wordLength;
+        if (length > longestKey) break;
+        // The hash of the joined units, from the hashes of the words.
+        hash = (Math.imul(hash, powers[wordLength]) + hashes[last]) | 0;
+        const bit = slotOf(hash, prefixMask);
+        if ((prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
+        const key = findWindow(index, units, starts, ends, i, last, hash, length);
+        if (key === EMPTY) continue;
+        if (n === 1 && wordKeys !== null) wordKeys[i] = key;
+        if (isPhrase[key] === 1) {
+          windowKeys[i * LONGEST_PHRASE + n - 1] = key;
+          if (n > longest) longest = n;
+        }
+      }
+    }
+    return longest;
+  };
+
+  // Whether a window that is a phrase holds the word at i.
+  const isInPhrase = (i: number, count: number): boolean => {
+    const { windowKeys } = buffers;
+    for (let j = Math.max(0, i - LONGEST_PHRASE + 1); j <= i; j += 1) {
+      for (let n = i - j + 1; n <= LONGEST_PHRASE && j + n <= count; n += 1) {
+        if (windowKeys[j * LONGEST_PHRASE + n - 1] !== EMPTY) return true;
+      }
+    }
+    return false;
+  };
+
+  // What the word at i is corrected to, or null. Known words and words seen before are answered
+  // from the table; a new word is corrected once and learned while there is room.
+  const correctionAt = (units: Uint16Array, i: number): string | null => {
+    const { starts, ends, wordKeys } = buffers;
+    const key = wordKeys[i];
+    if (key !== EMPTY) return index.correctionOf[key] ?? null;
+    for (let k = starts[i]; k < ends[i]; k += 1) if (isAsciiDigit(units[k])) return null;
+    const word = matchKeyOfFolded(textOf(units, starts[i], ends[i]));
+    corrector ??= createCorrector(dictionaries);
+    const corrected = corrector(word);
+    if (index.learnedRoom > 0 && word.length <= LEARNED_WORD_LENGTH) {
+      index.learnedRoom -= 1;
+      const learned = addKey(index, word);
+      index.correctionOf[learned] = corrected;
+      wordKeys[i] = learned;
+    }
+    return corrected;
+  };
+
+  // Writes the query again with its corrected words and finds the windows of that text.
+  // Returns the longest window, or -1 when no word was corrected.
+  const correctWords = (units: Uint16Array, count: number): number => {
+    const { starts, ends } = buffers;
+    let fixes: Map<number, string> | null = null;
+    for (let i = 0; i < count; i += 1) {
+      if (ends[i] - starts[i] < FUZZY_MIN_LENGTH) continue;
+      const corrected = correctionAt(units, i);
+      if (corrected === null || isInPhrase(i, count)) continue;
+      fixes ??= new Map();
+      fixes.set(i, corrected);
+    }
+    if (fixes === null) return -1;
+    let size = 0;
+    for (let i = 0; i < count; i += 1) size += (fixes.get(i)?.length ?? ends[i] - starts[i]) + 1;
+    if (buffers.fixedUnits.length < size) buffers.fixedUnits = new Uint16Array(size * 2);
+    const { fixedUnits, fixedStarts, fixedEnds, fixedHashes } = buffers;
+    let at = 0;
+    for (let i = 0; i < count; i += 1) {
+      fixedStarts[i] = at;
+      const corrected = fixes.get(i);
+      if (corrected === undefined) {
+        for (let k = starts[i]; k < ends[i]; k += 1) fixedUnits[at++] = units[k];
+      } else {
+        for (let k = 0; k < corrected.length; k += 1) fixedUnits[at++] = corrected.charCodeAt(k);
+      }
+      fixedEnds[i] = at;
+      fixedHashes[i] = corrected === undefined ? buffers.hashes[i] : hashOf(corrected);
+      fixedUnits[at++] = SPACE;
+    }
+    return findWindows(fixedUnits, fixedStarts, fixedEnds, fixedHashes, count, null);
   };
 
   // The first «منطقه» followed by one or two ASCII digits, with spaces between or none,
@@ -447,40 +843,27 @@ export function createQueryParser(
   return (text) => {
     const { units, start: from, end: to } = normalizeForSearchUnits(text);
     const count = readWords(units, from, to);
-    const { starts, ends, ids, used, windowNodes } = buffers;
+    const { starts, ends, wordKeys, used, windowKeys } = buffers;
     for (let i = 0; i < count; i += 1) used[i] = 0;
-    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowNodes[i] = EMPTY;
+    let longestWindow = findWindows(units, starts, ends, buffers.hashes, count, wordKeys);
+    const corrected = correctWords(units, count);
+    if (corrected !== -1) longestWindow = corrected;
 
-    let longestWindow = 0;
-    for (let i = 0; i < count; i += 1) {
-      let node = 0;
-      for (let n = 1; n <= LONGEST_PHRASE && i + n <= count; n += 1) {
-        const id = ids[i + n - 1];
-        if (id === EMPTY) break;
-        node = childOf(index, node, id);
-        if (node === EMPTY) break;
-        if (isPhrase[node] === 1) {
-          windowNodes[i * LONGEST_PHRASE + n - 1] = node;
-          if (n > longestWindow) longestWindow = n;
-        }
-      }
-    }
-
-    let countySlug: string | null = null;
+    let place: PlaceEntry | null = null;
     let best: CategoryEntry | null = null;
     let bestLength = 0;
     for (let n = longestWindow; n >= 1; n -= 1) {
       windows: for (let i = 0; i + n <= count; i += 1) {
-        const node = windowNodes[i * LONGEST_PHRASE + n - 1];
-        if (node === EMPTY) continue;
+        const key = windowKeys[i * LONGEST_PHRASE + n - 1];
+        if (key === EMPTY) continue;
         for (let j = i; j < i + n; j += 1) if (used[j] === 1) continue windows;
-        const county = countyOf[node];
-        if (countySlug === null && county !== null) {
-          countySlug = county;
+        const found = placeOf[key];
+        if (place === null && found !== null) {
+          place = found;
           for (let j = i; j < i + n; j += 1) used[j] = 1;
           continue;
         }
-        const entry = categoryOf[node];
+        const entry = categoryOf[key];
         // Phrase lengths only fall, so "longer" can only mean the first category taken; at equal
         // length a later phrase must be strictly deeper. The tokens of a replaced one stay used.
         if (
@@ -494,7 +877,10 @@ export function createQueryParser(
       }
     }
 
-    let neighborhoodSlug: string | null = null;
+    const countySlug = place?.countySlug ?? null;
+    // A neighbourhood named in the query brings its district; a district number said outright
+    // takes precedence over it.
+    let neighborhoodSlug = place?.neighborhoodSlug ?? null;
     if (countySlug !== null && findDistrictDigits(units, from, to)) {
       const digits = digitsEnd - digitsStart;
       const first = units[digitsStart] - 0x30;
@@ -503,7 +889,8 @@ export function createQueryParser(
         neighborhoodSlug = DISTRICT_SLUGS[district];
         // Matched as text: the digits 05 use a token 05, never a token 5.
         for (let i = 0; i < count; i += 1) {
-          if (ids[i] === districtWordId) used[i] = 1;
+          const key = wordKeys[i];
+          if (key === districtKeyId) used[i] = 1;
           else if (
             ends[i] - starts[i] === digits &&
             units[starts[i]] === units[digitsStart] &&
@@ -517,8 +904,8 @@ export function createQueryParser(
 
     let remainder = '';
     for (let i = 0; i < count; i += 1) {
-      const id = ids[i];
-      if (used[i] === 1 || (id !== EMPTY && isStop[id] === 1)) continue;
+      const key = wordKeys[i];
+      if (used[i] === 1 || (key !== EMPTY && isStop[key] === 1)) continue;
       const word = textOf(units, starts[i], ends[i]);
       remainder = remainder === '' ? word : `${remainder} ${word}`;
     }

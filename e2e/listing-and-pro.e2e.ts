@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DEMO_CUSTOMER_PHONE, DEMO_PRO_PHONE, type Harness, startHarness } from './harness';
 import { openAs, openAsVisitor } from './steps/open';
 import { screenshot, sectionScreenshot } from './steps/screenshot';
@@ -16,6 +19,39 @@ describe('listings, bids and pro pages', () => {
   });
 
   const path = (url: string) => new URL(url).pathname;
+
+  /** A call of the API as a seeded user; the reply's JSON, or null for an empty reply. */
+  async function api(token: string, method: string, url: string, body?: unknown) {
+    const reply = await fetch(`${harness.baseUrl}${url}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (reply.status >= 300) throw new Error(`${method} ${url}: ${reply.status}`);
+    const text = await reply.text();
+    return text === '' ? null : JSON.parse(text);
+  }
+
+  /** Uploads a shipped picture through the three upload legs; its media id. */
+  async function upload(token: string, file: string): Promise<string> {
+    const bytes = readFileSync(join(__dirname, '..', 'assets', 'cover', file));
+    const ticket = await api(token, 'POST', '/v1/media/uploads', {
+      purpose: 'listing',
+      mimeType: 'image/jpeg',
+      bytes: bytes.length,
+    });
+    const put = await fetch(ticket.uploadUrl, {
+      method: 'PUT',
+      headers: ticket.headers,
+      body: bytes,
+    });
+    expect(put.status).toBeLessThan(300);
+    await api(token, 'POST', `/v1/media/${ticket.mediaId}/complete`);
+    return ticket.mediaId as string;
+  }
 
   it('a visitor saves a listing from home through sign-in and finds it under saved', async () => {
     const { page, context, errors } = await openAsVisitor(harness, '/');
@@ -101,6 +137,9 @@ describe('listings, bids and pro pages', () => {
     // the pro's own bid now shows under the form, still waiting
     await proView.page.getByTestId('ad-bids').filter({ visible: true }).waitFor();
     await screenshot(proView.page, 'listing-pro-bid-sent');
+    // and the conversation with the poster opens in the chat, about this listing
+    await proView.page.getByTestId('ad-chat-button').filter({ visible: true }).click();
+    await proView.page.waitForURL((url) => url.pathname.startsWith('/chat/'));
 
     await ownerView.page.reload();
     const bids = ownerView.page.getByTestId('ad-bids').filter({ visible: true });
@@ -148,6 +187,44 @@ describe('listings, bids and pro pages', () => {
     await screen.getByTestId('pro-chat-button').click();
     await page.waitForURL((url) => url.pathname === '/login');
     expect(new URL(page.url()).searchParams.get('next')).toBe(`/pro/${reviewed.username}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a listing with several pictures pages through them and shows where it is', async () => {
+    const owner = harness.sessionFor(DEMO_CUSTOMER_PHONE);
+    const mediaIds = [
+      await upload(owner.accessToken, 'appliance-repair.jpg'),
+      await upload(owner.accessToken, 'automotive.jpg'),
+    ];
+    const { publicId } = await api(owner.accessToken, 'POST', '/v1/listings', {
+      kind: 'REQUEST',
+      categorySlug: 'plumbing',
+      title: 'تعمیر آبگرمکن دیواری',
+      description: 'آبگرمکن دیواری روشن نمی‌شود و بوی گاز نمی‌دهد؛ لطفاً برای بازدید قیمت بدهید.',
+      priceMax: 2_000_000,
+      countyCode: '23-01',
+      attributes: {},
+      mediaIds,
+    });
+    const { page, context, errors } = await openAsVisitor(harness, `/ad/${publicId}`);
+    const gallery = page.getByTestId('ad-gallery').filter({ visible: true });
+    await gallery.waitFor();
+    const position = gallery.getByTestId('ad-gallery-position');
+    expect(await position.innerText()).toBe('۱ / ۲');
+    await expect(
+      gallery.getByRole('img', { name: 'تصویر ۲ از تعمیر آبگرمکن دیواری' }).count(),
+    ).resolves.toBe(1);
+    await screenshot(page, 'listing-gallery-first');
+    // a swipe is a horizontal scroll of one page; right to left, the next page lies to the left
+    await gallery
+      .locator('div[class]')
+      .first()
+      .evaluate((pages) => {
+        pages.scrollBy({ left: -pages.clientWidth });
+      });
+    await position.filter({ hasText: '۲ / ۲' }).waitFor();
+    await screenshot(page, 'listing-gallery-second');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -158,7 +158,25 @@ describe('the web site’s pro registration and operations console', () => {
     await app.page.getByTestId('account-edit-profile-button').waitFor();
     await screenshot(app.page, 'account-verified-pro');
 
-    expect([...app.errors, ...siteErrors, ...ops.errors]).toEqual([]);
+    // the verified pro edits the public profile on the site, already signed in there
+    const editorOpened = app.context.waitForEvent('page');
+    await app.page.getByTestId('account-edit-profile-button').click();
+    const editor = await editorOpened;
+    const editorErrors = watch(editor);
+    await editor.getByTestId('pro-edit-form').waitFor();
+    await editor.getByTestId('checklist-bio').filter({ hasText: 'مانده' }).waitFor();
+    await editor
+      .getByTestId('e-bio')
+      .fill(
+        'لوله‌کش با هشت سال سابقه در تهران؛ تعمیر نشتی، لوله‌کشی آب و فاضلاب، نصب آبگرمکن و شیرآلات با ضمانت کتبی.',
+      );
+    await editor.getByTestId('pro-edit-save').click();
+    await editor.locator('#pro-edit-saved:not([hidden])').waitFor();
+    await editor.reload();
+    await editor.getByTestId('checklist-bio').filter({ hasText: 'انجام شده' }).waitFor();
+    await screenshot(editor, 'pro-edit');
+
+    expect([...app.errors, ...siteErrors, ...ops.errors, ...editorErrors]).toEqual([]);
   });
 
   it('an operator approves a held listing and its owner sees it published', async () => {

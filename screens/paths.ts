@@ -17,8 +17,11 @@ export const paths = {
   account: () => '/account',
   newOrderTab: () => '/new-order',
   ad: (publicId: string | number) => `/ad/${segment(publicId)}`,
-  browse: (categorySlug: string, options: { remote?: boolean } = {}) =>
-    withQuery(`/browse/${segment(categorySlug)}`, { remote: options.remote ? '1' : undefined }),
+  browse: (categorySlug: string, options: { remote?: boolean; neighborhood?: string } = {}) =>
+    withQuery(`/browse/${segment(categorySlug)}`, {
+      remote: options.remote ? '1' : undefined,
+      neighborhood: options.neighborhood,
+    }),
   chat: (conversationId: string) => `/chat/${segment(conversationId)}`,
   deleteAccount: () => '/delete-account',
   instant: () => '/instant',

@@ -3,6 +3,16 @@ import { useLocalSearchParams } from 'expo-router';
 import { BrowseScreen } from '@/screens/browse/browse-screen';
 
 export default function BrowseRoute() {
-  const { category, remote } = useLocalSearchParams<{ category: string; remote?: string }>();
-  return <BrowseScreen categorySlug={category ?? ''} remote={remote === '1'} />;
+  const { category, remote, neighborhood } = useLocalSearchParams<{
+    category: string;
+    remote?: string;
+    neighborhood?: string;
+  }>();
+  return (
+    <BrowseScreen
+      categorySlug={category ?? ''}
+      remote={remote === '1'}
+      neighborhoodSlug={typeof neighborhood === 'string' ? neighborhood : undefined}
+    />
+  );
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { City, County, Province } from '../places';
-import { cities, counties, provinces } from '../places';
+import { asPublished, provinces } from '../places';
 import type { PlaceTables } from './build-places';
 import {
   checkPlaceTables,
@@ -26,11 +26,8 @@ const editCity = (t: Editable, code: string, change: Partial<City>) => {
 };
 
 describe('checkPlaceTables', () => {
-  const shipped = (): Editable => ({
-    provinces: [...provinces],
-    counties: [...counties],
-    cities: [...cities],
-  });
+  // As published: the build checks the source tables, before any of our spelling fixes.
+  const shipped = (): Editable => ({ provinces: [...provinces], ...asPublished() });
 
   it.each([
     ['a missing province', (t) => t.provinces.pop(), /30 provinces, expected 31/],
@@ -167,7 +164,7 @@ describe('checkPlaceTables', () => {
   );
 
   it('packs the shipped records back into exactly the committed data file', () => {
-    const tables: PlaceTables = { provinces, counties, cities };
+    const tables: PlaceTables = { provinces, ...asPublished() };
     const committed = readFileSync(path.join(__dirname, '../data/places.json'), 'utf8');
     expect(serializePlacesData(toPlacesData(tables))).toBe(committed);
   });

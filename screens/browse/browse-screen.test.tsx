@@ -19,8 +19,14 @@ import { BrowseScreen } from './browse-screen';
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
 
 function BrowseRoute() {
-  const { category, remote } = useLocalSearchParams<{ category: string; remote?: string }>();
-  return <BrowseScreen categorySlug={category} remote={remote === '1'} />;
+  const { category, remote, neighborhood } = useLocalSearchParams<{
+    category: string;
+    remote?: string;
+    neighborhood?: string;
+  }>();
+  return (
+    <BrowseScreen categorySlug={category} remote={remote === '1'} neighborhoodSlug={neighborhood} />
+  );
 }
 
 const ROUTES = {
@@ -57,6 +63,27 @@ const renderBrowse = (url: string, routes: object = ROUTES) =>
 beforeEach(() => backend.reset());
 
 describe('browse screen requests', () => {
+  it.each([
+    ['a district of the current county narrows the listings', 'tehran', true],
+    ['a district of another county is left out', 'malayer', false],
+  ] satisfies [string, string, boolean][])('%s', async (_case, countySlug, isNarrowed) => {
+    answerPage();
+    renderRoute(ROUTES as MockContextConfig, {
+      initialUrl: '/browse/plumbing?neighborhood=district-2',
+      countySlug,
+    });
+    await screen.findByTestId('browse-figures');
+    const district = isNarrowed ? '&neighborhood=district-2' : '';
+    expect(requested()).toContain(
+      `/v1/listings?category=plumbing&county=${countySlug}${district}&pageSize=20`,
+    );
+    if (isNarrowed) {
+      expect(
+        screen.getByRole('header', { name: 'لوله‌کشی آب و فاضلاب در منطقه ۲، تهران' }),
+      ).toBeOnTheScreen();
+    }
+  });
+
   it.each([
     [
       'a local category in the current county',

@@ -10,6 +10,7 @@ import { call } from '@/backend/call';
 import { useLoad } from '@/backend/use-load';
 import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
+import { neighborhoodsOfCounty } from '@/catalog/places';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
@@ -42,13 +43,23 @@ export type BrowseScreenProps = {
   categorySlug: string;
   /** Asks for the category's remote (digital) work across the country. */
   remote?: boolean;
+  /** A district of the current county to narrow the listings to, as a search named it. */
+  neighborhoodSlug?: string;
 };
 
 /** The page of one category: its children, figures, pros and listings in a county or remote. */
-export function BrowseScreen({ categorySlug, remote = false }: BrowseScreenProps) {
+export function BrowseScreen({
+  categorySlug,
+  remote = false,
+  neighborhoodSlug,
+}: BrowseScreenProps) {
   const category = getCategoryBySlug(categorySlug);
   return category ? (
-    <CategoryPage category={category} isRemote={remote || category.mode === 'remote'} />
+    <CategoryPage
+      category={category}
+      isRemote={remote || category.mode === 'remote'}
+      neighborhoodSlug={neighborhoodSlug}
+    />
   ) : (
     <UnknownCategory />
   );
@@ -68,7 +79,15 @@ function categoryPicture(category: CategoryNode) {
   return SUB_ART[category.slug] ?? CATEGORY_ART[category.path[0]] ?? CATEGORY_ART[category.slug];
 }
 
-function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote: boolean }) {
+function CategoryPage({
+  category,
+  isRemote,
+  neighborhoodSlug,
+}: {
+  category: CategoryNode;
+  isRemote: boolean;
+  neighborhoodSlug?: string;
+}) {
   const theme = useTheme();
   const router = useRouter();
   const tBrowse = useTranslator('browse');
@@ -79,6 +98,10 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
   const { county } = useCity();
   const slug = category.slug;
   const countyFilter = isRemote ? undefined : county.slug;
+  // only a district of the county on show narrows the listings
+  const neighborhood = isRemote
+    ? undefined
+    : neighborhoodsOfCounty(county.slug).find((district) => district.slug === neighborhoodSlug);
   // an entry whose screen this build does not have yet is left out rather than leading nowhere
   const hasScreen = useHasScreen();
   const canPost = hasScreen(paths.post());
@@ -93,11 +116,16 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
       call(endpoints.listListings, {
         query: isRemote
           ? { category: slug, remote: true, pageSize: LISTINGS_PAGE_SIZE }
-          : { category: slug, county: countyFilter, pageSize: LISTINGS_PAGE_SIZE },
+          : {
+              category: slug,
+              county: countyFilter,
+              neighborhood: neighborhood?.slug,
+              pageSize: LISTINGS_PAGE_SIZE,
+            },
       }),
     ]);
     return { stats, pros, listings };
-  }, [slug, county.slug, isRemote]);
+  }, [slug, county.slug, isRemote, neighborhood?.slug]);
 
   const children = childrenOf(slug).filter((child) =>
     isRemote ? child.mode !== 'onsite' : child.mode !== 'remote',
@@ -122,10 +150,16 @@ function CategoryPage({ category, isRemote }: { category: CategoryNode; isRemote
           <AppText variant="title" header>
             {isRemote
               ? tBrowse('remoteTitle', { category: category.nameFa })
-              : tBrowse('categoryInCountyTitle', {
-                  category: category.nameFa,
-                  county: county.nameFa,
-                })}
+              : neighborhood
+                ? tBrowse('categoryInNeighborhoodTitle', {
+                    category: category.nameFa,
+                    neighborhood: neighborhood.nameFa,
+                    county: county.nameFa,
+                  })
+                : tBrowse('categoryInCountyTitle', {
+                    category: category.nameFa,
+                    county: county.nameFa,
+                  })}
           </AppText>
           <AppText variant="muted">{isRemote ? REMOTE_INTRO : LOCAL_INTRO}</AppText>
         </View>

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { backend } from '@/backend/testing/fake-api';
+import * as parser from '@/catalog/query-parser';
 import { json } from '@/backend/testing/fake-server';
 import { makeListingCard, makeListingPage } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
@@ -58,6 +59,77 @@ describe('search that names a category', () => {
     await waitFor(() => expect(getPathname()).toBe('/browse/refrigerator-repair'));
     expect(getSearchParams()).toEqual({ category: 'refrigerator-repair' });
     expect(screen.getByTestId('browse-in-malayer')).toBeOnTheScreen();
+  });
+});
+
+describe('search that names a category this build lacks', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the not-found page, not an empty category', async () => {
+    // Only the parser can name such a slug, from dictionaries newer than the tree.
+    jest.spyOn(parser, 'parseQuery').mockReturnValue({
+      categorySlug: 'retired-service',
+      countySlug: null,
+      neighborhoodSlug: null,
+      remainder: '',
+    });
+    await searchFor('خدمت قدیمی');
+    expect(await screen.findByTestId('not-found-screen')).toBeOnTheScreen();
+    expect(listingCalls()).toHaveLength(0);
+  });
+});
+
+describe('search that names a district', () => {
+  it.each([
+    ['a neighbourhood', 'لوله کش سعادت آباد', '/browse/plumbing', 'district-2'],
+    ['a district number', 'نظافت منزل تهران منطقه ۵', '/browse/house-cleaning', 'district-5'],
+  ] satisfies [string, string, string, string][])(
+    '%s: opens the category page in that district of the county',
+    async (_case, q, pathname, neighborhood) => {
+      const { getPathname, getSearchParams } = await searchFor(q);
+      await waitFor(() => expect(getPathname()).toBe(pathname));
+      expect(getSearchParams()).toMatchObject({ neighborhood });
+      expect(screen.getByTestId('browse-in-tehran')).toBeOnTheScreen();
+    },
+  );
+
+  it('sends the district with a listing search in that county', async () => {
+    backend.answer(() => json(200, makeListingPage([makeListingCard()])));
+    await searchFor('میز چوبی سعادت آباد');
+    await screen.findByTestId('search-results');
+    expect(listingCalls().map((c) => c.path)).toEqual([
+      `/v1/listings?q=${encodeURIComponent('میز چوبی سعادت آباد')}&county=tehran&neighborhood=district-2&pageSize=30`,
+    ]);
+  });
+});
+
+describe('the search field', () => {
+  it('shows the query, and searching again replaces the results', async () => {
+    backend.answer(() => json(200, makeListingPage([makeListingCard()])));
+    const { user } = await searchFor('دوچرخه کودک');
+    await screen.findByTestId('search-results');
+    const field = screen.getByTestId('search-input');
+    expect(field).toHaveDisplayValue('دوچرخه کودک');
+    await user.clear(field);
+    await user.type(field, 'میز تحریر');
+    await user.press(screen.getByTestId('search-submit'));
+    await waitFor(() =>
+      expect(listingCalls().map((c) => c.path)).toContain(
+        `/v1/listings?q=${encodeURIComponent('میز تحریر')}&county=malayer&pageSize=30`,
+      ),
+    );
+    expect(screen.getByRole('header', { name: 'نتایج جستجو برای «میز تحریر»' })).toBeOnTheScreen();
+  });
+
+  it('goes to the category page when the new query is only a category', async () => {
+    backend.answer(() => json(200, makeListingPage([])));
+    const { user, getPathname } = await searchFor('دوچرخه کودک');
+    await screen.findByTestId('search-empty');
+    const field = screen.getByTestId('search-input');
+    await user.clear(field);
+    await user.type(field, 'یخچال');
+    await user.press(screen.getByTestId('search-submit'));
+    await waitFor(() => expect(getPathname()).toBe('/browse/refrigerator-repair'));
   });
 });
 
@@ -121,6 +193,34 @@ describe('search for listings', () => {
     expect(screen.getByTestId('search-count')).toHaveTextContent('نتیجه‌ای پیدا نشد');
   });
 
+  it('an empty county offers the same query in the whole country', async () => {
+    const everywhere = [makeListingCard({ title: 'در شهری دیگر' })];
+    backend.answer((call) =>
+      json(
+        200,
+        call.path.includes('county=') ? makeListingPage([]) : makeListingPage(everywhere, 7),
+      ),
+    );
+    const { user } = await searchFor('دوچرخه کودک');
+    const empty = await screen.findByTestId('search-empty');
+    expect(within(empty).getByText('در ملایر آگهی‌ای برای این جستجو پیدا نشد.')).toBeOnTheScreen();
+    await user.press(within(empty).getByTestId('search-whole-country'));
+    const list = await screen.findByTestId('search-results');
+    expect(within(list).getByText('در شهری دیگر')).toBeOnTheScreen();
+    expect(listingCalls().map((c) => c.path)).toEqual([
+      `/v1/listings?q=${encodeURIComponent('دوچرخه کودک')}&county=malayer&pageSize=30`,
+      `/v1/listings?q=${encodeURIComponent('دوچرخه کودک')}&pageSize=30`,
+    ]);
+    expect(screen.getByTestId('search-count')).toHaveTextContent('نتایج همه‌ی کشور — ۷ نتیجه');
+  });
+
+  it('names the county the query names when that county is empty', async () => {
+    backend.answer(() => json(200, makeListingPage([])));
+    await searchFor('دوچرخه کودک چابهار');
+    const empty = await screen.findByTestId('search-empty');
+    expect(within(empty).getByText('در چابهار آگهی‌ای برای این جستجو پیدا نشد.')).toBeOnTheScreen();
+  });
+
   it.each([
     ['an empty reply', () => json(200, makeListingPage([]))],
     ['a failed first load', () => json(503, { error: 'generic' })],
@@ -132,5 +232,12 @@ describe('search for listings', () => {
     expect(within(empty).getByTestId('empty-state-art')).toBeOnTheScreen();
     expect(screen.getByTestId('search-count')).toHaveTextContent('نتیجه‌ای پیدا نشد');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed load offers no whole-country search: it proves nothing about the county', async () => {
+    backend.answer(() => json(503, { error: 'generic' }));
+    await searchFor('دوچرخه کودک');
+    await screen.findByTestId('search-empty');
+    expect(screen.queryByTestId('search-whole-country')).toBeNull();
   });
 });

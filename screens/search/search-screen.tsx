@@ -1,19 +1,24 @@
 import { useRouter } from 'expo-router';
+import Search from 'lucide-react-native/icons/search';
 import SearchX from 'lucide-react-native/icons/search-x';
-import { useEffect, useRef } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
 import { useLoad } from '@/backend/use-load';
 import { getCategoryBySlug } from '@/catalog/categories';
+import { getCountyBySlug } from '@/catalog/places';
 import { type ParsedQuery, parseQuery } from '@/catalog/query-parser';
 import { endpoints } from '@/contract/endpoints';
+import { NotFoundPage } from '@/screens/shared/not-found-page';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
+import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { Screen } from '@/ui/kit/screen';
+import { SearchInput } from '@/ui/kit/search-input';
 import { Skeleton } from '@/ui/kit/skeleton';
 import { ListingRow } from '@/ui/market/listing-row';
 import type { Theme } from '@/ui/theme/theme';
@@ -30,8 +35,14 @@ export type SearchScreenProps = {
 export function SearchScreen({ query }: SearchScreenProps) {
   const parsed = parseQuery(query);
   const category = parsed.categorySlug ? getCategoryBySlug(parsed.categorySlug) : undefined;
+  // A category this build's tree does not hold has no page to show, not an empty one.
+  if (parsed.categorySlug !== null && category === undefined) return <NotFoundPage />;
   return category && parsed.remainder === '' ? (
-    <CategoryRedirect categorySlug={category.slug} countySlug={parsed.countySlug} />
+    <CategoryRedirect
+      categorySlug={category.slug}
+      countySlug={parsed.countySlug}
+      neighborhoodSlug={parsed.neighborhoodSlug}
+    />
   ) : (
     <SearchResults query={query} parsed={parsed} />
   );
@@ -40,9 +51,11 @@ export function SearchScreen({ query }: SearchScreenProps) {
 function CategoryRedirect({
   categorySlug,
   countySlug,
+  neighborhoodSlug,
 }: {
   categorySlug: string;
   countySlug: string | null;
+  neighborhoodSlug: string | null;
 }) {
   const router = useRouter();
   const { setCounty } = useCity();
@@ -52,8 +65,8 @@ function CategoryRedirect({
     hasLeft.current = true;
     if (countySlug) setCounty(countySlug);
     // replace, so that going back from the category page returns to where the search began
-    router.replace(paths.browse(categorySlug));
-  }, [categorySlug, countySlug, router, setCounty]);
+    router.replace(paths.browse(categorySlug, { neighborhood: neighborhoodSlug ?? undefined }));
+  }, [categorySlug, countySlug, neighborhoodSlug, router, setCounty]);
   return <View testID="search-redirect" />;
 }
 
@@ -62,19 +75,29 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
   const router = useRouter();
   const t = useTranslator('browse');
   const { county } = useCity();
+  const countySlug = parsed.countySlug ?? county.slug;
+  const countyName = getCountyBySlug(countySlug)?.nameFa ?? county.nameFa;
+  // The query the user widened to the whole country; a new query starts in the county again.
+  const [wideQuery, setWideQuery] = useState<string | null>(null);
+  const isCountryWide = wideQuery === query;
   // the whole text goes to the server, not only the words the parser could not place
   const results = useLoad(
     () =>
       call(endpoints.listListings, {
-        query: {
-          q: query,
-          county: parsed.countySlug ?? county.slug,
-          pageSize: RESULTS_PAGE_SIZE,
-        },
+        query: isCountryWide
+          ? { q: query, pageSize: RESULTS_PAGE_SIZE }
+          : {
+              q: query,
+              county: countySlug,
+              neighborhood: parsed.neighborhoodSlug ?? undefined,
+              pageSize: RESULTS_PAGE_SIZE,
+            },
       }),
-    [query],
+    [query, isCountryWide],
   );
   const items = results.data?.items ?? [];
+  // Only a real empty answer says the county has nothing; a failed load proves nothing.
+  const isEmptyInCounty = !isCountryWide && results.data !== null && results.data.total === 0;
   return (
     <Screen
       title={t('searchTitle', { q: query })}
@@ -83,8 +106,11 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
       refreshing={results.loading}
       testID="search-screen"
     >
+      <QueryField query={query} />
       <AppText variant="muted" testID="search-count">
-        {t('resultsCount', { count: results.data?.total ?? 0 })}
+        {isCountryWide && results.data !== null
+          ? `${t('searchWholeCountryResults')} — ${t('resultsCount', { count: results.data.total })}`
+          : t('resultsCount', { count: results.data?.total ?? 0 })}
       </AppText>
       {results.loading && results.data === null ? (
         <View style={$column(theme)} testID="search-loading">
@@ -103,10 +129,78 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
           ))}
         </View>
       ) : (
-        <EmptyState icon={SearchX} title={t('noListings')} testID="search-empty" />
+        <EmptyState
+          icon={SearchX}
+          title={t('noListings')}
+          description={isEmptyInCounty ? t('searchNothingInCounty', { county: countyName }) : null}
+          action={
+            isEmptyInCounty || (isCountryWide && results.loading) ? (
+              <Button
+                variant="secondary"
+                loading={isCountryWide && results.loading}
+                onPress={() => setWideQuery(query)}
+                testID="search-whole-country"
+              >
+                {t('searchWholeCountry')}
+              </Button>
+            ) : null
+          }
+          testID="search-empty"
+        />
       )}
     </Screen>
   );
 }
 
+/** The query at the top of the results, to be edited and searched again. */
+function QueryField({ query }: { query: string }) {
+  const theme = useTheme();
+  const router = useRouter();
+  const tHome = useTranslator('home');
+  const [draft, setDraft] = useState(query);
+  useEffect(() => setDraft(query), [query]);
+  const submit = () => {
+    if (draft.trim() === '' || draft === query) return;
+    router.setParams({ q: draft });
+  };
+  return (
+    <View style={$field(theme)}>
+      <SearchInput
+        value={draft}
+        onChangeText={setDraft}
+        onSubmit={submit}
+        placeholder={tHome('searchPlaceholder')}
+        accessibilityLabel={tHome('searchLabel')}
+        testID="search-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tHome('searchLabel')}
+        onPress={submit}
+        style={$fieldButton(theme)}
+        testID="search-submit"
+      >
+        <Search size={22} color={theme.colors.primary} strokeWidth={2.4} />
+      </Pressable>
+    </View>
+  );
+}
+
 const $column = (t: Theme): ViewStyle => ({ gap: t.space[3] });
+
+const $field = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  borderRadius: t.radius.lg,
+  borderWidth: 1,
+  borderColor: t.colors.border,
+  backgroundColor: t.colors.surface,
+  paddingEnd: t.space[1],
+});
+
+const $fieldButton = (t: Theme): ViewStyle => ({
+  minWidth: t.minTouchTarget,
+  minHeight: t.minTouchTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
+});

@@ -136,6 +136,7 @@ export function composeServer(deps: CompositionDeps) {
     wallet: market.wallet,
     dispatch: market.dispatch,
     orders: market.orders,
+    instant: market.instant,
     projects: market.projects,
     reviews: market.reviews,
     bids: market.bids,

@@ -266,6 +266,8 @@ export const faSite = {
     disputes: {
       milestone: 'مرحله',
       toPro: 'سهم متخصص (تومان)',
+      toProHint:
+        'از ۰ (بازگشت همه به مشتری) تا {amount} (پرداخت همه به متخصص)؛ باقی به مشتری برمی‌گردد.',
       resolution: 'شرح رأی',
       resolve: 'ثبت رأی',
     },

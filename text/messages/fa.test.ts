@@ -35,7 +35,7 @@ describe('catalog fa', () => {
       accountDelete: 10,
       support: 17,
       profileEdit: 13,
-      browse: 63,
+      browse: 66,
       listing: 46,
       post: 36,
       myListings: 3,

@@ -277,6 +277,9 @@ export const fa = {
     resultsCount: '{count, plural, =0 {نتیجه‌ای پیدا نشد} other {# نتیجه}}',
     searchTitle: 'نتایج جستجو برای «{q}»',
     searchEmptyTitle: 'نتیجه‌ای برای «{q}» پیدا نشد',
+    searchNothingInCounty: 'در {county} آگهی‌ای برای این جستجو پیدا نشد.',
+    searchWholeCountry: 'جستجو در همه‌ی کشور',
+    searchWholeCountryResults: 'نتایج همه‌ی کشور',
     breadcrumb: 'مسیر صفحه',
     home: 'خانه',
     remote: 'دورکاری',
@@ -830,7 +833,7 @@ export const fa = {
     notes_required: 'برای این تصمیم، توضیح (دست‌کم ۵ نویسه) لازم است.',
     validation_failed: 'برخی اطلاعات معتبر نیست. فرم را بررسی کنید.',
     body_too_large: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
-    hidden_characters: 'متن نویسه‌ی نامرئی یا کنترلی دارد؛ آن را حذف کنید و دوباره بنویسید.',
+    hidden_characters: 'متن نویسه‌ی نامرئی یا کنترلی دارد؛ آن را پاک کنید و دوباره بنویسید.',
   },
 } as const;
 

@@ -12,7 +12,8 @@ type Options = { services: Services; publicUrl: string | null };
  * the wallet.
  */
 export async function marketplaceRoutes(app: FastifyInstance, { services, publicUrl }: Options) {
-  const { auth, orders, reviews, conversations, notifications, projects, wallet } = services;
+  const { auth, orders, instant, reviews, conversations, notifications, projects, wallet } =
+    services;
   serveEndpoints(
     app,
     endpoints,
@@ -30,11 +31,11 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       updateOrderStatus: ({ userId, params, body }) =>
         orders.step(userId, params.id, body.status, body.finalAmount),
       submitReview: ({ userId, body }) => reviews.submit(userId, body),
-      getAvailability: ({ userId }) => orders.availability(userId),
-      putAvailability: ({ userId, body }) => orders.setOnline(userId, body.online),
-      listOffers: ({ userId }) => orders.offers(userId),
+      getAvailability: ({ userId }) => instant.availability(userId),
+      putAvailability: ({ userId, body }) => instant.setOnline(userId, body.online),
+      listOffers: ({ userId }) => instant.offers(userId),
       listProOrders: ({ userId, origin }) => orders.proOrders(userId, origin),
-      reportLocation: ({ userId, body }) => orders.reportLocation(userId, body),
+      reportLocation: ({ userId, body }) => instant.reportLocation(userId, body),
 
       listConversations: ({ userId, origin }) => conversations.list(userId, origin),
       startConversation: ({ userId, body, origin }) => conversations.start(userId, body, origin),

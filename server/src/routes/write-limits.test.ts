@@ -1,5 +1,11 @@
 import { DEFAULT_WRITE_LIMITS, type WriteKind } from '../config';
-import { buildMarketApp, call, type MarketTestApp, type Person } from '../testing/market-test-kit';
+import {
+  buildMarketApp,
+  call,
+  type MarketTestApp,
+  orderInput,
+  type Person,
+} from '../testing/market-test-kit';
 import { signIn } from '../testing/test-app';
 
 const LIMITS: Record<WriteKind, number> = {
@@ -7,6 +13,7 @@ const LIMITS: Record<WriteKind, number> = {
   listings: 2,
   messages: 3,
   uploads: 2,
+  orders: 2,
 };
 const HOUR = 60 * 60 * 1000;
 
@@ -76,6 +83,13 @@ describe('writes per account and hour', () => {
         const who = await customer();
         const upload = { purpose: 'listing', mimeType: 'image/png', bytes: 100 };
         return { who, write: () => call(t, who, 'POST', '/v1/media/uploads', upload) };
+      },
+    ],
+    [
+      'orders',
+      async (): Promise<Writer> => {
+        const who = await customer();
+        return { who, write: () => call(t, who, 'POST', '/v1/orders', orderInput()) };
       },
     ],
     [

@@ -28,6 +28,13 @@ import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 type Kind = 'OFFER' | 'REQUEST';
 type Attributes = Record<string, string | number | boolean | string[]>;
 
+/** The category a search text names, widened from a service to its subcategory. */
+function textCategory(slug: string | null): string | undefined {
+  if (slug === null) return undefined;
+  const node = categoryBySlug(slug);
+  return node !== undefined && node.level === 3 ? (node.parentSlug ?? slug) : slug;
+}
+
 export type ListingQuery = {
   county?: string;
   category?: string;
@@ -202,7 +209,10 @@ export function listingService(deps: ListingServiceDeps) {
       if (query.q) {
         const parsed = parseQuery(query.q);
         countySlug ??= parsed.countySlug ?? undefined;
-        categorySlug ??= parsed.categorySlug ?? undefined;
+        // A service read from the text narrows to its subcategory only: ads are often filed
+        // one level up («آبگرمکن» finds an ad filed under heating), and the parser now reads
+        // single object words as services.
+        categorySlug ??= textCategory(parsed.categorySlug);
         if (parsed.neighborhoodSlug !== null && parsed.countySlug === countySlug) {
           neighborhoodSlug ??= parsed.neighborhoodSlug;
         }

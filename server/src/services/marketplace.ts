@@ -18,6 +18,7 @@ import { bidService } from './bid-service';
 import { conversationService } from './conversation-service';
 import { dispatcher } from './dispatcher';
 import { notificationService } from './notification-service';
+import { instantService } from './instant-service';
 import { orderService } from './order-service';
 import { projectService } from './project-service';
 import { reviewService } from './review-service';
@@ -94,6 +95,12 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     wallet,
     unit,
     clock,
+  });
+  const instant = instantService({
+    orders: repos.orders,
+    dispatch,
+    unit,
+    clock,
     verifiedPro: deps.verifiedPro,
   });
   const projects = projectService({
@@ -141,6 +148,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     wallet,
     dispatch,
     orders,
+    instant,
     projects,
     reviews,
     bids,

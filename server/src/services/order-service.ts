@@ -18,15 +18,14 @@ import { must } from '../must';
 import { categoryBySlug } from './catalog-index';
 import type { ConversationService } from './conversation-service';
 import { countyAt, DISPATCH_RULES, etaMinutes, rankCandidates } from './dispatch-rules';
-import { type Dispatcher, offerRecord, orderNames } from './dispatcher';
+import { type Dispatcher, orderNames } from './dispatcher';
 import { haversineKm } from './location-service';
 import { mediaUrl } from './media-service';
 import { type NotificationService, SITE_PATHS } from './notification-service';
 import type { Outbox, UnitOfWork } from './unit-of-work';
-import type { VerifiedProRule } from './verified-pro';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 
-type Point = { lat: number; lng: number };
+export type Point = { lat: number; lng: number };
 type Attributes = Record<string, string | number | boolean | string[]>;
 
 export type PlaceOrderInput = {
@@ -47,7 +46,6 @@ export type OrderServiceDeps = {
   wallet: WalletService;
   unit: UnitOfWork;
   clock: Clock;
-  verifiedPro: VerifiedProRule;
 };
 
 const STEP_NOTICE = {
@@ -68,12 +66,18 @@ function partyName(row: PartyRow | null): string {
   return row.first_name ? `${row.first_name}${initial}` : 'کاربر ولمونتا';
 }
 
+/** Minutes until the pro arrives, while the pro is on the way to the address. */
+export function arrivalMinutes(order: OrderRow, position: Point | null): number | null {
+  if (!position || (order.status !== 'ACCEPTED' && order.status !== 'EN_ROUTE')) return null;
+  return etaMinutes(haversineKm(position, order));
+}
+
 /**
  * Instant orders: estimates, placing, the pro's answers and steps, cancelling and backing out,
- * emergency alerts, position reports, payment and the records each party sees.
+ * emergency alerts, payment and the records each party sees.
  */
 export function orderService(deps: OrderServiceDeps) {
-  const { orders, dispatch, notifications, conversations, wallet, unit, clock, verifiedPro } = deps;
+  const { orders, dispatch, notifications, conversations, wallet, unit, clock } = deps;
 
   function serviceOf(slug: string) {
     const category = categoryBySlug(slug);
@@ -109,11 +113,7 @@ export function orderService(deps: OrderServiceDeps) {
       : null;
   }
 
-  /** Minutes until the pro arrives, while the pro is on the way to the address. */
-  function arrival(order: OrderRow, position: Point | null): number | null {
-    if (!position || (order.status !== 'ACCEPTED' && order.status !== 'EN_ROUTE')) return null;
-    return etaMinutes(haversineKm(position, order));
-  }
+  const arrival = arrivalMinutes;
 
   function record(order: OrderRow, userId: string, origin: string) {
     const names = orderNames(order);
@@ -486,60 +486,8 @@ export function orderService(deps: OrderServiceDeps) {
       });
     },
 
-    availability(userId: string) {
-      const profile = orders.instantProfile(userId);
-      const presence = orders.presence(userId);
-      return {
-        online: presence?.online === 1,
-        acceptsInstant: profile?.accepts_instant === 1,
-      };
-    },
-
-    /** Switches instant mode; going offline answers every open offer with a decline. */
-    setOnline(userId: string, online: boolean): void {
-      afterChange(
-        unit((outbox) => {
-          // switching off is always allowed, so that a pro is never stuck online
-          if (online) verifiedPro.require(userId);
-          const profile = orders.instantProfile(userId);
-          if (!profile || (online && profile.accepts_instant !== 1)) {
-            throw new AppError(403, 'instant_disabled');
-          }
-          orders.setOnline(userId, online, clock.now());
-          if (online) return;
-          for (const offer of orders.pendingOfPro(userId)) {
-            if (orders.closeOffer(offer.order_id, userId, 'DECLINED', clock.now())) {
-              dispatch.afterAnswer(outbox, offer.order_id);
-            }
-          }
-        }),
-      );
-    },
-
-    offers(proId: string) {
-      return orders
-        .liveOffersOfPro(proId, clock.now())
-        .map((offer) => offerRecord(must(orders.byId(offer.order_id), 'offered order'), offer));
-    },
-
     proOrders: (proId: string, origin: string) =>
       orders.ofPro(proId).map((order) => record(order, proId, origin)),
-
-    /** Stores a pro's position; the customer of the order under way sees it move. */
-    reportLocation(proId: string, point: Point & { accuracy?: number }): void {
-      if (!orders.instantProfile(proId)) throw new AppError(403, 'instant_disabled');
-      unit((outbox) => {
-        orders.setLocation(proId, point.lat, point.lng, point.accuracy ?? null, clock.now());
-        const order = orders.activeOfPro(proId);
-        if (!order) return;
-        const location = { lat: point.lat, lng: point.lng };
-        outbox.emit(order.customer_id, ORDER_EVENTS.location, {
-          orderId: order.id,
-          location,
-          etaMinutes: arrival(order, location),
-        });
-      });
-    },
 
     hasUnfinished: (userId: string) => orders.unfinishedOfParty(userId) > 0,
   };

@@ -1,6 +1,6 @@
 // The operations console's decisions: each form posts its fields to its operator call, and the
 // page reloads to show the queues as they now stand.
-import { toFaDigits } from '@/text/digits';
+import { toEnDigits, toFaDigits } from '@/text/digits';
 import { faSite } from '@/text/messages/fa-site';
 
 import { busy, call, failureText } from './client';
@@ -14,9 +14,12 @@ document.querySelectorAll<HTMLFormElement>('form[data-ops-form]').forEach((form)
       form.closest('li')?.querySelector<HTMLElement>('[data-ops-error]') ??
       null;
     if (!button) return;
-    const body: Record<string, string> = {};
+    const body: Record<string, string | number> = {};
     new FormData(form).forEach((value, key) => {
-      if (typeof value === 'string' && value.trim() !== '') body[key] = value;
+      if (typeof value !== 'string' || value.trim() === '') return;
+      // amounts are typed in any digits, with or without separators
+      const numeric = form.querySelector(`[name="${key}"]`)?.hasAttribute('data-number');
+      body[key] = numeric ? Number(toEnDigits(value).replace(/[٬,\s]/g, '')) : value;
     });
     void busy(button, errorBox, async () => {
       const reply = await call('POST', form.dataset.path ?? '', body);

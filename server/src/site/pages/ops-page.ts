@@ -4,6 +4,7 @@ import { getCategoryBySlug } from '@/catalog/categories';
 import { WEB_PATHS } from '@/contract/web-paths';
 import { toFaDigits } from '@/text/digits';
 import { formatJalaliDate, formatJalaliDateTime } from '@/text/jalali';
+import { formatToman } from '@/text/money';
 import { faSite } from '@/text/messages/fa-site';
 
 import { countyByCodeOf } from '../../services/catalog-index';
@@ -144,6 +145,41 @@ function review(item: ReturnType<Services['operations']['heldReviews']>[number])
   </li>`;
 }
 
+function dispute(item: ReturnType<Services['projects']['openDisputes']>[number]): SafeHtml {
+  const d = a.disputes;
+  return html`<li class="card" data-testid="ops-dispute" data-dispute="${item.id}">
+    <h3>${item.project.title}</h3>
+    <dl class="facts">
+      <dt>${d.milestone}</dt>
+      <dd>${item.milestone.title} · ${formatToman(item.milestone.amount)}</dd>
+      <dt>${a.reason}</dt>
+      <dd>${item.reason}</dd>
+      <dt>${a.submittedAt}</dt>
+      <dd>${formatJalaliDateTime(item.createdAt)}</dd>
+    </dl>
+    <form data-ops-form data-path="/v1/ops/disputes/${item.id}/resolve" novalidate>
+      <div class="field">
+        <label>${d.toPro}</label>
+        <input
+          type="text"
+          inputmode="numeric"
+          class="ltr"
+          name="toPro"
+          data-number
+          data-testid="ops-dispute-to-pro"
+        />
+        <p class="hint">${d.toProHint.replace('{amount}', formatToman(item.milestone.amount))}</p>
+      </div>
+      <div class="field">
+        <label>${d.resolution}</label>
+        <textarea name="resolution" data-testid="ops-dispute-resolution"></textarea>
+      </div>
+      <p class="error" data-ops-error role="alert"></p>
+      <button type="submit" data-testid="ops-dispute-resolve">${d.resolve}</button>
+    </form>
+  </li>`;
+}
+
 function section(id: string, title: string, items: SafeHtml[]): SafeHtml {
   return html`<section id="${id}" aria-labelledby="${id}-title">
     <h2 id="${id}-title">${title} <span class="badge">${toFaDigits(items.length)}</span></h2>
@@ -162,11 +198,13 @@ export function opsPage(services: Services): Page {
   const verifications = services.onboarding.submitted().map(verification);
   const listings = services.operations.heldListings().map(listing);
   const reviews = services.operations.heldReviews().map(review);
+  const disputes = services.projects.openDisputes().map(dispute);
   const actions = services.operations.recentActions(50);
   const nav = [
     ['verifications', a.nav.verifications],
     ['listings', a.nav.listings],
     ['reviews', a.nav.reviews],
+    ['disputes', a.nav.disputes],
     ['tiers', a.nav.tiers],
     ['audit', a.nav.audit],
   ] as const;
@@ -181,6 +219,7 @@ export function opsPage(services: Services): Page {
       </nav>
       ${section('verifications', a.nav.verifications, verifications)}
       ${section('listings', a.nav.listings, listings)} ${section('reviews', a.nav.reviews, reviews)}
+      ${section('disputes', a.nav.disputes, disputes)}
       <section id="tiers" class="card">
         <h2>${a.nav.tiers}</h2>
         <p class="muted">${a.tiers.intro}</p>

@@ -8,7 +8,7 @@ import { SavedScreen } from '@/screens/saved/saved-screen';
 import { makeListingCard, makeMe } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
 
-import { MyListingsScreen } from './my-listings-screen';
+import { MyListingsScreen } from '@/screens/my-listings/my-listings-screen';
 
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
 
