@@ -200,6 +200,8 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
       const words = await repo.search({ ...base, words: ['لوله'], limit: 2, offset: 4 });
       expect(words.rows.map((r) => r.public_id)).toEqual([ids[0]]);
       expect(words.total).toBe(5);
+      const past = await repo.search({ ...base, words: ['لوله'], limit: 2, offset: 10 });
+      expect(past).toEqual({ rows: [], total: 5 });
     });
   },
 );

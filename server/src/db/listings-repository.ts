@@ -136,7 +136,7 @@ export const COUNT_CAP = 1000;
  * How many of the newest word matches are ranked and counted: a common word's older matches are
  * not read, and its count is estimated from how far back the newest ones reach.
  */
-export const RANKED_CAP = 200;
+export const RANKED_CAP = 100;
 // a word found in the title weighs this many words found in the description
 const TITLE_WEIGHT = 4;
 
@@ -280,19 +280,9 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     return capped?.n ?? 0;
   }
 
-  // statements that may read many rows go to a reader; walks along an index stay here
+  // statements that may read many rows (matches, counts) go to a reader when there is one
   const read = <T>(sql: string, params: Record<string, unknown>): Promise<T[]> =>
     reader ? reader.all<T>(sql, params) : Promise.resolve(prepared(sql).all(params) as T[]);
-
-  const cards = db.prepare<[string], ListingCardRow>(
-    `${CARD_SELECT} WHERE l.public_id IN (SELECT value FROM json_each(?))`,
-  );
-  function cardsOf(ids: readonly number[]): ListingCardRow[] {
-    if (ids.length === 0) return [];
-    const rows = cards.all(JSON.stringify(ids));
-    const byId = new Map(rows.map((row) => [row.public_id, row]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
-  }
 
   const totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
   const span = db.prepare<[], { low: number | null; high: number | null }>(
@@ -303,10 +293,9 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
 
   // Matches spread over the market's history about evenly, so when the newest `cap` of them
   // reach back over a share of all listings, the whole count is about `cap` over that share.
-  function estimate(ids: readonly number[], cap: number): number {
+  function estimate(oldest: number, cap: number): number {
     const { low, high } = span.get() ?? { low: null, high: null };
-    const oldest = Math.min(...ids);
-    if (low === null || high === null || high <= low) return ids.length;
+    if (low === null || high === null || high <= low) return cap;
     const share = (high - oldest + 1) / (high - low + 1);
     return Math.max(cap, Math.round(cap / share));
   }
@@ -333,23 +322,40 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
             : ORDER[filter.sort].replaceAll('l.', 'h.');
         // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
         // county and category, and it yields matches newest first, so reading stops at the cap.
-        // This is the one statement that reads matches; it runs on a reader when there is one.
-        const hits = await read<{ public_id: number }>(
-          `SELECT h.public_id FROM (
+        // The matches are read once: ranked, counted and cut to the page in one statement.
+        const rows = await read<ListingCardRow & { hit_total: number; hit_oldest: number }>(
+          `WITH h AS (
              SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
              FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
              WHERE listing_words MATCH @match AND ${sql}${check}
-             ORDER BY f.rowid DESC LIMIT ${cap}) h
-           ORDER BY ${order}`,
-          { ...params, ...scoreParams, match },
+             ORDER BY f.rowid DESC LIMIT ${cap}),
+           ranked AS (
+             SELECT h.public_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n,
+               COUNT(*) OVER () AS hit_total, MIN(h.public_id) OVER () AS hit_oldest
+             FROM h)
+           SELECT r.hit_total, r.hit_oldest, ${OWN_COLUMNS}, ${JOINED}
+           JOIN ranked r ON r.public_id = l.public_id
+           WHERE r.n > @offset AND r.n <= @offset + @limit ORDER BY r.n`,
+          { ...params, ...scoreParams, match, offset: filter.offset, limit: filter.limit },
         );
-        const ids = hits.map((r) => r.public_id);
+        // a page past the last match says nothing of how many there were: count them alone
+        if (rows.length === 0 && filter.offset > 0) {
+          const [all] = await read<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listing_words f CROSS JOIN listings l
+               ON l.public_id = f.rowid WHERE listing_words MATCH @match AND ${sql}${check}
+               LIMIT ${cap})`,
+            { ...params, ...scoreParams, match },
+          );
+          return { rows, total: all?.n ?? 0 };
+        }
+        const hits = rows[0]?.hit_total ?? 0;
         return {
-          rows: cardsOf(ids.slice(filter.offset, filter.offset + filter.limit)),
-          total: hits.length < cap ? hits.length : estimate(ids, cap),
+          rows: rows.map(({ hit_total: _t, hit_oldest: _o, ...row }) => row),
+          total: hits < cap ? hits : estimate(rows[0].hit_oldest, cap),
         };
       }
-      // the page is chosen on the index alone; only its few listings are then read whole
+      // The page is chosen on the index alone and only its few listings are then read whole: a
+      // bounded walk that costs less here than the trip to a reader and back.
       const rows = prepared(
         `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
            ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)

@@ -1,5 +1,11 @@
 import { categories, type CategoryNode, getCategoryBySlug } from '@/catalog/categories';
-import { counties, type County, getCountyBySlug, neighborhoodsOfCounty } from '@/catalog/places';
+import {
+  counties,
+  type County,
+  getCountyBySlug,
+  type Neighborhood,
+  neighborhoods,
+} from '@/catalog/places';
 
 let descendants: Map<string, string[]> | undefined;
 let countyByCode: Map<string, County> | undefined;
@@ -32,9 +38,13 @@ export function countyByCodeOf(code: string): County | undefined {
   return countyByCode.get(code);
 }
 
+let districts: Map<string, Neighborhood> | undefined;
+
 /** The district of a county by slug, or undefined. */
-export function neighborhoodOf(countySlug: string, slug: string) {
-  return neighborhoodsOfCounty(countySlug).find((n) => n.slug === slug);
+export function neighborhoodOf(countySlug: string, slug: string): Neighborhood | undefined {
+  // every listing card asks, so the districts are looked up rather than filtered each time
+  districts ??= new Map(neighborhoods.map((n) => [`${n.countySlug} ${n.slug}`, n]));
+  return districts.get(`${countySlug} ${slug}`);
 }
 
 /** Names of a category and its ancestors, which a listing's search text also carries. */

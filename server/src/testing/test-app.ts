@@ -64,6 +64,8 @@ export type TestServerOptions = {
   seed?: boolean;
   /** listen on a random loopback port; `url` is then its origin */
   listen?: boolean;
+  /** false makes every listing search afresh (benchmarks of the search itself) */
+  cacheReplies?: boolean;
 };
 
 export type TestApp = {
@@ -120,6 +122,7 @@ export async function buildTestApp(
     sms,
     clock,
     scheduler: scheduler ?? timerScheduler(clock),
+    cacheReplies: options.cacheReplies,
   });
   let url: string | null = null;
   if (options.listen) {
