@@ -36,6 +36,8 @@ export const PAYOUT_MIN_NOW = 50_000;
  * after the account is gone is refunded instead.
  */
 export const OPEN_PAYMENT_HOLD_MS = 30 * 60_000;
+/** Why a payment whose payer deleted the account meanwhile was refunded. */
+export const PAYER_DELETED = 'payer_deleted';
 const ENTRIES_SHOWN = 100;
 
 export type CheckoutResult =
@@ -235,10 +237,10 @@ export function walletService(deps: WalletServiceDeps) {
           // the payer deleted the account meanwhile: the money goes back to the card it came from
           wallet.settlePayment(
             paymentId,
-            { status: 'REFUNDED', ...card, failureReason: 'payer_deleted' },
+            { status: 'REFUNDED', ...card, failureReason: PAYER_DELETED },
             at,
           );
-          return { ...payment, status: 'REFUNDED' };
+          return { ...payment, status: 'REFUNDED', failure_reason: PAYER_DELETED };
         }
         const settle = settlers.get(payment.purpose);
         try {
