@@ -5,7 +5,8 @@ import type { OfferRow, OrderRow, OrdersRepository } from '../db/orders-reposito
 import type { Scheduler } from '../scheduler';
 import { categoryBySlug, countyByCodeOf } from './catalog-index';
 import { DISPATCH_RULES, rankCandidates } from './dispatch-rules';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 export type DispatcherDeps = {
