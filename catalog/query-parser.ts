@@ -208,9 +208,12 @@ function buildPlaceDictionary(
 
   const slugByCode = new Map(sources.counties.map((county) => [county.code, county.slug]));
   const towns = sources.cities.filter((city) => !city.isCountySeat);
+  // Each name, and right after it its published spelling when we write it differently.
   const texts: string[] = [];
   const withPublished = (nameFa: string) => {
-    texts.push(nameFa, publishedSpellingOf(nameFa) ?? '');
+    texts.push(nameFa);
+    const published = publishedSpellingOf(nameFa);
+    if (published !== undefined) texts.push(published);
   };
   for (const city of towns) withPublished(city.nameFa);
   for (const county of sources.counties) {
@@ -221,20 +224,22 @@ function buildPlaceDictionary(
   for (const alias of aliases) texts.push(alias.nameFa);
   const folded = normalizeAllForSearch(texts);
   let next = 0;
-  const addBoth = (entry: PlaceEntry, rank: number) => {
-    add(folded[next], entry, rank);
+  const addBoth = (nameFa: string, entry: PlaceEntry | null, rank: number) => {
+    if (entry !== null) add(folded[next], entry, rank);
+    next += 1;
     // The published spelling of a name we write differently finds the same place.
-    if (folded[next + 1] !== '') add(folded[next + 1], entry, rank);
-    next += 2;
+    if (publishedSpellingOf(nameFa) === undefined) return;
+    if (entry !== null) add(folded[next], entry, rank);
+    next += 1;
   };
   for (const city of towns) {
     const countySlug = slugByCode.get(city.countyCode);
-    if (countySlug === undefined) next += 2;
-    else addBoth(entryOf(countySlug, null), TOWN);
+    addBoth(city.nameFa, countySlug === undefined ? null : entryOf(countySlug, null), TOWN);
   }
   for (const county of sources.counties) {
-    addBoth(entryOf(county.slug, null), SEAT);
-    addBoth(entryOf(county.slug, null), COUNTY);
+    const entry = entryOf(county.slug, null);
+    addBoth(county.seatFa, entry, SEAT);
+    addBoth(county.nameFa, entry, COUNTY);
   }
   for (const alias of aliases) {
     add(folded[next++], entryOf(alias.countySlug, alias.neighborhoodSlug), ALIAS);
@@ -303,8 +308,10 @@ type PhraseIndex = {
   /** Per key id: 1 when it names a place or a category. */
   readonly isPhrase: Uint8Array;
   readonly isStop: Uint8Array;
-  /** Per key id of a word: what it is corrected to; null when it is known or has no correction. */
+  /** Per key id of a learned word: what it is corrected to, or null. */
   readonly correctionOf: (string | null | undefined)[];
+  /** Per key id: 1 when it is a learned word with a correction, so the rest cost one read. */
+  readonly hasCorrection: Uint8Array;
   /** Room left for words learned from queries. */
   learnedRoom: number;
   /** One bit per hash slot of every prefix of every key: a window whose bit is clear, and every
@@ -405,6 +412,7 @@ function indexPhrases(dictionaries: QueryDictionaries, stopWords: readonly strin
     isPhrase: new Uint8Array(keys),
     isStop: new Uint8Array(keys),
     correctionOf: [],
+    hasCorrection: new Uint8Array(keys),
     learnedRoom: LEARNED_WORDS,
     prefixBits: new Int32Array(prefixSlots >>> 5),
     prefixMask: prefixSlots - 1,
@@ -598,10 +606,11 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
     return `word:${word}`;
   };
 
+  // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
+  // place name that several counties share.
+  const isKnown = (word: string) => words.has(word) || dictionaries.place.has(word);
+
   const correct = (query: string): string | null => {
-    // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
-    // place name that several counties share.
-    if (words.has(query) || dictionaries.place.has(query)) return null;
     const form = soundAlike(query);
     const candidates = new Set<number>();
     const collect = (key: string) => {
@@ -636,11 +645,16 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
   return (word) => {
     let corrected = memo.get(word);
     if (corrected === undefined) {
-      corrected = correct(word);
+      corrected = isKnown(word) ? null : correct(word);
       // A letter held down («یخچااال») is one letter too many for each extra copy.
       const squeezed = word.replace(/(.)\1+/gu, '$1');
-      if (corrected === null && squeezed !== word && squeezed.length >= FUZZY_MIN_LENGTH) {
-        corrected = seen.has(squeezed) ? squeezed : correct(squeezed);
+      if (
+        corrected === null &&
+        !isKnown(word) &&
+        squeezed !== word &&
+        squeezed.length >= FUZZY_MIN_LENGTH
+      ) {
+        corrected = seen.has(squeezed) ? squeezed : isKnown(squeezed) ? null : correct(squeezed);
       }
       if (memo.size >= FUZZY_MEMO_LIMIT) memo.clear();
       memo.set(word, corrected);
@@ -779,6 +793,7 @@ export function createQueryParser(
       index.learnedRoom -= 1;
       const learned = addKey(index, word);
       index.correctionOf[learned] = corrected;
+      if (corrected !== null) index.hasCorrection[learned] = 1;
       wordKeys[i] = learned;
     }
     return corrected;
@@ -787,10 +802,14 @@ export function createQueryParser(
   // Writes the query again with its corrected words and finds the windows of that text.
   // Returns the longest window, or -1 when no word was corrected.
   const correctWords = (units: Uint16Array, count: number): number => {
-    const { starts, ends } = buffers;
+    const { starts, ends, wordKeys } = buffers;
+    const { hasCorrection } = index;
     let fixes: Map<number, string> | null = null;
     for (let i = 0; i < count; i += 1) {
       if (ends[i] - starts[i] < FUZZY_MIN_LENGTH) continue;
+      // the common case: a phrase, a stop word or a word already looked at and left alone
+      const key = wordKeys[i];
+      if (key !== EMPTY && hasCorrection[key] === 0) continue;
       const corrected = correctionAt(units, i);
       if (corrected === null || isInPhrase(i, count)) continue;
       fixes ??= new Map();

@@ -90,6 +90,8 @@ export function composeServer(deps: CompositionDeps) {
     signOutEverywhere: (userId) => {
       auth.revokeAll(userId);
       realtime().disconnectUser(userId);
+      // read when an account is deleted, long after the composition has finished
+      market.instant.leave(userId);
     },
   });
   // one rule for every place that lets only verified pros act
@@ -128,6 +130,7 @@ export function composeServer(deps: CompositionDeps) {
     profiles: proProfileRepository(db),
     ownsReady: media.ownsReady,
     clock,
+    verifiedPro,
   });
   const articles = articlesRepository(db);
   const services = {

@@ -20,6 +20,7 @@ import { dispatcher } from './dispatcher';
 import { notificationService } from './notification-service';
 import { instantService } from './instant-service';
 import { orderService } from './order-service';
+import { proLocator } from './pro-locator';
 import { projectService } from './project-service';
 import { reviewService } from './review-service';
 import { unitOfWork } from './unit-of-work';
@@ -80,7 +81,11 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     gatewayKey: createHmac('sha256', deps.signingKey).update('payment-gateway').digest(),
     isAccountGone: (userId) => (deps.users.byId(userId)?.status ?? 'DELETED') === 'DELETED',
   });
+  // rebuilt from the table at start, so pros online before a restart are found again
+  const locator = proLocator();
+  for (const row of repos.orders.onlinePoints()) locator.set(row.pro_id, row);
   const dispatch = dispatcher({
+    locator,
     orders: repos.orders,
     notifications,
     unit,
@@ -98,6 +103,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
   });
   const instant = instantService({
+    locator,
     orders: repos.orders,
     dispatch,
     unit,

@@ -11,7 +11,8 @@ import type {
   WalletRepository,
 } from '../db/wallet-repository';
 import { AppError } from '../errors';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 /** The platform's own ledger accounts; every user's wallet is `user:<id>`. */
