@@ -19,11 +19,7 @@ import { usersRepository } from './db/users-repository';
 import type { Realtime } from './realtime/emit';
 import { type Scheduler } from './scheduler';
 import { marketplaceServices } from './services/marketplace';
-import {
-  accountService,
-  type DeletionCheck,
-  type DeletionStep,
-} from './services/account-service';
+import { accountService, type DeletionCheck, type DeletionStep } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
