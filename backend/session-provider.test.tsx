@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { AuthResponse, Me } from '@/contract/records';
 
+import { locationSharing } from './location-sharing';
 import { registerForPush } from './push-registration';
 import { disconnectRealtime } from './realtime';
 import { SessionProvider, useSession } from './session-provider';
@@ -12,6 +13,13 @@ import { useRequireUser } from './use-require-user';
 jest.mock('./api', () => jest.requireActual('./testing/fake-api'));
 jest.mock('./realtime', () => ({ subscribe: jest.fn(), disconnectRealtime: jest.fn() }));
 jest.mock('./push-registration', () => ({ registerForPush: jest.fn(async () => {}) }));
+jest.mock('./location-sharing', () => ({
+  locationSharing: {
+    startSharingLocation: jest.fn(async () => true),
+    stopSharingLocation: jest.fn(async () => {}),
+    outlivesScreen: true,
+  },
+}));
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 
@@ -53,6 +61,7 @@ beforeEach(() => {
   backend.reset();
   jest.mocked(disconnectRealtime).mockClear();
   jest.mocked(registerForPush).mockClear();
+  jest.mocked(locationSharing.stopSharingLocation).mockClear();
   mockReplace.mockClear();
 });
 
@@ -91,6 +100,8 @@ describe('restore at start', () => {
     expect(result.current.user).toBeNull();
     expect(backend.storedSession()).toBeUndefined();
     expect(disconnectRealtime).toHaveBeenCalledTimes(1);
+    // a pro who signs out stops reporting where they are
+    expect(locationSharing.stopSharingLocation).toHaveBeenCalledTimes(1);
   });
 
   it('is ready with nobody signed in when the stored text is corrupt', async () => {
@@ -130,6 +141,8 @@ describe('sign-in and sign-out', () => {
     });
     expect(backend.storedSession()).toBeUndefined();
     expect(disconnectRealtime).toHaveBeenCalledTimes(1);
+    // a pro who signs out stops reporting where they are
+    expect(locationSharing.stopSharingLocation).toHaveBeenCalledTimes(1);
   });
 
   it('signs out when any later request meets a refused renewal', async () => {
@@ -140,6 +153,7 @@ describe('sign-in and sign-out', () => {
     await act(() => result.current.reload());
     expect(result.current.user).toBeNull();
     expect(disconnectRealtime).toHaveBeenCalledTimes(1);
+    expect(locationSharing.stopSharingLocation).toHaveBeenCalledTimes(1);
   });
 
   it.each([

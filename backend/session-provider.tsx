@@ -16,6 +16,7 @@ import { api, onSignedOut } from './api';
 import { call } from './call';
 import { registerForPush } from './push-registration';
 import { disconnectRealtime } from './realtime';
+import { locationSharing } from './location-sharing';
 import { INITIAL_SESSION, sessionReducer } from './session-reducer';
 
 /** The signed-in user and the operations on the session. */
@@ -33,6 +34,14 @@ export type Session = {
 };
 
 const SessionContext = createContext<Session | null>(null);
+
+const ignoreFailure = () => {};
+
+// A pro who is gone must not keep reporting where they are: whoever ends the session, the
+// position updates stop with it.
+function stopSharing(): void {
+  void locationSharing.stopSharingLocation().catch(ignoreFailure);
+}
 
 export type SessionProviderProps = { children: ReactNode };
 
@@ -58,6 +67,7 @@ export function SessionProvider({ children }: SessionProviderProps) {
 
   useEffect(() => {
     const stopListening = onSignedOut(() => {
+      stopSharing();
       epoch.current += 1;
       disconnectRealtime();
       dispatch({ type: 'signed-out' });
@@ -79,6 +89,7 @@ export function SessionProvider({ children }: SessionProviderProps) {
   }, []);
 
   const signOut = useCallback(async () => {
+    stopSharing();
     await api.signOut();
     epoch.current += 1;
     disconnectRealtime();

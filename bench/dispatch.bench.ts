@@ -1,6 +1,8 @@
-// Order dispatch latency over loopback: 200 pros online on Socket.IO clients in a separate
-// process; the time from placing an order to the first pro's "order:offer", and from a pro's
-// acceptance to the customer's "order:update".
+// Order dispatch latency over loopback with 200, 1 000 and 5 000 pros online on Socket.IO clients
+// in a separate process: the time from placing an order to the first pro's "order:offer", and
+// from a pro's acceptance to the customer's "order:update". Each size runs on a fresh server with
+// its pros spread over the same disc, so the larger crowds are denser; the 5 000 figure is also
+// printed as a ratio to the 200 one measured in the same run.
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,11 +17,11 @@ import { must } from '@/server/src/must';
 import type { MemorySmsSender } from '@/server/src/services/sms-sender';
 import { buildTestApp } from '@/server/src/testing/test-app';
 
-const PROS = 200;
+const SIZES = [200, 1000, 5000] as const;
 const WARMUP = 20;
 const ROUNDS = 300;
 // the whole run stops by itself after this long, finished or not
-const DEADLINE_MS = 120_000;
+const DEADLINE_MS = 240_000;
 const CENTER = { lat: 35.7, lng: 51.4 };
 const SERVICE = 'leak-repair';
 const TARGET = { p50: 15, p99: 50 };
@@ -27,6 +29,7 @@ const TARGET = { p50: 15, p99: 50 };
 type Account = { id: string; token: string; ticket: string };
 type Plan = { origin: string; customer: Account; pros: Account[] };
 type Result = { offer: number[]; update: number[]; failures: number };
+type Figures = { p50: number; p99: number };
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -68,7 +71,8 @@ async function ticket(app: FastifyInstance, token: string): Promise<string> {
   return (res.json() as { ticket: string }).ticket;
 }
 
-async function server(): Promise<void> {
+/** One size: a fresh server with `prosOnline` pros online, measured from a client process. */
+async function measure(prosOnline: number): Promise<Result> {
   // one customer places every round's order: lift the hourly cap on orders for the run
   const writeLimitsPerHour = { ...DEFAULT_WRITE_LIMITS, orders: Number.MAX_SAFE_INTEGER };
   const t = await buildTestApp(
@@ -78,7 +82,7 @@ async function server(): Promise<void> {
   const { app, sms, dataDir: dir } = t;
   const origin = must(t.url, 'listening server');
   try {
-    const [customer, ...pros] = await signInAll(app, sms, PROS + 1);
+    const [customer, ...pros] = await signInAll(app, sms, prosOnline + 1);
     const db = t.db;
     const at = new Date().toISOString();
     const addPro = db.prepare(
@@ -120,27 +124,50 @@ async function server(): Promise<void> {
     };
     const planFile = join(dir, 'plan.json');
     writeFileSync(planFile, JSON.stringify(plan));
-
-    const result = await runClients(planFile);
-    const report = (name: string, values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const p50 = percentile(sorted, 50);
-      const p99 = percentile(sorted, 99);
-      console.log(
-        `${name}: p50 ${p50.toFixed(2)} ms (${(p50 / TARGET.p50).toFixed(2)}× the ${TARGET.p50} ms target), ` +
-          `p99 ${p99.toFixed(2)} ms (${(p99 / TARGET.p99).toFixed(2)}× the ${TARGET.p99} ms target), n=${values.length}`,
-      );
-    };
-    console.log(`${PROS} pros online over Socket.IO in a separate process, loopback`);
-    report('POST /v1/orders → first "order:offer"  ', result.offer);
-    report('accept → customer\'s "order:update"    ', result.update);
-    if (result.failures > 0 || result.offer.length < ROUNDS) {
-      console.log(`incomplete: ${result.failures} failed rounds`);
-      process.exitCode = 1;
-    }
+    return await runClients(planFile);
   } finally {
     await t.close();
   }
+}
+
+function figures(values: number[]): Figures {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+function line(name: string, { p50, p99 }: Figures): string {
+  return (
+    `${name}: p50 ${p50.toFixed(2)} ms (${(p50 / TARGET.p50).toFixed(2)}× the ${TARGET.p50} ms target), ` +
+    `p99 ${p99.toFixed(2)} ms (${(p99 / TARGET.p99).toFixed(2)}× the ${TARGET.p99} ms target)`
+  );
+}
+
+async function server(): Promise<void> {
+  const measured = new Map<number, { offer: Figures; update: Figures }>();
+  for (const size of SIZES) {
+    const result = await measure(size);
+    const offer = figures(result.offer);
+    const update = figures(result.update);
+    measured.set(size, { offer, update });
+    console.log(
+      `${size} pros online over Socket.IO in a separate process, loopback, n=${result.offer.length}`,
+    );
+    console.log(`  ${line('POST /v1/orders → first "order:offer"', offer)}`);
+    console.log(`  ${line('accept → customer\'s "order:update"  ', update)}`);
+    if (result.failures > 0 || result.offer.length < ROUNDS) {
+      console.log(`  incomplete: ${result.failures} failed rounds`);
+      process.exitCode = 1;
+    }
+  }
+  const small = must(measured.get(SIZES[0]), 'smallest size');
+  const large = must(measured.get(SIZES[SIZES.length - 1]), 'largest size');
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(
+    `${SIZES[SIZES.length - 1]} pros against ${SIZES[0]}: order → first offer p50 ` +
+      `${ratio(large.offer.p50, small.offer.p50)}×, p99 ${ratio(large.offer.p99, small.offer.p99)}×; ` +
+      `accept → update p50 ${ratio(large.update.p50, small.update.p50)}×, ` +
+      `p99 ${ratio(large.update.p99, small.update.p99)}× (goal ≤ 2×)`,
+  );
 }
 
 function runClients(planFile: string): Promise<Result> {

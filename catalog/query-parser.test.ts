@@ -260,6 +260,18 @@ describe('createQueryParser', () => {
       expect(twins('بادکنکک')).toEqual(result('balloons', null, null));
     });
 
+    it('never corrects a word that phrases are made of, doubled letters and all', () => {
+      const near = createQueryParser(
+        buildDictionaries({
+          categories: [node('repeats', 3, 'مکررات ویژه'), node('other', 3, 'مکرات')],
+          counties: [],
+          cities: [],
+        }),
+      );
+      expect(near('مکررات')).toEqual(result(null, null, null, 'مکررات'));
+      expect(near('مکرااات')).toEqual(result('other', null, null));
+    });
+
     it('answers a corrected word alike the second time', () => {
       expect(parse('تعمیر تلویزون')).toEqual(parse('تعمیر تلویزون'));
       expect(parse('ارزان ارزان')).toEqual(result(null, null, null, 'ارزان ارزان'));

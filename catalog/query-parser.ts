@@ -208,9 +208,12 @@ function buildPlaceDictionary(
 
   const slugByCode = new Map(sources.counties.map((county) => [county.code, county.slug]));
   const towns = sources.cities.filter((city) => !city.isCountySeat);
+  // Each name, and right after it its published spelling when we write it differently.
   const texts: string[] = [];
   const withPublished = (nameFa: string) => {
-    texts.push(nameFa, publishedSpellingOf(nameFa) ?? '');
+    texts.push(nameFa);
+    const published = publishedSpellingOf(nameFa);
+    if (published !== undefined) texts.push(published);
   };
   for (const city of towns) withPublished(city.nameFa);
   for (const county of sources.counties) {
@@ -221,20 +224,22 @@ function buildPlaceDictionary(
   for (const alias of aliases) texts.push(alias.nameFa);
   const folded = normalizeAllForSearch(texts);
   let next = 0;
-  const addBoth = (entry: PlaceEntry, rank: number) => {
-    add(folded[next], entry, rank);
+  const addBoth = (nameFa: string, entry: PlaceEntry | null, rank: number) => {
+    if (entry !== null) add(folded[next], entry, rank);
+    next += 1;
     // The published spelling of a name we write differently finds the same place.
-    if (folded[next + 1] !== '') add(folded[next + 1], entry, rank);
-    next += 2;
+    if (publishedSpellingOf(nameFa) === undefined) return;
+    if (entry !== null) add(folded[next], entry, rank);
+    next += 1;
   };
   for (const city of towns) {
     const countySlug = slugByCode.get(city.countyCode);
-    if (countySlug === undefined) next += 2;
-    else addBoth(entryOf(countySlug, null), TOWN);
+    addBoth(city.nameFa, countySlug === undefined ? null : entryOf(countySlug, null), TOWN);
   }
   for (const county of sources.counties) {
-    addBoth(entryOf(county.slug, null), SEAT);
-    addBoth(entryOf(county.slug, null), COUNTY);
+    const entry = entryOf(county.slug, null);
+    addBoth(county.seatFa, entry, SEAT);
+    addBoth(county.nameFa, entry, COUNTY);
   }
   for (const alias of aliases) {
     add(folded[next++], entryOf(alias.countySlug, alias.neighborhoodSlug), ALIAS);
@@ -272,9 +277,13 @@ const EMPTY = -1;
 const HASH_BASE = 31;
 
 // The slot of a hash: its bits mixed down, since the low bits of the hashes above are poor.
-function slotOf(hash: number, mask: number): number {
+function mixOf(hash: number): number {
   const mixed = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  return (mixed ^ (mixed >>> 13)) & mask;
+  return mixed ^ (mixed >>> 13);
+}
+
+function slotOf(hash: number, mask: number): number {
+  return mixOf(hash) & mask;
 }
 
 function tableSize(entries: number): number {
@@ -303,8 +312,10 @@ type PhraseIndex = {
   /** Per key id: 1 when it names a place or a category. */
   readonly isPhrase: Uint8Array;
   readonly isStop: Uint8Array;
-  /** Per key id of a word: what it is corrected to; null when it is known or has no correction. */
+  /** Per key id of a learned word: what it is corrected to, or null. */
   readonly correctionOf: (string | null | undefined)[];
+  /** Per key id: 1 when it is a learned word with a correction, so the rest cost one read. */
+  readonly hasCorrection: Uint8Array;
   /** Room left for words learned from queries. */
   learnedRoom: number;
   /** One bit per hash slot of every prefix of every key: a window whose bit is clear, and every
@@ -405,6 +416,7 @@ function indexPhrases(dictionaries: QueryDictionaries, stopWords: readonly strin
     isPhrase: new Uint8Array(keys),
     isStop: new Uint8Array(keys),
     correctionOf: [],
+    hasCorrection: new Uint8Array(keys),
     learnedRoom: LEARNED_WORDS,
     prefixBits: new Int32Array(prefixSlots >>> 5),
     prefixMask: prefixSlots - 1,
@@ -444,11 +456,12 @@ function findWindow(
   first: number,
   last: number,
   hash: number,
+  mixed: number,
   length: number,
 ): number {
   const { mask, hashes, ids, pool } = index;
   const keyStarts = index.starts;
-  for (let slot = slotOf(hash, mask); ; slot = (slot + 1) & mask) {
+  for (let slot = mixed & mask; ; slot = (slot + 1) & mask) {
     const id = ids[slot];
     if (id === EMPTY) return EMPTY;
     if (hashes[slot] !== hash) continue;
@@ -598,10 +611,11 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
     return `word:${word}`;
   };
 
+  // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
+  // place name that several counties share.
+  const isKnown = (word: string) => words.has(word) || dictionaries.place.has(word);
+
   const correct = (query: string): string | null => {
-    // A word that phrases are made of is no misspelling, even where it stands alone; nor is a
-    // place name that several counties share.
-    if (words.has(query) || dictionaries.place.has(query)) return null;
     const form = soundAlike(query);
     const candidates = new Set<number>();
     const collect = (key: string) => {
@@ -636,11 +650,16 @@ function createCorrector(dictionaries: QueryDictionaries): Corrector {
   return (word) => {
     let corrected = memo.get(word);
     if (corrected === undefined) {
-      corrected = correct(word);
+      corrected = isKnown(word) ? null : correct(word);
       // A letter held down («یخچااال») is one letter too many for each extra copy.
       const squeezed = word.replace(/(.)\1+/gu, '$1');
-      if (corrected === null && squeezed !== word && squeezed.length >= FUZZY_MIN_LENGTH) {
-        corrected = seen.has(squeezed) ? squeezed : correct(squeezed);
+      if (
+        corrected === null &&
+        !isKnown(word) &&
+        squeezed !== word &&
+        squeezed.length >= FUZZY_MIN_LENGTH
+      ) {
+        corrected = seen.has(squeezed) ? squeezed : isKnown(squeezed) ? null : correct(squeezed);
       }
       if (memo.size >= FUZZY_MEMO_LIMIT) memo.clear();
       memo.set(word, corrected);
@@ -660,6 +679,10 @@ export function createQueryParser(
   const districtKeyId = keyIdOf(index, matchKey(DISTRICT_WORD));
   const districtWord = Uint16Array.from(normalizeForSearch(DISTRICT_WORD), (c) => c.charCodeAt(0));
   const knownDistricts = indexDistricts(districts);
+  // The text of a key, made once: remainders repeat the same unplaced words.
+  const keyTexts: string[] = [];
+  const keyText = (key: number): string =>
+    (keyTexts[key] ??= textOf(index.pool, index.starts[key], index.starts[key + 1]));
   let corrector: Corrector | undefined;
 
   // Per query, reused: where each word starts and ends, the key the word alone is, whether it
@@ -668,6 +691,7 @@ export function createQueryParser(
     starts: new Int32Array(16),
     ends: new Int32Array(16),
     hashes: new Int32Array(16),
+    hasMadda: new Uint8Array(16),
     wordKeys: new Int32Array(16),
     used: new Uint8Array(16),
     windowKeys: new Int32Array(16 * LONGEST_PHRASE),
@@ -685,6 +709,7 @@ export function createQueryParser(
       buffers.starts = new Int32Array(capacity);
       buffers.ends = new Int32Array(capacity);
       buffers.hashes = new Int32Array(capacity);
+      buffers.hasMadda = new Uint8Array(capacity);
       buffers.wordKeys = new Int32Array(capacity);
       buffers.used = new Uint8Array(capacity);
       buffers.windowKeys = new Int32Array(capacity * LONGEST_PHRASE);
@@ -692,13 +717,15 @@ export function createQueryParser(
       buffers.fixedEnds = new Int32Array(capacity);
       buffers.fixedHashes = new Int32Array(capacity);
     }
-    const { starts, ends, hashes } = buffers;
+    const { starts, ends, hashes, hasMadda } = buffers;
     let count = 0;
     let start = from;
     let hash = 0;
+    let madda = 0;
     for (let i = from; i <= to; i += 1) {
       const code = i < to ? units[i] : SPACE;
       if (code !== SPACE) {
+        if (code === MADDA) madda = 1;
         hash = (hash * HASH_BASE + (code === MADDA ? ALEF : code)) | 0;
         continue;
       }
@@ -707,10 +734,12 @@ export function createQueryParser(
         starts[count] = start;
         ends[count] = i;
         hashes[count] = hash;
+        hasMadda[count] = madda;
         count += 1;
       }
       start = i + 1;
       hash = 0;
+      madda = 0;
     }
     return count;
   };
@@ -728,7 +757,7 @@ export function createQueryParser(
     const { windowKeys } = buffers;
     const { longestKey, prefixBits, prefixMask, powers } = index;
     let longest = 0;
-    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowKeys[i] = EMPTY;
+    windowKeys.fill(EMPTY, 0, count * LONGEST_PHRASE);
     for (let i = 0; i < count; i += 1) {
       let hash = 0;
       let length = 0;
@@ -740,9 +769,11 @@ export function createQueryParser(
         if (length > longestKey) break;
         // The hash of the joined units, from the hashes of the words.
         hash = (Math.imul(hash, powers[wordLength]) + hashes[last]) | 0;
-        const bit = slotOf(hash, prefixMask);
+        // one mix serves the prefix bit and the first slot of the table
+        const mixed = mixOf(hash);
+        const bit = mixed & prefixMask;
         if ((prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
-        const key = findWindow(index, units, starts, ends, i, last, hash, length);
+        const key = findWindow(index, units, starts, ends, i, last, hash, mixed, length);
         if (key === EMPTY) continue;
         if (n === 1 && wordKeys !== null) wordKeys[i] = key;
         if (isPhrase[key] === 1) {
@@ -779,6 +810,7 @@ export function createQueryParser(
       index.learnedRoom -= 1;
       const learned = addKey(index, word);
       index.correctionOf[learned] = corrected;
+      if (corrected !== null) index.hasCorrection[learned] = 1;
       wordKeys[i] = learned;
     }
     return corrected;
@@ -787,10 +819,14 @@ export function createQueryParser(
   // Writes the query again with its corrected words and finds the windows of that text.
   // Returns the longest window, or -1 when no word was corrected.
   const correctWords = (units: Uint16Array, count: number): number => {
-    const { starts, ends } = buffers;
+    const { starts, ends, wordKeys } = buffers;
+    const { hasCorrection } = index;
     let fixes: Map<number, string> | null = null;
     for (let i = 0; i < count; i += 1) {
       if (ends[i] - starts[i] < FUZZY_MIN_LENGTH) continue;
+      // the common case: a phrase, a stop word or a word already looked at and left alone
+      const key = wordKeys[i];
+      if (key !== EMPTY && hasCorrection[key] === 0) continue;
       const corrected = correctionAt(units, i);
       if (corrected === null || isInPhrase(i, count)) continue;
       fixes ??= new Map();
@@ -906,7 +942,11 @@ export function createQueryParser(
     for (let i = 0; i < count; i += 1) {
       const key = wordKeys[i];
       if (used[i] === 1 || (key !== EMPTY && isStop[key] === 1)) continue;
-      const word = textOf(units, starts[i], ends[i]);
+      // A word the table knows is spelled as its key unless it was typed with a madda.
+      const word =
+        key !== EMPTY && buffers.hasMadda[i] === 0
+          ? keyText(key)
+          : textOf(units, starts[i], ends[i]);
       remainder = remainder === '' ? word : `${remainder} ${word}`;
     }
     return { categorySlug: best?.slug ?? null, countySlug, neighborhoodSlug, remainder };

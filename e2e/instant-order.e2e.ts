@@ -64,6 +64,10 @@ describe('an instant order, placed and followed to the review', () => {
   async function shot(page: Page, name: string) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForLoadState('networkidle');
+    // every map tile in place, none still on its way
+    await page.waitForFunction(
+      () => document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0,
+    );
     await page.screenshot({ path: join(ARTIFACTS, `instant-order-${name}.png`) });
   }
 
@@ -122,8 +126,25 @@ describe('an instant order, placed and followed to the review', () => {
     await page.getByTestId(`service-picker-row-${service.slug}`).click();
     await expect(page.getByTestId('service-picker').innerText()).resolves.toBe(service.nameFa);
 
-    // a tap in the middle of the map, which opened on the county's centre
+    // the map opens on the county; zoomed out it shows the whole country
     await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await page.getByTestId('order-map').scrollIntoViewIfNeeded();
+    await shot(page, 'map-county');
+    // one step at a time: a click during the zoom's glide is dropped
+    for (let zoom = 11; zoom >= 6; zoom -= 1) {
+      await page.locator('.leaflet-control-zoom-out').click();
+      await page.waitForFunction(
+        (z) =>
+          !document.querySelector('.leaflet-zoom-anim') &&
+          [...document.querySelectorAll('img.leaflet-tile')].some((img) =>
+            (img as HTMLImageElement).src.includes(`/tiles/${z}/`),
+          ),
+        zoom,
+      );
+    }
+    await shot(page, 'map-country');
+
+    // a tap in the middle of the map, which still stands on the county's centre
     await page.getByTestId('order-map-surface').click();
     await page.getByTestId('order-map-pin-here').waitFor();
     const picked = await pinOf(page, 'here');

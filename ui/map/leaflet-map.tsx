@@ -54,6 +54,8 @@ export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapP
     const start = cameraRef.current;
     const map = L.map(host, {
       zoomSnap: 0.5,
+      // tiles appear at once: a fading tile shows the frame's grey through it
+      fadeAnimation: false,
       attributionControl: false,
       center: [start.center.lat, start.center.lng],
       zoom: start.zoom,
@@ -69,7 +71,16 @@ export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapP
     });
     pinLayerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
+    // Leaflet measures its element once; the frame gets its final size only after layout, so
+    // measure again whenever it changes and keep the camera on its point
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      const current = cameraRef.current;
+      map.setView([current.center.lat, current.center.lng], current.zoom, { animate: false });
+    });
+    resized.observe(host);
     return () => {
+      resized.disconnect();
       map.remove();
       mapRef.current = null;
       pinLayerRef.current = null;
@@ -78,7 +89,8 @@ export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapP
 
   const { lat, lng } = camera.center;
   useEffect(() => {
-    mapRef.current?.setView([lat, lng], camera.zoom);
+    // a jump, not a glide: a glide that a new position interrupts leaves the tiles half moved
+    mapRef.current?.setView([lat, lng], camera.zoom, { animate: false });
   }, [lat, lng, camera.zoom]);
 
   useEffect(() => {

@@ -187,6 +187,29 @@ export function ordersRepository(db: Database) {
        AND NOT EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = ? AND f.pro_id = p.user_id)`,
   );
 
+  // the same tests as above, for a handful of pros the position index found near the point
+  const eligible = db.prepare<[string, string, string, string], { user_id: string }>(
+    `SELECT p.user_id
+     FROM pro_presence pr JOIN pros p ON p.user_id = pr.pro_id
+     WHERE pr.pro_id IN (SELECT value FROM json_each(?))
+       AND pr.online = 1 AND p.accepts_instant = 1 AND p.verification_status = 'VERIFIED'
+       AND p.user_id <> ?
+       AND EXISTS (SELECT 1 FROM pro_services s WHERE s.pro_id = p.user_id
+         AND s.category_slug IN (SELECT value FROM json_each(?)))
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.pro_id = p.user_id AND o.status IN ${ACTIVE})
+       AND NOT EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = ? AND f.pro_id = p.user_id)`,
+  );
+  // where dispatch looks for a pro: the last reported position, else the service area's centre
+  const dispatchPoints = db.prepare<
+    [{ pro: string | null }],
+    { pro_id: string; lat: number; lng: number }
+  >(
+    `SELECT pr.pro_id, COALESCE(pr.lat, p.area_lat) AS lat, COALESCE(pr.lng, p.area_lng) AS lng
+     FROM pro_presence pr JOIN pros p ON p.user_id = pr.pro_id
+     WHERE pr.online = 1 AND (@pro IS NULL OR pr.pro_id = @pro)
+       AND COALESCE(pr.lat, p.area_lat) IS NOT NULL AND COALESCE(pr.lng, p.area_lng) IS NOT NULL`,
+  );
+
   const presence = db.prepare<[string], PresenceRow>(
     'SELECT pro_id, online, lat, lng, located_at FROM pro_presence WHERE pro_id = ?',
   );
@@ -199,6 +222,10 @@ export function ordersRepository(db: Database) {
      VALUES (?, 0, ?, ?, ?, ?, ?)
      ON CONFLICT (pro_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng,
        accuracy = excluded.accuracy, located_at = excluded.located_at, updated_at = excluded.updated_at`,
+  );
+  const forgetPresence = db.prepare(
+    `UPDATE pro_presence SET online = 0, lat = NULL, lng = NULL, accuracy = NULL, located_at = NULL,
+       updated_at = ? WHERE pro_id = ?`,
   );
   const party = db.prepare<[string], PartyRow>(
     `SELECT u.id, u.first_name, u.last_name, u.status, p.username, p.display_name,
@@ -333,11 +360,33 @@ export function ordersRepository(db: Database) {
     candidates: (slugs: readonly string[], customerId: string, orderId: string) =>
       candidates.all(customerId, JSON.stringify(slugs), orderId),
 
+    /** Of the given pros, those `candidates` would list, in no particular order. */
+    eligibleOf: (
+      proIds: readonly string[],
+      slugs: readonly string[],
+      customerId: string,
+      orderId: string,
+    ) =>
+      new Set(
+        eligible
+          .all(JSON.stringify(proIds), customerId, JSON.stringify(slugs), orderId)
+          .map((r) => r.user_id),
+      ),
+    /** Every online pro's dispatch position (reported, else the service area's centre). */
+    onlinePoints: () => dispatchPoints.all({ pro: null }),
+    /** One pro's dispatch position while online, or null (offline or nowhere to place). */
+    onlinePointOf: (proId: string) => {
+      const row = dispatchPoints.get({ pro: proId });
+      return row ? { lat: row.lat, lng: row.lng } : null;
+    },
+
     presence: (proId: string) => presence.get(proId) ?? null,
     setOnline: (proId: string, online: boolean, at: number) =>
       void setOnline.run(proId, online ? 1 : 0, at),
     setLocation: (proId: string, lat: number, lng: number, accuracy: number | null, at: number) =>
       void setLocation.run(proId, lat, lng, accuracy, at, at),
+    /** Takes a pro offline and drops the last position the device reported. */
+    forgetPresence: (proId: string, at: number) => void forgetPresence.run(at, proId),
     party: (userId: string) => party.get(userId) ?? null,
     instantProfile: (userId: string) => instantProfile.get(userId) ?? null,
     price: (slug: string) => price.get(slug) ?? null,

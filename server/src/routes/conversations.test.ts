@@ -1,3 +1,5 @@
+import { endpoints } from '@/contract/endpoints';
+
 import { maskContacts } from '../services/contact-masking';
 import {
   buildMarketApp,
@@ -5,9 +7,11 @@ import {
   customer,
   east,
   instantPro,
+  listingInput,
   type MarketTestApp,
   orderInput,
   type Person,
+  request,
 } from '../testing/market-test-kit';
 import { makePro } from '../testing/test-app';
 
@@ -20,16 +24,7 @@ afterEach(async () => {
 });
 
 async function listingOf(author: Person): Promise<number> {
-  const res = await call(t, author, 'POST', '/v1/listings', {
-    kind: 'REQUEST',
-    categorySlug: 'plumbing',
-    title: 'نیاز به لوله‌کش برای آشپزخانه',
-    description: 'شیر آشپزخانه چکه می‌کند و لوله‌ی زیر سینک هم نشتی دارد؛ لطفاً قیمت بدهید.',
-    priceMax: 900_000,
-    countyCode: '23-01',
-    attributes: {},
-    mediaIds: [],
-  });
+  const res = await request(t, author, endpoints.createListing, listingInput());
   return res.body.publicId;
 }
 
@@ -37,7 +32,7 @@ async function talk() {
   const author = await customer(t);
   const visitor = await customer(t);
   const publicId = await listingOf(author);
-  const started = await call(t, visitor, 'POST', '/v1/conversations', {
+  const started = await request(t, visitor, endpoints.startConversation, {
     listingPublicId: publicId,
   });
   expect(started.status).toBe(200);
@@ -45,7 +40,7 @@ async function talk() {
 }
 
 const send = (who: Person, id: string, body: string) =>
-  call(t, who, 'POST', `/v1/conversations/${id}/messages`, { body });
+  request(t, who, endpoints.sendMessage, { id }, { body });
 
 describe('contact masking', () => {
   it.each([
@@ -64,7 +59,7 @@ describe('contact masking', () => {
 describe('conversations about a listing', () => {
   it('starts once per listing and pair, and refuses talking to oneself', async () => {
     const { author, visitor, id, publicId } = await talk();
-    const again = await call(t, visitor, 'POST', '/v1/conversations', {
+    const again = await request(t, visitor, endpoints.startConversation, {
       listingPublicId: publicId,
     });
     expect(again.body.id).toBe(id);
@@ -75,9 +70,11 @@ describe('conversations about a listing', () => {
       blocked: false,
     });
     expect(again.body.context.href).toMatch(new RegExp(`^/ad/${publicId}-`));
-    const self = await call(t, author, 'POST', '/v1/conversations', { listingPublicId: publicId });
+    const self = await request(t, author, endpoints.startConversation, {
+      listingPublicId: publicId,
+    });
     expect(self.body).toEqual({ error: 'self_conversation' });
-    const missing = await call(t, visitor, 'POST', '/v1/conversations', {
+    const missing = await request(t, visitor, endpoints.startConversation, {
       listingPublicId: 999_999,
     });
     expect(missing.body).toEqual({ error: 'listing_not_found' });
@@ -95,17 +92,17 @@ describe('conversations about a listing', () => {
     expect(live.map((e) => e.userId).sort()).toEqual([author.id, visitor.id].sort());
     expect(live[0].payload).toEqual({ conversationId: id, message: sent.body });
 
-    const inbox = (await call(t, author, 'GET', '/v1/conversations')).body;
+    const inbox = (await request(t, author, endpoints.listConversations)).body;
     expect(inbox).toEqual([expect.objectContaining({ id, unread: 1, lastMessage: sent.body })]);
-    expect((await call(t, visitor, 'GET', `/v1/conversations/${id}`)).body.unread).toBe(0);
-    const notes = (await call(t, author, 'GET', '/v1/notifications')).body;
+    expect((await request(t, visitor, endpoints.getConversation, { id })).body.unread).toBe(0);
+    const notes = (await request(t, author, endpoints.listNotifications)).body;
     expect(notes).toMatchObject({
       unread: 1,
       items: [{ type: 'message.new', href: `/messages/${id}` }],
     });
 
-    expect((await call(t, author, 'POST', `/v1/conversations/${id}/read`)).status).toBe(204);
-    expect((await call(t, author, 'GET', `/v1/conversations/${id}`)).body.unread).toBe(0);
+    expect((await request(t, author, endpoints.markConversationRead, { id })).status).toBe(204);
+    expect((await request(t, author, endpoints.getConversation, { id })).body.unread).toBe(0);
     const reads = t.events.filter((e) => e.event === 'conversation:read');
     expect(reads.map((e) => e.userId).sort()).toEqual([author.id, visitor.id].sort());
     expect(reads[0].payload).toEqual({
@@ -113,35 +110,41 @@ describe('conversations about a listing', () => {
       userId: author.id,
       at: expect.any(String),
     });
-    await call(t, author, 'POST', '/v1/notifications/read', {});
-    expect((await call(t, author, 'GET', '/v1/notifications')).body.unread).toBe(0);
+    await request(t, author, endpoints.markNotificationsRead, {});
+    expect((await request(t, author, endpoints.listNotifications)).body.unread).toBe(0);
 
-    const page = (await call(t, visitor, 'GET', `/v1/conversations/${id}/messages`)).body;
+    const page = (await request(t, visitor, endpoints.listMessages, { id })).body;
     expect(page).toEqual({ items: [sent.body], nextCursor: null });
   });
 
   it('stops messages and calls both ways while either party blocks', async () => {
     const { author, visitor, id } = await talk();
-    const blocked = await call(t, author, 'PUT', `/v1/conversations/${id}/block`, {
-      blocked: true,
-    });
+    const blocked = await request(
+      t,
+      author,
+      endpoints.blockConversation,
+      { id },
+      {
+        blocked: true,
+      },
+    );
     expect(blocked.body.blocked).toBe(true);
     for (const who of [author, visitor]) {
       expect((await send(who, id, 'سلام')).body).toEqual({ error: 'conversation_blocked' });
-      expect((await call(t, who, 'POST', `/v1/conversations/${id}/call`)).body).toEqual({
+      expect((await request(t, who, endpoints.startMaskedCall, { id })).body).toEqual({
         error: 'conversation_blocked',
       });
     }
-    await call(t, author, 'PUT', `/v1/conversations/${id}/block`, { blocked: false });
+    await request(t, author, endpoints.blockConversation, { id }, { blocked: false });
     expect((await send(visitor, id, 'سلام')).status).toBe(200);
   });
 
   it('reports each side its own block, and keeps sending refused while the other block stands', async () => {
     const { author, visitor, id } = await talk();
     const block = (who: Person, blocked: boolean) =>
-      call(t, who, 'PUT', `/v1/conversations/${id}/block`, { blocked });
+      request(t, who, endpoints.blockConversation, { id }, { blocked });
     const seenBy = async (who: Person) =>
-      (await call(t, who, 'GET', `/v1/conversations/${id}`)).body.blocked;
+      (await request(t, who, endpoints.getConversation, { id })).body.blocked;
 
     await block(author, true);
     expect([await seenBy(author), await seenBy(visitor)]).toEqual([true, false]);
@@ -150,7 +153,7 @@ describe('conversations about a listing', () => {
     const cleared = await block(author, false);
     expect(cleared.status).toBe(200);
     expect(cleared.body.blocked).toBe(false);
-    const listed = (await call(t, author, 'GET', '/v1/conversations')).body;
+    const listed = (await request(t, author, endpoints.listConversations)).body;
     expect(listed[0]).toMatchObject({ id, blocked: false });
     for (const who of [author, visitor]) {
       expect((await send(who, id, 'سلام')).body).toEqual({ error: 'conversation_blocked' });
@@ -162,7 +165,7 @@ describe('conversations about a listing', () => {
 
   it('gives a masked number for a call, valid for a while', async () => {
     const { visitor, id } = await talk();
-    const res = await call(t, visitor, 'POST', `/v1/conversations/${id}/call`);
+    const res = await request(t, visitor, endpoints.startMaskedCall, { id });
     expect(res.body.virtualNumber).toMatch(/^0999\d{7}$/);
     expect(Date.parse(res.body.expiresAt)).toBeGreaterThan(t.clock.now());
   });
@@ -198,7 +201,7 @@ describe('forbidden phrases', () => {
       return;
     }
     expect(res.body).toEqual({ error: 'message_blocked' });
-    const page = (await call(t, author, 'GET', `/v1/conversations/${id}/messages`)).body;
+    const page = (await request(t, author, endpoints.listMessages, { id })).body;
     expect(page.items).toEqual([]);
     expect(t.events.filter((e) => e.event === 'message:new')).toEqual([]);
   });
@@ -246,21 +249,23 @@ describe('other subjects', () => {
     const me = await customer(t);
     const pro = await customer(t);
     makePro(t, pro.id, 'ali-plumber');
-    const withPro = await call(t, me, 'POST', '/v1/conversations', { proUsername: 'ali-plumber' });
+    const withPro = await request(t, me, endpoints.startConversation, {
+      proUsername: 'ali-plumber',
+    });
     expect(withPro.body).toMatchObject({
       other: { id: pro.id, proUsername: 'ali-plumber' },
       context: { kind: 'pro' },
     });
     expect(
-      (await call(t, me, 'POST', '/v1/conversations', { proUsername: 'nobody-here' })).body,
+      (await request(t, me, endpoints.startConversation, { proUsername: 'nobody-here' })).body,
     ).toEqual({
       error: 'pro_not_found',
     });
 
-    const live = await call(t, me, 'POST', '/v1/conversations', { support: 'live' });
-    const liveAgain = await call(t, me, 'POST', '/v1/conversations', { support: 'live' });
-    const ticket = await call(t, me, 'POST', '/v1/conversations', { support: 'ticket' });
-    const ticket2 = await call(t, me, 'POST', '/v1/conversations', { support: 'ticket' });
+    const live = await request(t, me, endpoints.startConversation, { support: 'live' });
+    const liveAgain = await request(t, me, endpoints.startConversation, { support: 'live' });
+    const ticket = await request(t, me, endpoints.startConversation, { support: 'ticket' });
+    const ticket2 = await request(t, me, endpoints.startConversation, { support: 'ticket' });
     expect(liveAgain.body.id).toBe(live.body.id);
     expect(new Set([live.body.id, ticket.body.id, ticket2.body.id]).size).toBe(3);
     expect(ticket.body).toMatchObject({
@@ -273,7 +278,7 @@ describe('other subjects', () => {
       'موضوع: پرداخت\n\nشماره‌ی تماس من ۰۹۱۲۳۴۵۶۷۸۹ است',
     );
     expect(first.body.masked).toBe(false);
-    expect((await call(t, me, 'POST', `/v1/conversations/${live.body.id}/call`)).body).toEqual({
+    expect((await request(t, me, endpoints.startMaskedCall, { id: live.body.id })).body).toEqual({
       error: 'calls_unavailable',
     });
   });
@@ -281,10 +286,10 @@ describe('other subjects', () => {
   it('opens an unmasked conversation between the customer and the pro who accepted an order', async () => {
     const me = await customer(t);
     const pro = await instantPro(t, east(1));
-    const order = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
-    await call(t, pro, 'POST', `/v1/orders/${order.id}/accept`);
-    const { conversationId } = (await call(t, me, 'GET', `/v1/orders/${order.id}`)).body;
-    const seen = (await call(t, pro, 'GET', `/v1/conversations/${conversationId}`)).body;
+    const order = (await request(t, me, endpoints.placeOrder, orderInput())).body;
+    await request(t, pro, endpoints.acceptOrder, { id: order.id });
+    const { conversationId } = (await request(t, me, endpoints.getOrder, { id: order.id })).body;
+    const seen = (await request(t, pro, endpoints.getConversation, { id: conversationId })).body;
     expect(seen).toMatchObject({
       contactUnlocked: true,
       context: { kind: 'order', href: `/orders/${order.id}` },
@@ -297,19 +302,22 @@ describe('contact details after a deal', () => {
   const PHONE = 'شماره‌ی من ۰۹۱۲۳۴۵۶۷۸۹';
 
   async function acceptedOrder(me: Person, pro: Person) {
-    const order = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
-    expect((await call(t, pro, 'POST', `/v1/orders/${order.id}/accept`)).status).toBe(204);
+    const order = (await request(t, me, endpoints.placeOrder, orderInput())).body;
+    expect((await request(t, pro, endpoints.acceptOrder, { id: order.id })).status).toBe(204);
   }
 
   const startWithPro = async (me: Person, username: string) =>
-    (await call(t, me, 'POST', '/v1/conversations', { proUsername: username })).body.id as string;
+    (await request(t, me, endpoints.startConversation, { proUsername: username })).body
+      .id as string;
 
   it('stay hidden in a conversation about a pro while the two have no deal', async () => {
     const me = await customer(t);
     const pro = await customer(t);
     makePro(t, pro.id, 'masked-pro');
     const id = await startWithPro(me, 'masked-pro');
-    expect((await call(t, me, 'GET', `/v1/conversations/${id}`)).body.contactUnlocked).toBe(false);
+    expect((await request(t, me, endpoints.getConversation, { id })).body.contactUnlocked).toBe(
+      false,
+    );
     expect((await send(pro, id, PHONE)).body).toMatchObject({
       masked: true,
       body: 'شماره‌ی من ***',
@@ -319,10 +327,12 @@ describe('contact details after a deal', () => {
   it('show in the conversation about a pro that began before the pro took an order', async () => {
     const me = await customer(t);
     const pro = await instantPro(t, east(1));
-    const username = (await call(t, pro, 'GET', '/v1/me')).body.pro.username as string;
+    const username = (await request(t, pro, endpoints.getMe)).body.pro.username as string;
     const id = await startWithPro(me, username);
     await acceptedOrder(me, pro);
-    expect((await call(t, me, 'GET', `/v1/conversations/${id}`)).body.contactUnlocked).toBe(true);
+    expect((await request(t, me, endpoints.getConversation, { id })).body.contactUnlocked).toBe(
+      true,
+    );
     expect((await send(pro, id, PHONE)).body).toMatchObject({ masked: false, body: PHONE });
   });
 
@@ -330,13 +340,15 @@ describe('contact details after a deal', () => {
     const me = await customer(t);
     const stranger = await customer(t);
     const pro = await instantPro(t, east(1));
-    const username = (await call(t, pro, 'GET', '/v1/me')).body.pro.username as string;
+    const username = (await request(t, pro, endpoints.getMe)).body.pro.username as string;
     await acceptedOrder(me, pro);
     const mine = await startWithPro(me, username);
     const theirs = await startWithPro(stranger, username);
-    expect((await call(t, me, 'GET', `/v1/conversations/${mine}`)).body.contactUnlocked).toBe(true);
     expect(
-      (await call(t, stranger, 'GET', `/v1/conversations/${theirs}`)).body.contactUnlocked,
+      (await request(t, me, endpoints.getConversation, { id: mine })).body.contactUnlocked,
+    ).toBe(true);
+    expect(
+      (await request(t, stranger, endpoints.getConversation, { id: theirs })).body.contactUnlocked,
     ).toBe(false);
   });
 
@@ -345,9 +357,9 @@ describe('contact details after a deal', () => {
     const pro = await customer(t);
     makePro(t, pro.id, 'bidding-pro');
     const publicId = await listingOf(author);
-    const start = () => call(t, pro, 'POST', '/v1/conversations', { listingPublicId: publicId });
+    const start = () => request(t, pro, endpoints.startConversation, { listingPublicId: publicId });
     const id = (await start()).body.id as string;
-    await call(t, pro, 'POST', `/v1/listings/${publicId}/bids`, { amount: 750_000 });
+    await request(t, pro, endpoints.placeBid, { publicId }, { amount: 750_000 });
     expect((await start()).body.contactUnlocked).toBe(false);
     // bids are accepted on the web site; the phone server only reads the outcome
     t.db.prepare("UPDATE bids SET status = 'ACCEPTED' WHERE pro_id = ?").run(pro.id);
@@ -362,9 +374,9 @@ describe('notifications of bids', () => {
     const bidder = await customer(t);
     makePro(t, bidder.id, 'bidding-pro');
     const publicId = await listingOf(author);
-    const res = await call(t, bidder, 'POST', `/v1/listings/${publicId}/bids`, { amount: 750_000 });
+    const res = await request(t, bidder, endpoints.placeBid, { publicId }, { amount: 750_000 });
     expect(res.status).toBe(204);
-    const notes = (await call(t, author, 'GET', '/v1/notifications')).body;
+    const notes = (await request(t, author, endpoints.listNotifications)).body;
     expect(notes.items[0]).toMatchObject({
       type: 'bid.new',
       params: { amount: '۷۵۰٬۰۰۰ تومان', title: 'نیاز به لوله‌کش برای آشپزخانه' },

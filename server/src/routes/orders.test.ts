@@ -18,6 +18,7 @@ import {
   type MarketTestApp,
   orderInput,
   type Person,
+  type Point,
   TEHRAN,
   trialBalance,
 } from '../testing/market-test-kit';
@@ -119,6 +120,26 @@ describe('POST /v1/orders and the first wave', () => {
     expect(eventsOf(far, 'order:offer')).toEqual([]);
     expect(WAVE).toBe(3);
   });
+
+  it.each([
+    ['moved into reach after going online', [east(40), east(1)], true, true],
+    ['moved out of reach after going online', [east(1), east(40)], true, false],
+    ['went offline after reporting near the point', [east(1)], false, false],
+  ] satisfies [string, Point[], boolean, boolean][])(
+    'looks for a pro where the device last reported: %s',
+    async (_, positions, staysOnline, isOffered) => {
+      const me = await customer(t);
+      const pro = await instantPro(t, positions[0]);
+      for (const at of positions.slice(1))
+        await call(t, pro, 'POST', '/v1/pro/instant/location', at);
+      if (!staysOnline)
+        await call(t, pro, 'PUT', '/v1/pro/instant/availability', { online: false });
+      const { id } = await place(me);
+      expect(eventsOf(pro, 'order:offer')).toEqual(
+        isOffered ? [expect.objectContaining({ orderId: id, distanceKm: 1 })] : [],
+      );
+    },
+  );
 
   it('never offers a pro their own order', async () => {
     const both = await instantPro(t, east(1));
@@ -523,6 +544,27 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
       online: false,
       acceptsInstant: false,
     });
+  });
+
+  it('takes a deleted pro offline, forgets the position and offers them nothing', async () => {
+    const pro = await instantPro(t, east(1));
+    const other = await instantPro(t, east(3));
+    const me = await customer(t);
+    const first = await place(me);
+    expect(eventsOf(pro, 'order:offer')).toHaveLength(1);
+    expect((await call(t, pro, 'DELETE', '/v1/me')).status).toBe(204);
+    expect(
+      t.db.prepare('SELECT online, lat, lng FROM pro_presence WHERE pro_id = ?').get(pro.id),
+    ).toEqual({ online: 0, lat: null, lng: null });
+    // the open offer was answered for them; the next order goes to the others only
+    expect((await call(t, other, 'GET', '/v1/pro/instant/offers')).body).toEqual([
+      expect.objectContaining({ orderId: first.id }),
+    ]);
+    await call(t, me, 'POST', `/v1/orders/${first.id}/cancel`, {});
+    t.clearEvents();
+    await place(me);
+    expect(eventsOf(pro, 'order:offer')).toEqual([]);
+    expect(eventsOf(other, 'order:offer')).toHaveLength(1);
   });
 
   it('holds back the deletion of both parties while an order is unfinished', async () => {

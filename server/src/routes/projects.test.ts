@@ -1,3 +1,4 @@
+import { endpoints } from '@/contract/endpoints';
 import type { IssueCode } from '@/contract/issues';
 
 import { walletRepository } from '../db/wallet-repository';
@@ -9,6 +10,7 @@ import {
   finishGateway,
   type MarketTestApp,
   type Person,
+  request,
   trialBalance,
 } from '../testing/market-test-kit';
 import { makePro, signIn } from '../testing/test-app';
@@ -39,7 +41,7 @@ const BRIEF =
 const LETTER = 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم را در پروفایل گذاشته‌ام.';
 
 async function project(owner: Person, categorySlug = 'logo-design') {
-  const res = await call(t, owner, 'POST', '/v1/projects', {
+  const res = await request(t, owner, endpoints.createProject, {
     categorySlug,
     title: 'طراحی لوگوی فروشگاه لباس',
     brief: BRIEF,
@@ -51,15 +53,21 @@ async function project(owner: Person, categorySlug = 'logo-design') {
 }
 
 const propose = (who: Person, id: string, extra: object = {}) =>
-  call(t, who, 'POST', `/v1/projects/${id}/proposals`, {
-    amount: 3_000_000,
-    deliveryDays: 10,
-    coverLetter: LETTER,
-    ...extra,
-  });
+  request(
+    t,
+    who,
+    endpoints.submitProposal,
+    { id },
+    {
+      amount: 3_000_000,
+      deliveryDays: 10,
+      coverLetter: LETTER,
+      ...extra,
+    },
+  );
 
 const view = async (who: Person | null, id: string) =>
-  (await call(t, who, 'GET', `/v1/projects/${id}`)).body;
+  (await request(t, who, endpoints.getProject, { id })).body;
 const escrow = () => walletRepository(t.db).balance(ACCOUNTS.escrow);
 
 /** A project with a hired pro and a two-step plan. */
@@ -73,7 +81,7 @@ async function hired() {
   ];
   expect((await propose(designer, id, { milestones: plan })).status).toBe(204);
   const [proposal] = (await view(owner, id)).proposals;
-  expect((await call(t, owner, 'POST', `/v1/proposals/${proposal.id}/accept`)).status).toBe(204);
+  expect((await request(t, owner, endpoints.acceptProposal, { id: proposal.id })).status).toBe(204);
   const milestones = (await view(owner, id)).milestones as { id: string; amount: number }[];
   return { owner, designer, id, milestones };
 }
@@ -130,10 +138,10 @@ describe('proposals and hiring', () => {
     const chosen = (await view(owner, id)).proposals.find(
       (p: { milestones: unknown }) => p.milestones,
     );
-    expect((await call(t, b, 'POST', `/v1/proposals/${chosen.id}/accept`)).body).toEqual({
+    expect((await request(t, b, endpoints.acceptProposal, { id: chosen.id })).body).toEqual({
       error: 'proposal_not_found',
     });
-    await call(t, owner, 'POST', `/v1/proposals/${chosen.id}/accept`);
+    await request(t, owner, endpoints.acceptProposal, { id: chosen.id });
     const seen = await view(owner, id);
     expect(seen).toMatchObject({
       status: 'IN_PROGRESS',
@@ -159,35 +167,43 @@ describe('escrowed milestones', () => {
   it('funds through the gateway, delivers, approves and releases to the pro; the project completes', async () => {
     const { owner, designer, id, milestones } = await hired();
     for (const [k, milestone] of milestones.entries()) {
-      const fund = await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/fund`);
+      const fund = await request(t, owner, endpoints.fundMilestone, { id: milestone.id });
       expect(fund.body.status).toBe('redirect');
       await finishGateway(t, fund.body.redirectUrl, 'success');
       expect((await view(owner, id)).milestones[k].status).toBe('FUNDED');
-      expect((await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/fund`)).body).toEqual({
-        error: 'milestone_not_fundable',
-      });
-      expect((await call(t, owner, 'GET', '/v1/me/deletion')).body.blockers).toContain(
-        'account_has_escrow',
-      );
-      expect((await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/approve`)).body).toEqual(
+      expect((await request(t, owner, endpoints.fundMilestone, { id: milestone.id })).body).toEqual(
         {
-          error: 'milestone_not_releasable',
+          error: 'milestone_not_fundable',
         },
       );
-      const submit = await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, {
-        note: 'فایل‌ها پیوست شد',
+      expect((await request(t, owner, endpoints.getDeletion)).body.blockers).toContain(
+        'account_has_escrow',
+      );
+      expect(
+        (await request(t, owner, endpoints.approveMilestone, { id: milestone.id })).body,
+      ).toEqual({
+        error: 'milestone_not_releasable',
       });
+      const submit = await request(
+        t,
+        designer,
+        endpoints.submitMilestone,
+        { id: milestone.id },
+        {
+          note: 'فایل‌ها پیوست شد',
+        },
+      );
       expect(submit.status).toBe(204);
       expect((await view(owner, id)).milestones[k]).toMatchObject({
         status: 'SUBMITTED',
         deliveryNote: 'فایل‌ها پیوست شد',
       });
-      expect((await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/approve`)).status).toBe(
-        204,
-      );
+      expect(
+        (await request(t, owner, endpoints.approveMilestone, { id: milestone.id })).status,
+      ).toBe(204);
     }
     expect((await view(owner, id)).status).toBe('COMPLETED');
-    expect((await call(t, designer, 'GET', '/v1/wallet')).body).toMatchObject({
+    expect((await request(t, designer, endpoints.getWallet)).body).toMatchObject({
       balance: 3_000_000,
       entries: [
         { kind: 'escrow_release', amount: 2_000_000 },
@@ -200,12 +216,14 @@ describe('escrowed milestones', () => {
 
   it('funds from the balance at once when it covers the amount', async () => {
     const { owner, milestones } = await hired();
-    const topup = await call(t, owner, 'POST', '/v1/wallet/topup', { amount: 1_500_000 });
+    const topup = await request(t, owner, endpoints.topupWallet, { amount: 1_500_000 });
     await finishGateway(t, topup.body.redirectUrl, 'success');
-    expect((await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`)).body).toEqual({
+    expect(
+      (await request(t, owner, endpoints.fundMilestone, { id: milestones[0].id })).body,
+    ).toEqual({
       status: 'done',
     });
-    expect((await call(t, owner, 'GET', '/v1/wallet')).body).toMatchObject({
+    expect((await request(t, owner, endpoints.getWallet)).body).toMatchObject({
       balance: 500_000,
       entries: [{ kind: 'escrow_fund', amount: -1_000_000 }, { kind: 'topup' }],
     });
@@ -215,14 +233,14 @@ describe('escrowed milestones', () => {
   it('lets only the owner fund and approve, and only the hired pro deliver', async () => {
     const { owner, designer, milestones } = await hired();
     const [first] = milestones;
-    expect((await call(t, designer, 'POST', `/v1/milestones/${first.id}/fund`)).body).toEqual({
+    expect((await request(t, designer, endpoints.fundMilestone, { id: first.id })).body).toEqual({
       error: 'milestone_not_found',
     });
     expect(
-      (await call(t, owner, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' })).body,
+      (await request(t, owner, endpoints.submitMilestone, { id: first.id }, { note: '' })).body,
     ).toEqual({ error: 'milestone_not_found' });
     expect(
-      (await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' })).body,
+      (await request(t, designer, endpoints.submitMilestone, { id: first.id }, { note: '' })).body,
     ).toEqual({ error: 'invalid_transition' });
   });
 });
@@ -230,7 +248,7 @@ describe('escrowed milestones', () => {
 const REASON = 'طرح‌ها با توضیحات پروژه هیچ همخوانی ندارد.';
 
 async function fundThroughGateway(owner: Person, milestoneId: string) {
-  const fund = await call(t, owner, 'POST', `/v1/milestones/${milestoneId}/fund`);
+  const fund = await request(t, owner, endpoints.fundMilestone, { id: milestoneId });
   expect(fund.body.status).toBe('redirect');
   await finishGateway(t, fund.body.redirectUrl, 'success');
 }
@@ -244,15 +262,21 @@ const notified = (who: Person, type: string) =>
   ).length;
 
 async function openDispute(who: Person, milestoneId: string): Promise<string> {
-  const res = await call(t, who, 'POST', `/v1/milestones/${milestoneId}/dispute`, {
-    reason: REASON,
-  });
+  const res = await request(
+    t,
+    who,
+    endpoints.disputeMilestone,
+    { id: milestoneId },
+    {
+      reason: REASON,
+    },
+  );
   expect(res.status).toBe(200);
   return res.body.id as string;
 }
 
 const rule = (disputeId: string, toPro: number, resolution: string) =>
-  call(t, operator, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, { toPro, resolution });
+  request(t, operator, endpoints.resolveDispute, { id: disputeId }, { toPro, resolution });
 
 describe('two disputes at once', () => {
   it('keeps the project disputed until the last ruling, then completes it', async () => {
@@ -280,9 +304,9 @@ describe('GET /v1/projects/mine', () => {
     const other = await project(await customer(t));
     await propose(designer, other);
     expect(
-      (await call(t, owner, 'GET', '/v1/projects/mine')).body.map((p: { id: string }) => p.id),
+      (await request(t, owner, endpoints.myProjects)).body.map((p: { id: string }) => p.id),
     ).toEqual([id]);
-    const mine = (await call(t, designer, 'GET', '/v1/projects/mine')).body.map(
+    const mine = (await request(t, designer, endpoints.myProjects)).body.map(
       (p: { id: string }) => p.id,
     );
     expect(mine.sort()).toEqual([id, other].sort());
@@ -351,12 +375,18 @@ describe('what a pro who was not hired sees', () => {
     await propose(chosen, id);
     await propose(passedOver, id);
     const mine = (await view(chosen, id)).proposals[0];
-    await call(t, owner, 'POST', `/v1/proposals/${mine.id}/accept`);
+    await request(t, owner, endpoints.acceptProposal, { id: mine.id });
     const [milestone] = (await view(owner, id)).milestones;
     await fundThroughGateway(owner, milestone.id);
-    await call(t, chosen, 'POST', `/v1/milestones/${milestone.id}/submit`, {
-      note: 'لینک فایل‌های نهایی در گفتگو',
-    });
+    await request(
+      t,
+      chosen,
+      endpoints.submitMilestone,
+      { id: milestone.id },
+      {
+        note: 'لینک فایل‌های نهایی در گفتگو',
+      },
+    );
 
     expect((await view(chosen, id)).milestones).toEqual([
       expect.objectContaining({
@@ -387,10 +417,10 @@ describe('status moves that are refused', () => {
     await fundThroughGateway(owner, first.id);
     await expectRefusal(owner, 'fund', 'milestone_not_fundable');
     await expectRefusal(owner, 'approve', 'milestone_not_releasable');
-    await call(t, designer, 'POST', `/v1/milestones/${first.id}/submit`, { note: '' });
+    await request(t, designer, endpoints.submitMilestone, { id: first.id }, { note: '' });
     await expectRefusal(designer, 'submit', 'invalid_transition', { note: '' });
     await expectRefusal(designer, 'approve', 'milestone_not_found');
-    await call(t, owner, 'POST', `/v1/milestones/${first.id}/approve`);
+    await request(t, owner, endpoints.approveMilestone, { id: first.id });
     await expectRefusal(owner, 'approve', 'milestone_not_releasable');
     await expectRefusal(owner, 'dispute', 'invalid_transition', { reason: REASON });
     await expectRefusal(owner, 'fund', 'milestone_not_fundable');
@@ -405,14 +435,14 @@ describe('status moves that are refused', () => {
     await propose(a, id);
     await propose(b, id);
     const [first, second] = (await view(owner, id)).proposals;
-    expect((await call(t, a, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+    expect((await request(t, a, endpoints.acceptProposal, { id: first.id })).body).toEqual({
       error: 'proposal_not_found',
     });
-    await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`);
-    expect((await call(t, owner, 'POST', `/v1/proposals/${second.id}/accept`)).body).toEqual({
+    await request(t, owner, endpoints.acceptProposal, { id: first.id });
+    expect((await request(t, owner, endpoints.acceptProposal, { id: second.id })).body).toEqual({
       error: 'project_not_open',
     });
-    expect((await call(t, owner, 'POST', `/v1/proposals/${first.id}/accept`)).body).toEqual({
+    expect((await request(t, owner, endpoints.acceptProposal, { id: first.id })).body).toEqual({
       error: 'project_not_open',
     });
     expect((await view(owner, id)).milestones).toHaveLength(1);
@@ -426,10 +456,10 @@ describe('POST /v1/projects/:id/cancel', () => {
     expect((await call(t, await customer(t), 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
       error: 'project_not_found',
     });
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
     expect((await view(owner, id)).status).toBe('CANCELLED');
     expect((await propose(await pro(), id)).body).toEqual({ error: 'project_not_open' });
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+    expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',
     });
   });
@@ -437,24 +467,26 @@ describe('POST /v1/projects/:id/cancel', () => {
   it('cancels a hired project while nothing is in escrow, and refuses once money is held', async () => {
     const { owner, designer, id, milestones } = await hired();
     await fundThroughGateway(owner, milestones[0].id);
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+    expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',
     });
-    expect((await call(t, designer, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+    expect((await request(t, designer, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_found',
     });
-    await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
-    await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`);
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
-    expect((await call(t, owner, 'POST', `/v1/milestones/${milestones[1].id}/fund`)).body).toEqual({
+    await request(t, designer, endpoints.submitMilestone, { id: milestones[0].id }, { note: '' });
+    await request(t, owner, endpoints.approveMilestone, { id: milestones[0].id });
+    expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
+    expect(
+      (await request(t, owner, endpoints.fundMilestone, { id: milestones[1].id })).body,
+    ).toEqual({
       error: 'milestone_not_fundable',
     });
   });
 
   it('returns a gateway payment that completes after the project was cancelled', async () => {
     const { owner, id, milestones } = await hired();
-    const fund = await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/fund`);
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).status).toBe(204);
+    const fund = await request(t, owner, endpoints.fundMilestone, { id: milestones[0].id });
+    expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
     await finishGateway(t, fund.body.redirectUrl, 'success');
     expect((await view(owner, id)).milestones[0].status).toBe('PENDING_FUNDING');
     expect(escrow()).toBe(0);
@@ -465,11 +497,11 @@ describe('POST /v1/projects/:id/cancel', () => {
     const { owner, designer, id, milestones } = await hired();
     for (const milestone of milestones) {
       await fundThroughGateway(owner, milestone.id);
-      await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, { note: '' });
-      await call(t, owner, 'POST', `/v1/milestones/${milestone.id}/approve`);
+      await request(t, designer, endpoints.submitMilestone, { id: milestone.id }, { note: '' });
+      await request(t, owner, endpoints.approveMilestone, { id: milestone.id });
     }
     expect((await view(owner, id)).status).toBe('COMPLETED');
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+    expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',
     });
   });
@@ -484,7 +516,7 @@ describe('POST /v1/milestones/:id/dispute', () => {
     const { owner, designer, id, milestones } = parties;
     await fundThroughGateway(owner, milestones[0].id);
     if (delivered) {
-      await call(t, designer, 'POST', `/v1/milestones/${milestones[0].id}/submit`, { note: '' });
+      await request(t, designer, endpoints.submitMilestone, { id: milestones[0].id }, { note: '' });
     }
     const res = await call(
       t,
@@ -504,13 +536,19 @@ describe('POST /v1/milestones/:id/dispute', () => {
     expect(notified(parties[opener], 'milestone.disputed')).toBe(0);
     // a disputed milestone can no longer be approved, delivered or disputed again
     expect(
-      (await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/approve`)).body,
+      (await request(t, owner, endpoints.approveMilestone, { id: milestones[0].id })).body,
     ).toEqual({ error: 'milestone_not_releasable' });
     expect(
       (
-        await call(t, owner, 'POST', `/v1/milestones/${milestones[0].id}/dispute`, {
-          reason: REASON,
-        })
+        await request(
+          t,
+          owner,
+          endpoints.disputeMilestone,
+          { id: milestones[0].id },
+          {
+            reason: REASON,
+          },
+        )
       ).body,
     ).toEqual({ error: 'invalid_transition' });
   });
@@ -529,11 +567,11 @@ describe('POST /v1/milestones/:id/dispute', () => {
       await propose(designer, id);
       await propose(rival, id);
       const chosen = (await view(designer, id)).proposals[0];
-      await call(t, owner, 'POST', `/v1/proposals/${chosen.id}/accept`);
+      await request(t, owner, endpoints.acceptProposal, { id: chosen.id });
       const [milestone] = (await view(owner, id)).milestones;
       await fundThroughGateway(owner, milestone.id);
       const caller = { owner, rival, outsider: await customer(t) }[who] as Person;
-      const res = await call(t, caller, 'POST', `/v1/milestones/${milestone.id}/dispute`, body);
+      const res = await request(t, caller, endpoints.disputeMilestone, { id: milestone.id }, body);
       expect(res.status).toBe(status);
       expect(res.body.error).toBe(code);
       expect((await view(owner, id)).milestones[0].status).toBe('FUNDED');
@@ -546,7 +584,7 @@ describe('rulings', () => {
     const { owner, designer, milestones } = await hired();
     await fundThroughGateway(owner, milestones[0].id);
     const disputeId = await openDispute(designer, milestones[0].id);
-    const queue = await call(t, operator, 'GET', '/v1/ops/disputes');
+    const queue = await request(t, operator, endpoints.opsDisputes);
     expect(queue.body).toEqual([
       expect.objectContaining({
         id: disputeId,
@@ -558,15 +596,21 @@ describe('rulings', () => {
     ]);
     // the parties themselves cannot rule on their own dispute
     for (const who of [owner, designer]) {
-      const res = await call(t, who, 'POST', `/v1/ops/disputes/${disputeId}/resolve`, {
-        toPro: 1_000_000,
-        resolution: 'به سود خودم',
-      });
+      const res = await request(
+        t,
+        who,
+        endpoints.resolveDispute,
+        { id: disputeId },
+        {
+          toPro: 1_000_000,
+          resolution: 'به سود خودم',
+        },
+      );
       expect(res.status).toBe(403);
     }
     expect((await rule(disputeId, 0, 'کار تحویل نشده است.')).status).toBe(204);
-    expect((await call(t, operator, 'GET', '/v1/ops/disputes')).body).toEqual([]);
-    expect((await call(t, operator, 'GET', '/v1/ops/actions')).body).toEqual([
+    expect((await request(t, operator, endpoints.opsDisputes)).body).toEqual([]);
+    expect((await request(t, operator, endpoints.opsActions)).body).toEqual([
       expect.objectContaining({
         operatorId: operator.id,
         action: 'dispute.resolve',
@@ -584,18 +628,18 @@ describe('rulings', () => {
     const { owner, designer, id, milestones } = await hired();
     await fundThroughGateway(owner, milestones[0].id);
     const disputeId = await openDispute(owner, milestones[0].id);
-    expect((await call(t, owner, 'POST', `/v1/projects/${id}/cancel`)).body).toEqual({
+    expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',
     });
     expect((await rule(disputeId, toPro, 'بخشی از کار انجام شده است.')).status).toBe(204);
     const seen = await view(owner, id);
     expect([seen.status, seen.milestones[0].status]).toEqual(['IN_PROGRESS', status]);
     const entries = async (who: Person) =>
-      ((await call(t, who, 'GET', '/v1/wallet')).body.entries as { kind: string }[]).map(
+      ((await request(t, who, endpoints.getWallet)).body.entries as { kind: string }[]).map(
         (e) => e.kind,
       );
-    expect((await call(t, designer, 'GET', '/v1/wallet')).body.balance).toBe(toPro);
-    expect((await call(t, owner, 'GET', '/v1/wallet')).body.balance).toBe(1_000_000 - toPro);
+    expect((await request(t, designer, endpoints.getWallet)).body.balance).toBe(toPro);
+    expect((await request(t, owner, endpoints.getWallet)).body.balance).toBe(1_000_000 - toPro);
     if (toPro > 0) expect(await entries(designer)).toContain(kind);
     if (toPro < 1_000_000) expect(await entries(owner)).toContain(kind);
     expect([notified(owner, 'dispute.resolved'), notified(designer, 'dispute.resolved')]).toEqual([

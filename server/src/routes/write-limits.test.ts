@@ -2,6 +2,7 @@ import { DEFAULT_WRITE_LIMITS, type WriteKind } from '../config';
 import {
   buildMarketApp,
   call,
+  listingInput,
   type MarketTestApp,
   orderInput,
   type Person,
@@ -25,16 +26,7 @@ afterEach(async () => {
   await t.close();
 });
 
-const listing = (title = 'نیاز به لوله‌کش برای آشپزخانه') => ({
-  kind: 'REQUEST',
-  categorySlug: 'plumbing',
-  title,
-  description: 'شیر آشپزخانه چکه می‌کند و لوله‌ی زیر سینک هم نشتی دارد؛ لطفاً قیمت بدهید.',
-  priceMax: 900_000,
-  countyCode: '23-01',
-  attributes: {},
-  mediaIds: [],
-});
+const listing = (title?: string) => listingInput(title ? { title } : {});
 
 type Account = Person & { refreshToken: string };
 

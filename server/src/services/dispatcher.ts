@@ -4,8 +4,10 @@ import { type Clock, isoAt } from '../clock';
 import type { OfferRow, OrderRow, OrdersRepository } from '../db/orders-repository';
 import type { Scheduler } from '../scheduler';
 import { categoryBySlug, countyByCodeOf } from './catalog-index';
-import { DISPATCH_RULES, rankCandidates } from './dispatch-rules';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import { type Candidate, DISPATCH_RULES } from './dispatch-rules';
+import type { NotificationService } from './notification-service';
+import type { ProLocator } from './pro-locator';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 export type DispatcherDeps = {
@@ -14,9 +16,14 @@ export type DispatcherDeps = {
   unit: UnitOfWork;
   clock: Clock;
   scheduler: Scheduler;
+  /** the positions of the pros online */
+  locator: ProLocator;
   /** reports a failed run of due work; the next run is still scheduled */
   onError?: (error: unknown) => void;
 };
+
+// pros checked against the database in one query: most waves fill from the first batch
+const CHECK_BATCH = 12;
 
 /** The service path and names of an order's category and county. */
 export function orderNames(order: Pick<OrderRow, 'category_slug' | 'county_code'>) {
@@ -52,7 +59,38 @@ export function offerRecord(order: OrderRow, offer: Pick<OfferRow, 'distance_km'
  * is a database value; one timer waits for the earliest, so a restart resumes where it stopped.
  */
 export function dispatcher(deps: DispatcherDeps) {
-  const { orders, notifications, unit, clock, scheduler } = deps;
+  const { orders, notifications, unit, clock, scheduler, locator } = deps;
+
+  /**
+   * The nearest pros free to take an order, at most one wave of them. Pros come from the position
+   * index nearest first and are checked a few at a time, so the work follows the pros around
+   * the point and not everyone online.
+   */
+  function pickWave(order: OrderRow, path: readonly string[]): Candidate[] {
+    const picked: Candidate[] = [];
+    const batch: Candidate[] = [];
+    const check = () => {
+      const ok = orders.eligibleOf(
+        batch.map((c) => c.proId),
+        path,
+        order.customer_id,
+        order.id,
+      );
+      for (const candidate of batch) {
+        if (ok.has(candidate.proId) && picked.length < DISPATCH_RULES.waveSize) {
+          picked.push(candidate);
+        }
+      }
+      batch.length = 0;
+    };
+    for (const near of locator.nearest(order, DISPATCH_RULES.reachKm)) {
+      batch.push(near);
+      if (batch.length === CHECK_BATCH) check();
+      if (picked.length >= DISPATCH_RULES.waveSize) break;
+    }
+    if (batch.length > 0 && picked.length < DISPATCH_RULES.waveSize) check();
+    return picked;
+  }
   let cancelTimer: (() => void) | null = null;
   let stopped = false;
 
@@ -93,10 +131,7 @@ export function dispatcher(deps: DispatcherDeps) {
       return;
     }
     const names = orderNames(order);
-    const picked = rankCandidates(
-      order,
-      orders.candidates(names.path, order.customer_id, order.id),
-    ).slice(0, DISPATCH_RULES.waveSize);
+    const picked = pickWave(order, names.path);
     const expiresAt = now + DISPATCH_RULES.offerTtlMs;
     if (!orders.nextWave(order.id, order.wave, wave, expiresAt, isoAt(now))) return;
     for (const candidate of picked) {

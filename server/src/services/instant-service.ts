@@ -6,6 +6,7 @@ import { AppError } from '../errors';
 import { must } from '../must';
 import { type Dispatcher, offerRecord } from './dispatcher';
 import { arrivalMinutes, type Point } from './order-service';
+import type { ProLocator } from './pro-locator';
 import type { UnitOfWork } from './unit-of-work';
 import type { VerifiedProRule } from './verified-pro';
 
@@ -15,11 +16,20 @@ export type InstantServiceDeps = {
   unit: UnitOfWork;
   clock: Clock;
   verifiedPro: VerifiedProRule;
+  /** the positions dispatch searches, kept in step with presence here */
+  locator: ProLocator;
 };
 
 /** A pro's instant mode: going online and offline, the open offers, and position reports. */
 export function instantService(deps: InstantServiceDeps) {
-  const { orders, dispatch, unit, clock, verifiedPro } = deps;
+  const { orders, dispatch, unit, clock, verifiedPro, locator } = deps;
+
+  // after the write has committed, so a refused switch never leaves the index ahead of the table
+  function relocate(proId: string): void {
+    const point = orders.onlinePointOf(proId);
+    if (point) locator.set(proId, point);
+    else locator.remove(proId);
+  }
 
   // the order search's next deadline may have moved
   function afterChange<T>(result: T): T {
@@ -56,6 +66,26 @@ export function instantService(deps: InstantServiceDeps) {
           }
         }),
       );
+      relocate(userId);
+    },
+
+    /**
+     * For an account that is gone: offline at once, open offers declined, and the last position
+     * forgotten, so no order is offered to it and no one learns where it was.
+     */
+    leave(userId: string): void {
+      afterChange(
+        unit((outbox) => {
+          const now = clock.now();
+          orders.forgetPresence(userId, now);
+          for (const offer of orders.pendingOfPro(userId)) {
+            if (orders.closeOffer(offer.order_id, userId, 'DECLINED', now)) {
+              dispatch.afterAnswer(outbox, offer.order_id);
+            }
+          }
+        }),
+      );
+      locator.remove(userId);
     },
 
     offers(proId: string) {
@@ -78,6 +108,7 @@ export function instantService(deps: InstantServiceDeps) {
           etaMinutes: arrivalMinutes(order, location),
         });
       });
+      relocate(proId);
     },
   };
 }

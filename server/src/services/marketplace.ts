@@ -13,13 +13,14 @@ import type { UsersRepository } from '../db/users-repository';
 import { walletRepository } from '../db/wallet-repository';
 import type { Realtime } from '../realtime/emit';
 import type { Scheduler } from '../scheduler';
-import type { DeletionCheck } from './account-service';
+import type { DeletionCheck, DeletionStep } from './account-service';
 import { bidService } from './bid-service';
 import { conversationService } from './conversation-service';
 import { dispatcher } from './dispatcher';
 import { notificationService } from './notification-service';
 import { instantService } from './instant-service';
 import { orderService } from './order-service';
+import { proLocator } from './pro-locator';
 import { projectService } from './project-service';
 import { reviewService } from './review-service';
 import { unitOfWork } from './unit-of-work';
@@ -36,6 +37,7 @@ export type MarketplaceDeps = {
   /** the key the sandbox gateway's signing key is derived from */
   signingKey: Buffer;
   deletionChecks: DeletionCheck[];
+  deletionSteps: DeletionStep[];
   verifiedPro: VerifiedProRule;
   onError?: (error: unknown) => void;
 };
@@ -79,7 +81,11 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     gatewayKey: createHmac('sha256', deps.signingKey).update('payment-gateway').digest(),
     isAccountGone: (userId) => (deps.users.byId(userId)?.status ?? 'DELETED') === 'DELETED',
   });
+  // rebuilt from the table at start, so pros online before a restart are found again
+  const locator = proLocator();
+  for (const row of repos.orders.onlinePoints()) locator.set(row.pro_id, row);
   const dispatch = dispatcher({
+    locator,
     orders: repos.orders,
     notifications,
     unit,
@@ -97,6 +103,7 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     clock,
   });
   const instant = instantService({
+    locator,
     orders: repos.orders,
     dispatch,
     unit,
@@ -140,6 +147,8 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     (userId) => (repos.orders.unpaidOnlineOf(userId) > 0 ? 'account_has_unpaid_orders' : null),
     (userId) => (wallet.hasOpenPayment(userId) ? 'account_has_open_payment' : null),
   );
+  // the bank account goes with the user; the payouts made to it keep their own copy
+  deps.deletionSteps.push((userId) => repos.wallet.dropPayoutAccount(userId));
 
   return {
     marketRepos: repos,

@@ -4,6 +4,7 @@ import type { MediaPurpose } from '@/contract/conversations';
 import { type Clock, isoAt } from '../clock';
 import type { OwnProRow, ProProfileRepository } from '../db/pro-profile-repository';
 import { AppError } from '../errors';
+import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 
 /** A bio this long reads as a real introduction. */
 const FULL_BIO = 80;
@@ -12,7 +13,7 @@ const FULL_PORTFOLIO = 3;
 /** The checklist's rule: what makes each item of a profile complete. */
 export function checklistOf(row: OwnProRow) {
   const done: Record<(typeof PROFILE_CHECKLIST)[number], boolean> = {
-    verified: row.verification_status === 'VERIFIED',
+    verified: isVerifiedStatus(row.verification_status),
     avatar: row.avatar_media_id !== null,
     bio: row.bio.length >= FULL_BIO,
     services: row.services > 0 && row.unpriced === 0,
@@ -30,8 +31,9 @@ export function proProfileService(deps: {
   profiles: ProProfileRepository;
   ownsReady: (ownerId: string, ids: readonly string[], purpose: MediaPurpose) => boolean;
   clock: Clock;
+  verifiedPro: VerifiedProRule;
 }) {
-  const { profiles, clock } = deps;
+  const { profiles, clock, verifiedPro } = deps;
 
   function editable(userId: string, origin: string): ProProfileEditable {
     const row = profiles.own(userId);
@@ -67,7 +69,7 @@ export function proProfileService(deps: {
       const row = profiles.own(userId);
       if (!row) throw new AppError(404, 'pro_not_found');
       // only a verified profile is public; one under review keeps what was sent for review
-      if (row.verification_status !== 'VERIFIED') throw new AppError(403, 'pro_not_verified');
+      verifiedPro.require(userId);
       const keepsAvatar = input.avatarMediaId === row.avatar_media_id;
       if (!keepsAvatar && !deps.ownsReady(userId, [input.avatarMediaId], 'avatar')) {
         throw new AppError(400, 'invalid_media');

@@ -1,3 +1,10 @@
+import {
+  buildRequestPath,
+  type EndpointName,
+  type Endpoints,
+  type ParamsOf,
+} from '@/contract/endpoints';
+
 import type { Config } from '../config';
 import { must } from '../must';
 import type { Realtime } from '../realtime/emit';
@@ -92,6 +99,42 @@ export async function call(
     ...(payload !== undefined ? { payload } : {}),
   });
   return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
+}
+
+/** A catalogue entry's path parameters, then the body; an entry without parameters takes the body only. */
+type EntryArgs<E> =
+  ParamsOf<E> extends undefined ? [body?: unknown] : [params: ParamsOf<E>, body?: unknown];
+
+/**
+ * Calls one entry of the endpoint catalogue as `who` (or anonymously), with its method and its
+ * path built the way the phone client builds them. The body is loose on purpose: tests also send
+ * what a client must not.
+ */
+export function request<E extends Endpoints[EndpointName]>(
+  t: TestApp,
+  who: Person | null,
+  entry: E,
+  ...args: EntryArgs<E>
+): Promise<{ status: number; body: Json }> {
+  const hasParams = entry.route.includes(':');
+  const params = (hasParams ? args[0] : undefined) as ParamsOf<E>;
+  const body = (hasParams ? args[1] : args[0]) as object | undefined;
+  return call(t, who, entry.method, buildRequestPath(entry, params), body);
+}
+
+/** A valid request listing in Tehran, as a client posts it. */
+export function listingInput(overrides: Record<string, unknown> = {}) {
+  return {
+    kind: 'REQUEST',
+    categorySlug: 'plumbing',
+    title: 'نیاز به لوله‌کش برای آشپزخانه',
+    description: 'شیر آشپزخانه چکه می‌کند و لوله‌ی زیر سینک هم نشتی دارد؛ لطفاً قیمت بدهید.',
+    priceMax: 900_000,
+    countyCode: '23-01',
+    attributes: {},
+    mediaIds: [],
+    ...overrides,
+  };
 }
 
 export function orderInput(overrides: Record<string, unknown> = {}) {

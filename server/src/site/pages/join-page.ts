@@ -139,17 +139,23 @@ const STEPS: Record<OnboardingStep, () => SafeHtml> = {
         <li class="row" data-skill-row>
           <div class="field">
             <label>${w.skills.service}</label
-            ><select data-skill="categorySlug">
+            ><select data-skill="categorySlug" aria-label="${w.skills.service}">
               ${serviceOptions}
             </select>
           </div>
           <div class="field">
             <label>${w.skills.years}</label
-            ><input type="text" inputmode="numeric" class="ltr" data-skill="yearsExperience" />
+            ><input
+              type="text"
+              inputmode="numeric"
+              class="ltr"
+              data-skill="yearsExperience"
+              aria-label="${w.skills.years}"
+            />
           </div>
           <div class="field">
             <label>${w.skills.level}</label
-            ><select data-skill="skillLevel">
+            ><select data-skill="skillLevel" aria-label="${w.skills.level}">
               ${levelOptions}
             </select>
           </div>
@@ -206,7 +212,7 @@ const STEPS: Record<OnboardingStep, () => SafeHtml> = {
           <div class="row">
             <div class="field">
               <label>${w.pricing.type}</label
-              ><select data-price="pricingType">
+              ><select data-price="pricingType" aria-label="${w.pricing.type}">
                 ${(['FIXED', 'HOURLY', 'NEGOTIABLE'] as const).map(
                   (type) => html`<option value="${type}">${w.pricing.types[type]}</option>`,
                 )}
@@ -214,11 +220,23 @@ const STEPS: Record<OnboardingStep, () => SafeHtml> = {
             </div>
             <div class="field">
               <label>${w.pricing.priceMin}</label
-              ><input type="text" inputmode="numeric" class="ltr" data-price="priceMin" />
+              ><input
+                type="text"
+                inputmode="numeric"
+                class="ltr"
+                data-price="priceMin"
+                aria-label="${w.pricing.priceMin}"
+              />
             </div>
             <div class="field">
               <label>${w.pricing.priceMax}</label
-              ><input type="text" inputmode="numeric" class="ltr" data-price="priceMax" />
+              ><input
+                type="text"
+                inputmode="numeric"
+                class="ltr"
+                data-price="priceMax"
+                aria-label="${w.pricing.priceMax}"
+              />
             </div>
           </div>
           <p class="error" data-price-issue role="alert"></p>
@@ -306,7 +324,7 @@ function wizard(state: OnboardingView): SafeHtml {
       ${ONBOARDING_STEPS.map(
         (step, index) =>
           html`<section class="step" data-step="${step}" hidden data-testid="step-${step}">
-            <h2>${toFaDigits(index + 1)}. ${w.steps[step]}</h2>
+            <h2 tabindex="-1">${toFaDigits(index + 1)}. ${w.steps[step]}</h2>
             ${STEPS[step]()}
             <p
               class="error"
