@@ -30,7 +30,7 @@ describe('offers', () => {
     const loaded = [
       makeOffer({ orderId: OFFER_A }),
       makeOffer({ orderId: OFFER_B }),
-      makeOffer({ orderId: OFFER_C, secondsLeft: 0 }),
+      makeOffer({ orderId: OFFER_C, secondsLeft: -1 }),
     ];
     expect(ids(visibleOffers(received, loaded, new Set(), now))).toEqual([OFFER_B, OFFER_A]);
     expect(ids(visibleOffers(received, loaded, new Set([OFFER_B]), now))).toEqual([OFFER_A]);

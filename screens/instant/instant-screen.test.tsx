@@ -70,9 +70,10 @@ const offerIds = () =>
   screen
     .queryAllByTestId(/^instant-offer-[0-9a-f-]{36}$/)
     .map((card) => String(card.props.testID).replace('instant-offer-', ''));
-const toggle = (next: boolean) =>
+/** Presses the availability switch, which asks for the opposite of what it shows. */
+const pressSwitch = () =>
   act(async () => {
-    fireEvent(screen.getByTestId('instant-switch'), 'valueChange', next);
+    fireEvent.press(screen.getByRole('switch', { name: 'آماده‌ی دریافت سفارش' }));
   });
 
 beforeEach(() => {
@@ -123,7 +124,7 @@ describe('access and loading', () => {
 describe('the availability switch', () => {
   it('switching on starts sharing with the notice texts, tells the server, then shows online', async () => {
     await openInstant();
-    await toggle(true);
+    await pressSwitch();
     expect(locationSharing.startSharingLocation).toHaveBeenCalledWith({
       title: 'آماده‌ی دریافت سفارش',
       body: 'تا وقتی این صفحه باز است موقعیت شما برای یافتن سفارش‌های نزدیک ارسال می‌شود.',
@@ -136,18 +137,18 @@ describe('the availability switch', () => {
         'آماده‌ی دریافت سفارش',
       ),
     );
-    expect(screen.getByTestId('instant-switch').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'آماده‌ی دریافت سفارش' })).toBeChecked();
   });
 
   it('with the location refused: explains why, tells the server nothing, stays off', async () => {
     jest.mocked(locationSharing.startSharingLocation).mockResolvedValue(false);
     await openInstant();
-    await toggle(true);
+    await pressSwitch();
     expect(await screen.findByTestId('instant-error')).toHaveTextContent(
       'دسترسی به موقعیت داده نشد؛ بدون آن سفارشی دریافت نمی‌کنید.',
     );
     expect(writes()).toEqual([]);
-    expect(screen.getByTestId('instant-switch').props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'آماده‌ی دریافت سفارش' })).not.toBeChecked();
   });
 
   it('switching off stops sharing before telling the server', async () => {
@@ -159,7 +160,7 @@ describe('the availability switch', () => {
       order.push(path);
       return null;
     });
-    await toggle(false);
+    await pressSwitch();
     expect(order).toEqual(['stop', '/v1/pro/instant/availability']);
     await waitFor(() =>
       expect(screen.getByTestId('instant-availability-state')).toHaveTextContent('آفلاین'),
@@ -168,7 +169,7 @@ describe('the availability switch', () => {
 
   it('shows the server’s refusal of a profile without instant orders', async () => {
     await openInstant({}, () => json(403, { error: 'instant_disabled' }));
-    await toggle(true);
+    await pressSwitch();
     expect(await screen.findByTestId('instant-error')).toHaveTextContent(
       'دریافت سفارش فوری در پروفایل شما فعال نیست.',
     );

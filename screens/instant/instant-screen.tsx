@@ -5,7 +5,7 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import Radio from 'lucide-react-native/icons/radio';
 import Timer from 'lucide-react-native/icons/timer';
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, Switch, View, type ViewStyle } from 'react-native';
+import { Linking, View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { locationSharing } from '@/backend/location-sharing';
@@ -35,6 +35,7 @@ import { Field } from '@/ui/kit/field';
 import { Screen } from '@/ui/kit/screen';
 import { SectionTitle } from '@/ui/kit/section-title';
 import { Skeleton } from '@/ui/kit/skeleton';
+import { Toggle } from '@/ui/kit/toggle';
 import { orderStatusTone } from '@/ui/market/order-status-tone';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -181,15 +182,11 @@ export function InstantScreen() {
             <AppText variant="heading" header style={$grow} testID="instant-availability-state">
               {isOnline ? t('online') : t('offline')}
             </AppText>
-            <Switch
+            <Toggle
               value={isOnline}
               onValueChange={(next) => void start('switch', () => switchAction.run(next))}
               disabled={!data || switchAction.isBusy}
               accessibilityLabel={t('online')}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: isOnline, disabled: !data || switchAction.isBusy }}
-              trackColor={{ false: theme.colors.borderStrong, true: theme.colors.success }}
-              thumbColor={theme.colors.surface}
               testID="instant-switch"
             />
           </View>
