@@ -46,7 +46,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tileUrl: process.env.EXPO_PUBLIC_TILE_URL ?? `${DEV_ORIGIN}/tiles/{z}/{x}/{y}.png`,
     // the attribution the tile provider asks for; the default names our offline tiles' sources
     tileAttribution: process.env.EXPO_PUBLIC_TILE_ATTRIBUTION ?? 'Natural Earth · ولمونتا',
-    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '02100000000',
+    // dialled as written, so in international form; screens show it in the national form
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+982100000000',
+    supportAddress:
+      process.env.EXPO_PUBLIC_SUPPORT_ADDRESS ??
+      'تهران، خیابان ولیعصر، بالاتر از میدان ونک، پلاک ۱۲۰۰، طبقه‌ی چهارم',
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velmonta.local',
   },
 });

@@ -7,7 +7,13 @@ import { resolveBaseUrl } from './base-url';
 
 type Extra = Partial<
   Record<
-    'apiUrl' | 'webUrl' | 'pushProjectId' | 'tileUrl' | 'supportPhone' | 'supportEmail',
+    | 'apiUrl'
+    | 'webUrl'
+    | 'pushProjectId'
+    | 'tileUrl'
+    | 'supportPhone'
+    | 'supportEmail'
+    | 'supportAddress',
     string
   >
 >;
@@ -44,8 +50,11 @@ export const PUSH_PROJECT_ID: string | null = extra.pushProjectId || null;
 /** XYZ raster tile address template ({z}/{x}/{y}). */
 export const TILE_URL = extra.tileUrl ?? '';
 
-/** Support telephone number as dialled. */
+/** Support telephone number as dialled, in international form ("+98..."). */
 export const SUPPORT_PHONE = extra.supportPhone ?? '';
 
 /** Support e-mail address. */
 export const SUPPORT_EMAIL = extra.supportEmail ?? '';
+
+/** The support office's address on one line. */
+export const SUPPORT_ADDRESS = extra.supportAddress ?? '';

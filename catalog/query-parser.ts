@@ -277,9 +277,13 @@ const EMPTY = -1;
 const HASH_BASE = 31;
 
 // The slot of a hash: its bits mixed down, since the low bits of the hashes above are poor.
-function slotOf(hash: number, mask: number): number {
+function mixOf(hash: number): number {
   const mixed = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  return (mixed ^ (mixed >>> 13)) & mask;
+  return mixed ^ (mixed >>> 13);
+}
+
+function slotOf(hash: number, mask: number): number {
+  return mixOf(hash) & mask;
 }
 
 function tableSize(entries: number): number {
@@ -452,11 +456,12 @@ function findWindow(
   first: number,
   last: number,
   hash: number,
+  mixed: number,
   length: number,
 ): number {
   const { mask, hashes, ids, pool } = index;
   const keyStarts = index.starts;
-  for (let slot = slotOf(hash, mask); ; slot = (slot + 1) & mask) {
+  for (let slot = mixed & mask; ; slot = (slot + 1) & mask) {
     const id = ids[slot];
     if (id === EMPTY) return EMPTY;
     if (hashes[slot] !== hash) continue;
@@ -674,6 +679,10 @@ export function createQueryParser(
   const districtKeyId = keyIdOf(index, matchKey(DISTRICT_WORD));
   const districtWord = Uint16Array.from(normalizeForSearch(DISTRICT_WORD), (c) => c.charCodeAt(0));
   const knownDistricts = indexDistricts(districts);
+  // The text of a key, made once: remainders repeat the same unplaced words.
+  const keyTexts: string[] = [];
+  const keyText = (key: number): string =>
+    (keyTexts[key] ??= textOf(index.pool, index.starts[key], index.starts[key + 1]));
   let corrector: Corrector | undefined;
 
   // Per query, reused: where each word starts and ends, the key the word alone is, whether it
@@ -682,6 +691,7 @@ export function createQueryParser(
     starts: new Int32Array(16),
     ends: new Int32Array(16),
     hashes: new Int32Array(16),
+    hasMadda: new Uint8Array(16),
     wordKeys: new Int32Array(16),
     used: new Uint8Array(16),
     windowKeys: new Int32Array(16 * LONGEST_PHRASE),
@@ -699,6 +709,7 @@ export function createQueryParser(
       buffers.starts = new Int32Array(capacity);
       buffers.ends = new Int32Array(capacity);
       buffers.hashes = new Int32Array(capacity);
+      buffers.hasMadda = new Uint8Array(capacity);
       buffers.wordKeys = new Int32Array(capacity);
       buffers.used = new Uint8Array(capacity);
       buffers.windowKeys = new Int32Array(capacity * LONGEST_PHRASE);
@@ -706,13 +717,15 @@ export function createQueryParser(
       buffers.fixedEnds = new Int32Array(capacity);
       buffers.fixedHashes = new Int32Array(capacity);
     }
-    const { starts, ends, hashes } = buffers;
+    const { starts, ends, hashes, hasMadda } = buffers;
     let count = 0;
     let start = from;
     let hash = 0;
+    let madda = 0;
     for (let i = from; i <= to; i += 1) {
       const code = i < to ? units[i] : SPACE;
       if (code !== SPACE) {
+        if (code === MADDA) madda = 1;
         hash = (hash * HASH_BASE + (code === MADDA ? ALEF : code)) | 0;
         continue;
       }
@@ -721,10 +734,12 @@ export function createQueryParser(
         starts[count] = start;
         ends[count] = i;
         hashes[count] = hash;
+        hasMadda[count] = madda;
         count += 1;
       }
       start = i + 1;
       hash = 0;
+      madda = 0;
     }
     return count;
   };
@@ -742,7 +757,7 @@ export function createQueryParser(
     const { windowKeys } = buffers;
     const { longestKey, prefixBits, prefixMask, powers } = index;
     let longest = 0;
-    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowKeys[i] = EMPTY;
+    windowKeys.fill(EMPTY, 0, count * LONGEST_PHRASE);
     for (let i = 0; i < count; i += 1) {
       let hash = 0;
       let length = 0;
@@ -754,9 +769,11 @@ export function createQueryParser(
         if (length > longestKey) break;
         // The hash of the joined units, from the hashes of the words.
         hash = (Math.imul(hash, powers[wordLength]) + hashes[last]) | 0;
-        const bit = slotOf(hash, prefixMask);
+        // one mix serves the prefix bit and the first slot of the table
+        const mixed = mixOf(hash);
+        const bit = mixed & prefixMask;
         if ((prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
-        const key = findWindow(index, units, starts, ends, i, last, hash, length);
+        const key = findWindow(index, units, starts, ends, i, last, hash, mixed, length);
         if (key === EMPTY) continue;
         if (n === 1 && wordKeys !== null) wordKeys[i] = key;
         if (isPhrase[key] === 1) {
@@ -925,7 +942,11 @@ export function createQueryParser(
     for (let i = 0; i < count; i += 1) {
       const key = wordKeys[i];
       if (used[i] === 1 || (key !== EMPTY && isStop[key] === 1)) continue;
-      const word = textOf(units, starts[i], ends[i]);
+      // A word the table knows is spelled as its key unless it was typed with a madda.
+      const word =
+        key !== EMPTY && buffers.hasMadda[i] === 0
+          ? keyText(key)
+          : textOf(units, starts[i], ends[i]);
       remainder = remainder === '' ? word : `${remainder} ${word}`;
     }
     return { categorySlug: best?.slug ?? null, countySlug, neighborhoodSlug, remainder };

@@ -13,3 +13,14 @@ export const WEB_PATHS = {
 } as const;
 
 export type WebPath = (typeof WEB_PATHS)[keyof typeof WEB_PATHS];
+
+/** Site paths that notifications and conversation subjects point at. */
+export const SITE_PATHS = {
+  order: (id: string) => `/orders/${id}`,
+  conversation: (id: string) => `/messages/${id}`,
+  project: (id: string) => `/projects/${id}`,
+  pro: (username: string) => `/pro/${encodeURIComponent(username)}`,
+  listing: (publicId: number, slug: string) => `/ad/${publicId}-${slug}`,
+  wallet: '/account/wallet',
+  instant: '/account/instant',
+} as const;

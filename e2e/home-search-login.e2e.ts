@@ -53,10 +53,10 @@ describe('home, search and sign-in', () => {
     await sectionShot(page, 'home-onsite-heading', 'home-categories');
     await sectionShot(page, 'home-remote-carousel', 'home-remote-and-join');
     await sectionShot(page, 'home-listings-heading', 'home-tehran-listings');
-    // the support entry waits for the support screen; the list's end closes the tab for now
-    await expect(page.getByTestId('home-support-banner').count()).resolves.toBe(0);
+    // the support banner closes the tab, after the list
     await page.getByTestId('home-listings').hover();
     await page.mouse.wheel(0, 20000);
+    await page.getByTestId('home-support-banner').waitFor();
     await shot(page, 'home-listings-end');
     expect(errors).toEqual([]);
     await context.close();

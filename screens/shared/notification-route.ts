@@ -1,3 +1,4 @@
+import { SITE_PATHS } from '@/contract/web-paths';
 import { paths } from '@/screens/paths';
 
 // Site paths whose first part names a record, and the in-app route of that record.
@@ -12,8 +13,8 @@ const BY_FIRST_PART: Readonly<Record<string, (segment: string) => string>> = {
 
 // Whole site paths that have a screen of their own.
 const EXACT: Readonly<Record<string, string>> = {
-  '/account/wallet': paths.wallet(),
-  '/account/instant': paths.instant(),
+  [SITE_PATHS.wallet]: paths.wallet(),
+  [SITE_PATHS.instant]: paths.instant(),
 };
 
 // "/", a first part, "/", then a segment of at least one character up to "/", "?" or "#"

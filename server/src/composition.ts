@@ -19,7 +19,7 @@ import { usersRepository } from './db/users-repository';
 import type { Realtime } from './realtime/emit';
 import { type Scheduler } from './scheduler';
 import { marketplaceServices } from './services/marketplace';
-import { accountService, type DeletionCheck } from './services/account-service';
+import { accountService, type DeletionCheck, type DeletionStep } from './services/account-service';
 import { authService } from './services/auth-service';
 import { listingService } from './services/listing-service';
 import { mediaService } from './services/media-service';
@@ -76,11 +76,13 @@ export function composeServer(deps: CompositionDeps) {
   });
   // other resources (orders, wallet...) add the reasons they hold a deletion back
   const deletionChecks: DeletionCheck[] = [];
+  const deletionSteps: DeletionStep[] = [];
   const account = accountService({
     users: repos.users,
     listings: repos.listings,
     clock,
     deletionChecks,
+    deletionSteps,
     signOutEverywhere: (userId) => {
       auth.revokeAll(userId);
       realtime().disconnectUser(userId);
@@ -99,6 +101,7 @@ export function composeServer(deps: CompositionDeps) {
     listings: repos.listings,
     signingKey: config.mediaSigningKey,
     deletionChecks,
+    deletionSteps,
     verifiedPro,
     onError: (error) => console.error('order search failed', error),
   });

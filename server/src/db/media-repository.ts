@@ -12,6 +12,8 @@ export type MediaRow = {
   is_private: number;
   width: number | null;
   height: number | null;
+  /** JSON of the renditions' sizes by name, or null */
+  variants: string | null;
   created_at: string;
 };
 
@@ -24,11 +26,11 @@ export function mediaRepository(db: Database) {
   );
   const finish = db.prepare(
     `UPDATE media SET status = @status, stored_bytes = @stored_bytes, width = @width,
-       height = @height, completed_at = @completed_at WHERE id = @id`,
+       height = @height, variants = @variants, completed_at = @completed_at WHERE id = @id`,
   );
   return {
     byId: (id: string) => byId.get(id) ?? null,
-    insert(row: Omit<MediaRow, 'stored_bytes' | 'width' | 'height'>): void {
+    insert(row: Omit<MediaRow, 'stored_bytes' | 'width' | 'height' | 'variants'>): void {
       insert.run(row);
     },
     finish(row: {
@@ -37,9 +39,10 @@ export function mediaRepository(db: Database) {
       stored_bytes: number | null;
       width: number | null;
       height: number | null;
+      variants?: string | null;
       completed_at: string;
     }): void {
-      finish.run(row);
+      finish.run({ variants: null, ...row });
     },
   };
 }

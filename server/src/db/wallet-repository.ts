@@ -125,6 +125,7 @@ export function walletRepository(db: Database) {
   const accountOf = db.prepare<[string], { holder_name: string; sheba: string }>(
     'SELECT holder_name, sheba FROM payout_accounts WHERE user_id = ?',
   );
+  const dropAccount = db.prepare('DELETE FROM payout_accounts WHERE user_id = ?');
   const putAccount = db.prepare(
     `INSERT INTO payout_accounts (user_id, holder_name, sheba, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET holder_name = excluded.holder_name,
@@ -234,6 +235,7 @@ export function walletRepository(db: Database) {
     payoutAccount: (userId: string) => accountOf.get(userId) ?? null,
     putPayoutAccount: (userId: string, holderName: string, sheba: string, at: string) =>
       void putAccount.run(userId, holderName, sheba, at),
+    dropPayoutAccount: (userId: string) => void dropAccount.run(userId),
   };
 }
 

@@ -51,6 +51,39 @@ export function claimsAbsurdSize(seen: Sniffed): boolean {
   );
 }
 
+// Brands of the ISO media container that hold still pictures (HEIF/HEIC, AVIF), not video.
+const IMAGE_BRANDS = new Set([
+  'heic',
+  'heix',
+  'heim',
+  'heis',
+  'hevc',
+  'hevx',
+  'mif1',
+  'msf1',
+  'avif',
+  'avis',
+]);
+
+/**
+ * Whether the bytes are a picture of a kind the system does not take (GIF, BMP, TIFF, SVG,
+ * HEIF/AVIF, icons): told apart from files that are no picture at all.
+ */
+export function isOtherImage(buf: Buffer): boolean {
+  const start = ascii(buf, 0, Math.min(buf.length, 256)).trimStart().toLowerCase();
+  return (
+    start.startsWith('gif87a') ||
+    start.startsWith('gif89a') ||
+    (buf.length >= 2 && ascii(buf, 0, 2) === 'BM') ||
+    (buf.length >= 4 &&
+      (buf.readUInt32BE(0) === 0x49492a00 || buf.readUInt32BE(0) === 0x4d4d002a)) ||
+    (buf.length >= 4 && buf.readUInt32BE(0) === 0x00000100) ||
+    (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp' && IMAGE_BRANDS.has(ascii(buf, 8, 12))) ||
+    start.startsWith('<svg') ||
+    (start.startsWith('<?xml') && start.includes('<svg'))
+  );
+}
+
 /** Recognises the accepted file types by their signatures; null for anything else. */
 export function sniff(buf: Buffer): Sniffed | null {
   if (
@@ -68,7 +101,7 @@ export function sniff(buf: Buffer): Sniffed | null {
     const size = webpSize(buf);
     return { mimeType: 'image/webp', width: size?.width ?? null, height: size?.height ?? null };
   }
-  if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp') {
+  if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp' && !IMAGE_BRANDS.has(ascii(buf, 8, 12))) {
     return { mimeType: 'video/mp4', width: null, height: null };
   }
   if (buf.length >= 5 && ascii(buf, 0, 5) === '%PDF-') {

@@ -171,6 +171,8 @@ describe('DELETE /v1/me and what holds it back', () => {
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
     expect((await remove(me)).status).toBe(204);
     expect((await call(t, me, 'GET', '/v1/me')).status).toBe(401);
+    // the bank account goes with the user; a payout made to it keeps its own copy
+    expect(walletRepository(t.db).payoutAccount(me.id)).toBeNull();
   });
 
   it('lists every blocker at once, and refuses with the first', async () => {
@@ -213,7 +215,7 @@ describe('a gateway payment finished after its payer is gone', () => {
 
     const late = await finishGateway(t, start.body.redirectUrl, 'success');
     expect(late.statusCode).toBe(200);
-    expect(late.body).toContain('برمی‌گردد');
+    expect(late.body).toContain('حساب پرداخت‌کننده حذف شده است');
     const wallet = walletRepository(t.db);
     expect(wallet.payment(start.body.paymentId)).toMatchObject({
       status: 'REFUNDED',

@@ -1,11 +1,11 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { AppError } from '../errors';
-import type { MediaService } from '../services/media-service';
+import { isImageVariant, type MediaService } from '../services/media-service';
 import { isTile, type TileCache } from '../tiles/tile-renderer';
 
 const uuid = z.guid();
@@ -39,16 +39,26 @@ export async function fileRoutes(
     },
   );
 
-  app.get<{ Params: { id: string } }>('/media/:id', async (request, reply) => {
-    const id = uuid.safeParse(request.params.id);
-    const file = id.success ? media.publicFile(id.data) : null;
+  const serveMedia = (id: string, variant: string | undefined, reply: FastifyReply) => {
+    const valid = uuid.safeParse(id);
+    if (variant !== undefined && !isImageVariant(variant)) throw new AppError(404, 'not_found');
+    const file = valid.success ? media.publicFile(valid.data, variant) : null;
     if (!file) throw new AppError(404, 'not_found');
     return reply
       .type(file.mimeType)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(file.path));
-  });
+  };
+
+  app.get<{ Params: { id: string } }>('/media/:id', async (request, reply) =>
+    serveMedia(request.params.id, undefined, reply),
+  );
+
+  app.get<{ Params: { id: string; variant: string } }>(
+    '/media/:id/:variant',
+    async (request, reply) => serveMedia(request.params.id, request.params.variant, reply),
+  );
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y.png',

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { formatToman } from '@/text/money';
 
 import type { PaymentPurpose, PaymentRow } from '../db/wallet-repository';
-import type { WalletService } from '../services/wallet-service';
+import { PAYER_DELETED, type WalletService } from '../services/wallet-service';
 
 type Options = { wallet: WalletService };
 
@@ -21,6 +21,14 @@ const OUTCOME_FA = {
   FAILED: 'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده، طی ۷۲ ساعت به حسابتان برمی‌گردد.',
   REFUNDED: 'این مورد پیش‌تر پرداخت شده بود؛ مبلغ این پرداخت به حساب شما برمی‌گردد.',
 } as const;
+const PAYER_GONE_FA = 'حساب پرداخت‌کننده حذف شده است؛ مبلغ این پرداخت به حساب بانکی شما برمی‌گردد.';
+
+function outcomeText(payment: PaymentRow): string {
+  const status = payment.status === 'INITIATED' ? 'FAILED' : payment.status;
+  return status === 'REFUNDED' && payment.failure_reason === PAYER_DELETED
+    ? PAYER_GONE_FA
+    : OUTCOME_FA[status];
+}
 
 const paramsSchema = z.object({ paymentId: z.uuid() });
 const querySchema = z.object({ sig: z.string().max(100).optional() });
@@ -75,11 +83,7 @@ export async function gatewayPageRoutes(app: FastifyInstance, { wallet }: Option
         : null;
     if (!payment) return page(reply, 404, '<p>پرداخت پیدا نشد.</p>');
     if (payment.status !== 'INITIATED') {
-      return page(
-        reply,
-        200,
-        `${summary(payment)}<p>${escapeHtml(OUTCOME_FA[payment.status])}</p>`,
-      );
+      return page(reply, 200, `${summary(payment)}<p>${escapeHtml(outcomeText(payment))}</p>`);
     }
     const sig = escapeHtml(query.data?.sig ?? '');
     const form = (outcome: string, label: string) =>
@@ -106,11 +110,10 @@ export async function gatewayPageRoutes(app: FastifyInstance, { wallet }: Option
       form.data.sig,
       form.data.outcome === 'success',
     );
-    const outcome = payment.status === 'INITIATED' ? 'FAILED' : payment.status;
     return page(
       reply,
       200,
-      `${summary(payment)}<p>${escapeHtml(OUTCOME_FA[outcome])}</p><p>می‌توانید این پنجره را ببندید.</p>`,
+      `${summary(payment)}<p>${escapeHtml(outcomeText(payment))}</p><p>می‌توانید این پنجره را ببندید.</p>`,
     );
   });
 }

@@ -1,5 +1,8 @@
 import { readdirSync } from 'node:fs';
 
+import sharp from 'sharp';
+
+import { picture } from '../media/picture.fixtures';
 import { UPLOAD_TICKET_TTL_MS } from '../services/media-service';
 import { bearer, buildTestApp, PNG_BYTES, signIn, type TestApp } from '../testing/test-app';
 
@@ -55,7 +58,12 @@ describe('media upload', () => {
     const served = await t.app.inject({ url: new URL(done.json().url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true);
+    // what is served is the stored re-encoding, still the same one-pixel PNG
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      format: 'png',
+      width: 1,
+      height: 1,
+    });
   });
 
   it.each([
@@ -128,11 +136,11 @@ describe('media upload', () => {
     const other = await signIn(t);
     expect((await complete(missing.mediaId, other.accessToken)).statusCode).toBe(404);
 
-    const fake = Buffer.from('GIF89a not really a png at all');
+    const jpeg = await sharp(PNG_BYTES).jpeg().toBuffer();
     const liar = (
-      await ticket({ purpose: 'listing', mimeType: 'image/png', bytes: fake.length })
+      await ticket({ purpose: 'listing', mimeType: 'image/png', bytes: jpeg.length })
     ).json();
-    await put(liar.uploadUrl, fake, liar.headers);
+    await put(liar.uploadUrl, jpeg, liar.headers);
     const res = await complete(liar.mediaId);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('upload_invalid');
@@ -194,16 +202,18 @@ describe('pictures that claim an absurd size', () => {
     },
   );
 
+  // real pictures now, since a stored picture is decoded: a header alone no longer passes
   it.each([
-    ['a PNG of 4 000 × 3 000', 'image/png', png(4_000, 3_000), 4_000],
-    ['a WebP of 1 080 × 1 920', 'image/webp', webp(1_080, 1_920), 1_080],
-  ] satisfies [string, string, Buffer, number][])(
+    ['a PNG of 4 000 × 3 000', 'image/png', [4_000, 3_000], [2_048, 1_536]],
+    ['a WebP of 1 080 × 1 920', 'image/webp', [1_080, 1_920], [1_080, 1_920]],
+  ] satisfies [string, 'image/png' | 'image/webp', number[], number[]][])(
     'takes %s',
-    async (_name, mimeType, bytes, width) => {
+    async (_name, mimeType, [w, h], [width, height]) => {
+      const bytes = await picture(w, h, mimeType);
       const res = await ticket({ purpose: 'listing', mimeType, bytes: bytes.length });
       const { mediaId, uploadUrl, headers } = res.json();
       expect((await put(uploadUrl, bytes, headers)).statusCode).toBe(204);
-      expect((await complete(mediaId)).json()).toMatchObject({ status: 'READY', width });
+      expect((await complete(mediaId)).json()).toMatchObject({ status: 'READY', width, height });
     },
   );
 });
@@ -216,5 +226,124 @@ describe('map tiles', () => {
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await t.app.inject({ url: '/tiles/2/4/0.png' })).statusCode).toBe(404);
     expect((await t.app.inject({ url: '/tiles/99/0/0.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('picture processing', () => {
+  async function upload(bytes: Buffer, mimeType: string, declared = bytes.length) {
+    const res = await ticket({ purpose: 'listing', mimeType, bytes: declared });
+    const { mediaId, uploadUrl, headers } = res.json();
+    const sent = await put(uploadUrl, bytes, headers);
+    return { mediaId, sent, done: await complete(mediaId) };
+  }
+  const served = async (url: string) =>
+    (await t.app.inject({ url: new URL(url).pathname })).rawPayload;
+  const CAMERA = Buffer.from('Velmonta Test Camera');
+
+  it.each(['image/jpeg', 'image/png', 'image/webp'] as const)(
+    'stores a %s without its EXIF block and GPS position, in renditions of real sizes',
+    async (mimeType) => {
+      const original = await picture(1_600, 1_200, mimeType, { gps: true });
+      // the fixture really carries the camera's block, so its absence below means something
+      expect((await sharp(original).metadata()).exif?.includes(CAMERA)).toBe(true);
+
+      const { done } = await upload(original, mimeType);
+      expect(done.json()).toMatchObject({ status: 'READY', mimeType, width: 1_600, height: 1_200 });
+      const { url, variants } = done.json();
+      const sizes = { main: [1_600, 1_200], sm: [320, 240], md: [1_024, 768] };
+      for (const [name, address] of [
+        ['main', url],
+        ['sm', variants.sm],
+        ['md', variants.md],
+      ]) {
+        const bytes = await served(address);
+        const meta = await sharp(bytes).metadata();
+        expect([name, meta.format, meta.width, meta.height]).toEqual([
+          name,
+          mimeType.slice('image/'.length),
+          ...sizes[name as keyof typeof sizes],
+        ]);
+        expect(meta.exif).toBeUndefined();
+        expect(bytes.includes(CAMERA)).toBe(false);
+        expect(bytes.includes(Buffer.from('Exif\0\0'))).toBe(false);
+      }
+    },
+  );
+
+  it('turns the pixels by the camera’s orientation tag before the tag is dropped', async () => {
+    const { done } = await upload(
+      await picture(64, 48, 'image/jpeg', { orientation: 6 }),
+      'image/jpeg',
+    );
+    expect(done.json()).toMatchObject({ width: 48, height: 64 });
+  });
+
+  it('drops what is hidden after the picture’s data', async () => {
+    const hidden = Buffer.from('PK\u0003\u0004 a zip archive riding along');
+    const bytes = Buffer.concat([await picture(64, 48, 'image/jpeg'), hidden]);
+    const { done } = await upload(bytes, 'image/jpeg');
+    expect(done.json().status).toBe('READY');
+    expect((await served(done.json().url)).includes(hidden)).toBe(false);
+  });
+
+  it('refuses a body shorter than declared, at the upload and at completion', async () => {
+    const bytes = await picture(64, 48, 'image/jpeg');
+    const { mediaId, sent, done } = await upload(bytes, 'image/jpeg', bytes.length + 100);
+    expect([sent.statusCode, sent.json().error]).toEqual([400, 'upload_missing']);
+    expect([done.statusCode, done.json().error]).toEqual([400, 'upload_missing']);
+    expect(readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a web page',
+      'image/jpeg',
+      Buffer.from('<!doctype html><script>alert(1)</script>'),
+      'unsupported_type',
+    ],
+    ['a PDF', 'image/png', Buffer.from('%PDF-1.7\n1 0 obj << >> endobj\n'), 'unsupported_type'],
+    [
+      'a GIF',
+      'image/png',
+      Buffer.from('GIF89a\u0001\u0000\u0001\u0000\u0000\u0000\u0000;'),
+      'image_not_allowed',
+    ],
+    [
+      'an SVG',
+      'image/webp',
+      Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'image_not_allowed',
+    ],
+    [
+      'a HEIC photo',
+      'image/jpeg',
+      Buffer.from('\u0000\u0000\u0000\u0018ftypheic\u0000\u0000\u0000\u0000mif1heic'),
+      'image_not_allowed',
+    ],
+  ] satisfies [string, string, Buffer, string][])(
+    'refuses %s sent as %s by its content',
+    async (_name, mimeType, bytes, code) => {
+      const { mediaId, done } = await upload(bytes, mimeType);
+      expect([done.statusCode, done.json().error]).toEqual([400, code]);
+      expect((await t.app.inject({ url: `/media/${mediaId}` })).statusCode).toBe(404);
+      expect(readdirSync(t.config.mediaDir).filter((f) => f.startsWith(mediaId))).toEqual([]);
+    },
+  );
+
+  it('refuses a JPEG whose data is cut short although its header is sound', async () => {
+    const whole = await picture(320, 240, 'image/jpeg');
+    const { done } = await upload(whole.subarray(0, whole.length - 400), 'image/jpeg');
+    expect([done.statusCode, done.json().error]).toEqual([400, 'upload_invalid']);
+  });
+
+  it('answers two completions of one file at once with one record', async () => {
+    const bytes = await picture(640, 480, 'image/jpeg');
+    const { mediaId, uploadUrl, headers } = (
+      await ticket({ purpose: 'listing', mimeType: 'image/jpeg', bytes: bytes.length })
+    ).json();
+    await put(uploadUrl, bytes, headers);
+    const [a, b] = await Promise.all([complete(mediaId), complete(mediaId)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.json()).toEqual(b.json());
   });
 });

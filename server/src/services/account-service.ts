@@ -10,12 +10,17 @@ type Blocker = DeletionStatus['blockers'][number];
 /** One reason an account cannot be deleted yet (active orders, escrow, balance...), or null. */
 export type DeletionCheck = (userId: string) => Blocker | null;
 
+/** What a part of the server removes of a user's own data when the account is deleted. */
+export type DeletionStep = (userId: string) => void;
+
 export type AccountServiceDeps = {
   users: UsersRepository;
   listings: ListingsRepository;
   clock: Clock;
   /** every check that may hold a deletion back; other parts of the server add theirs */
   deletionChecks: DeletionCheck[];
+  /** what other parts of the server remove with the account (their financial records stay) */
+  deletionSteps?: DeletionStep[];
   /** ends every session and connection of the user */
   signOutEverywhere: (userId: string) => void;
 };
@@ -23,6 +28,7 @@ export type AccountServiceDeps = {
 /** The signed-in user's own record, push tokens and account deletion. */
 export function accountService(deps: AccountServiceDeps) {
   const { users, listings, clock, deletionChecks, signOutEverywhere } = deps;
+  const deletionSteps = deps.deletionSteps ?? [];
 
   function blockers(userId: string): Blocker[] {
     return deletionChecks.map((check) => check(userId)).filter((b): b is Blocker => b !== null);
@@ -61,6 +67,7 @@ export function accountService(deps: AccountServiceDeps) {
       const at = isoAt(clock.now());
       listings.archiveAllOf(userId, at);
       users.dropPushTokens(userId);
+      for (const step of deletionSteps) step(userId);
       users.markDeleted(userId, at);
       signOutEverywhere(userId);
     },

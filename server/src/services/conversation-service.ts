@@ -16,7 +16,8 @@ import { must } from '../must';
 import { maskContacts } from './contact-masking';
 import { phraseFilter } from './message-filter';
 import { mediaUrl } from './media-service';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 /** The account that answers support conversations. */

@@ -5,8 +5,9 @@ import type { OfferRow, OrderRow, OrdersRepository } from '../db/orders-reposito
 import type { Scheduler } from '../scheduler';
 import { categoryBySlug, countyByCodeOf } from './catalog-index';
 import { type Candidate, DISPATCH_RULES } from './dispatch-rules';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
 import type { ProLocator } from './pro-locator';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 export type DispatcherDeps = {

@@ -21,7 +21,7 @@ import {
   countyBySlug,
   neighborhoodOf,
 } from './catalog-index';
-import { type MediaService, mediaUrl } from './media-service';
+import { type MediaService, mediaVariantUrl } from './media-service';
 import { keyedHash } from './secrets';
 import { isVerifiedStatus, type VerifiedProRule } from './verified-pro';
 
@@ -128,7 +128,8 @@ export function listingService(deps: ListingServiceDeps) {
         ? neighborhoodOf(county.slug, row.neighborhood_slug)
         : undefined;
     const now = isoAt(clock.now());
-    const cover = row.cover_id ? mediaUrl(origin, row.cover_id) : null;
+    const cover = (variant: 'sm' | 'md') =>
+      row.cover_id ? mediaVariantUrl(origin, row.cover_id, variant) : null;
     return {
       id: row.id,
       publicId: row.public_id,
@@ -141,7 +142,7 @@ export function listingService(deps: ListingServiceDeps) {
       category: { slug: row.category_slug, nameFa: category?.nameFa ?? row.category_slug },
       county: county ? { slug: county.slug, nameFa: county.nameFa } : null,
       neighborhood: neighborhood ? { slug: neighborhood.slug, nameFa: neighborhood.nameFa } : null,
-      image: row.cover_id ? { id: row.cover_id, sm: cover, md: cover } : null,
+      image: row.cover_id ? { id: row.cover_id, sm: cover('sm'), md: cover('md') } : null,
       featured: row.featured_until !== null && row.featured_until > now,
       bumpedAt: row.bumped_at,
       // a rejected pro has no public page to lead to
@@ -170,10 +171,11 @@ export function listingService(deps: ListingServiceDeps) {
       status: row.status,
       attributes,
       attributeLabels,
-      images: listings.mediaOf(row.id).map((id) => {
-        const url = mediaUrl(origin, id);
-        return { id, sm: url, md: url };
-      }),
+      images: listings.mediaOf(row.id).map((id) => ({
+        id,
+        sm: mediaVariantUrl(origin, id, 'sm'),
+        md: mediaVariantUrl(origin, id, 'md'),
+      })),
       categoryPath: (category?.path ?? [row.category_slug]).map((slug) => ({
         slug,
         nameFa: categoryBySlug(slug)?.nameFa ?? slug,

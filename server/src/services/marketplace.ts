@@ -13,7 +13,7 @@ import type { UsersRepository } from '../db/users-repository';
 import { walletRepository } from '../db/wallet-repository';
 import type { Realtime } from '../realtime/emit';
 import type { Scheduler } from '../scheduler';
-import type { DeletionCheck } from './account-service';
+import type { DeletionCheck, DeletionStep } from './account-service';
 import { bidService } from './bid-service';
 import { conversationService } from './conversation-service';
 import { dispatcher } from './dispatcher';
@@ -37,6 +37,7 @@ export type MarketplaceDeps = {
   /** the key the sandbox gateway's signing key is derived from */
   signingKey: Buffer;
   deletionChecks: DeletionCheck[];
+  deletionSteps: DeletionStep[];
   verifiedPro: VerifiedProRule;
   onError?: (error: unknown) => void;
 };
@@ -146,6 +147,8 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     (userId) => (repos.orders.unpaidOnlineOf(userId) > 0 ? 'account_has_unpaid_orders' : null),
     (userId) => (wallet.hasOpenPayment(userId) ? 'account_has_open_payment' : null),
   );
+  // the bank account goes with the user; the payouts made to it keep their own copy
+  deps.deletionSteps.push((userId) => repos.wallet.dropPayoutAccount(userId));
 
   return {
     marketRepos: repos,

@@ -10,7 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -20,7 +20,14 @@ import { MEDIA_RULES, mimeFamily } from '@/contract/conversations';
 import { type Clock, isoAt } from '../clock';
 import type { MediaRepository, MediaRow } from '../db/media-repository';
 import { AppError } from '../errors';
-import { claimsAbsurdSize, sniff } from '../media/sniff';
+import {
+  IMAGE_VARIANTS,
+  type ImageMime,
+  type ImageVariant,
+  processImage,
+  UndecodableImage,
+} from '../media/process-image';
+import { claimsAbsurdSize, isOtherImage, sniff } from '../media/sniff';
 import { must } from '../must';
 import { isUploadSignature, signUpload } from './upload-signing';
 
@@ -45,11 +52,26 @@ export function mediaUrl(origin: string, id: string): string {
   return `${origin}/media/${id}`;
 }
 
+/** Served address of one rendition of a stored picture (the picture itself when it has none). */
+export function mediaVariantUrl(origin: string, id: string, variant: ImageVariant): string {
+  return `${origin}/media/${id}/${variant}`;
+}
+
+const VARIANT_NAMES = Object.keys(IMAGE_VARIANTS) as ImageVariant[];
+
+/** Whether a text names a rendition. */
+export function isImageVariant(name: string): name is ImageVariant {
+  return (VARIANT_NAMES as string[]).includes(name);
+}
+
 /** Upload tickets with signed addresses, receipt of the bytes, completion and serving. */
 export function mediaService(deps: MediaServiceDeps) {
   const { media, clock, mediaDir, signingKey } = deps;
   mkdirSync(mediaDir, { recursive: true });
   const fileOf = (id: string) => join(mediaDir, id);
+  const variantFileOf = (id: string, variant: ImageVariant) => join(mediaDir, `${id}.${variant}`);
+  // one completion per file at a time: a second call while the first works waits for its result
+  const completing = new Map<string, Promise<MediaRow>>();
 
   function record(row: MediaRow, origin: string) {
     const url = row.status === 'READY' && !row.is_private ? mediaUrl(origin, row.id) : null;
@@ -62,8 +84,95 @@ export function mediaService(deps: MediaServiceDeps) {
       width: row.width,
       height: row.height,
       url,
-      variants: (url ? { sm: url, md: url } : {}) as Record<string, string>,
+      variants: (url
+        ? Object.fromEntries(
+            VARIANT_NAMES.map((name) => [
+              name,
+              row.variants ? mediaVariantUrl(origin, row.id, name) : url,
+            ]),
+          )
+        : {}) as Record<string, string>,
     };
+  }
+
+  /** Marks a file refused, removes its bytes and fails with the refusal's code. */
+  function refuse(
+    row: MediaRow,
+    size: number,
+    code: 'image_not_allowed' | 'unsupported_type' | 'upload_invalid',
+  ): never {
+    media.finish({
+      id: row.id,
+      status: 'REJECTED',
+      stored_bytes: size,
+      width: null,
+      height: null,
+      completed_at: isoAt(clock.now()),
+    });
+    rmSync(fileOf(row.id), { force: true });
+    throw new AppError(400, code);
+  }
+
+  /**
+   * Checks a stored picture by its content, whatever its declared type says, and replaces it with
+   * a clean re-encoding plus its renditions.
+   */
+  async function finishImage(row: MediaRow, size: number): Promise<void> {
+    const file = fileOf(row.id);
+    const bytes = await readFile(file);
+    const seen = sniff(bytes.subarray(0, SNIFF_BYTES));
+    if (!seen || !seen.mimeType.startsWith('image/')) {
+      refuse(row, size, isOtherImage(bytes) ? 'image_not_allowed' : 'unsupported_type');
+    }
+    if (seen.mimeType !== row.mime_type || claimsAbsurdSize(seen)) {
+      refuse(row, size, 'upload_invalid');
+    }
+    let done;
+    try {
+      done = await processImage(bytes, seen.mimeType as ImageMime);
+    } catch (error) {
+      if (error instanceof UndecodableImage) refuse(row, size, 'upload_invalid');
+      throw error;
+    }
+    // written beside and renamed over, so a reader never meets half a file
+    const write = async (path: string, data: Buffer) => {
+      const temp = `${path}.${randomUUID()}.part`;
+      await writeFile(temp, data);
+      await rename(temp, path);
+    };
+    for (const name of VARIANT_NAMES) {
+      await write(variantFileOf(row.id, name), done.variants[name].bytes);
+    }
+    await write(file, done.bytes);
+    const variants = Object.fromEntries(
+      VARIANT_NAMES.map((name) => [
+        name,
+        { width: done.variants[name].width, height: done.variants[name].height },
+      ]),
+    );
+    media.finish({
+      id: row.id,
+      status: 'READY',
+      stored_bytes: done.bytes.length,
+      width: done.width,
+      height: done.height,
+      variants: JSON.stringify(variants),
+      completed_at: isoAt(clock.now()),
+    });
+  }
+
+  /** Checks a stored file of another kind (video, document) by its signature. */
+  function finishOther(row: MediaRow, size: number): void {
+    const seen = sniff(readHead(fileOf(row.id), SNIFF_BYTES));
+    if (!seen || seen.mimeType !== row.mime_type) refuse(row, size, 'upload_invalid');
+    media.finish({
+      id: row.id,
+      status: 'READY',
+      stored_bytes: size,
+      width: null,
+      height: null,
+      completed_at: isoAt(clock.now()),
+    });
   }
 
   /** The family of a declared file and whether it is private; the refusal when it is not allowed. */
@@ -150,6 +259,8 @@ export function mediaService(deps: MediaServiceDeps) {
           done(headBytes >= SNIFF_BYTES ? releaseHead(this) : null);
         },
         flush(done) {
+          // a body that ends early is a broken upload, not a smaller file
+          if (received < row.declared_bytes) return done(new AppError(400, 'upload_missing'));
           done(releaseHead(this));
         },
       });
@@ -167,30 +278,36 @@ export function mediaService(deps: MediaServiceDeps) {
     },
 
     /** Checks the stored file against its declaration and makes it usable. */
-    complete(ownerId: string, id: string, origin: string) {
+    async complete(ownerId: string, id: string, origin: string) {
       const row = media.byId(id);
       if (!row || row.owner_id !== ownerId) throw new AppError(404, 'not_found');
       if (row.status === 'READY') return record(row, origin);
       if (row.status === 'REJECTED') throw new AppError(400, 'upload_invalid');
-      const file = fileOf(id);
-      if (!existsSync(file)) throw new AppError(400, 'upload_missing');
-      const size = statSync(file).size;
-      if (size === 0) throw new AppError(400, 'upload_missing');
-      const seen = sniff(readHead(file, SNIFF_BYTES));
-      const done = { id, stored_bytes: size, completed_at: isoAt(clock.now()) };
-      if (!seen || seen.mimeType !== row.mime_type || claimsAbsurdSize(seen)) {
-        media.finish({ ...done, status: 'REJECTED', width: null, height: null });
-        rmSync(file, { force: true });
-        throw new AppError(400, 'upload_invalid');
+      let running = completing.get(id);
+      if (!running) {
+        running = (async () => {
+          const file = fileOf(id);
+          if (!existsSync(file)) throw new AppError(400, 'upload_missing');
+          const size = statSync(file).size;
+          if (size === 0 || size < row.declared_bytes) throw new AppError(400, 'upload_missing');
+          if (row.kind === 'IMAGE') await finishImage(row, size);
+          else finishOther(row, size);
+          return must(media.byId(id), 'media');
+        })().finally(() => completing.delete(id));
+        completing.set(id, running);
       }
-      media.finish({ ...done, status: 'READY', width: seen.width, height: seen.height });
-      return record(must(media.byId(id), 'media'), origin);
+      return record(await running, origin);
     },
 
-    /** A public, ready file to serve, or null. */
-    publicFile(id: string): { path: string; mimeType: string } | null {
+    /**
+     * A public, ready file to serve, or null; a rendition that was never made (pictures stored
+     * before renditions existed, seeded pictures) is served as the picture itself.
+     */
+    publicFile(id: string, variant?: ImageVariant): { path: string; mimeType: string } | null {
       const row = media.byId(id);
       if (!row || row.status !== 'READY' || row.is_private) return null;
+      const rendition = variant && row.variants ? variantFileOf(id, variant) : null;
+      if (rendition && existsSync(rendition)) return { path: rendition, mimeType: row.mime_type };
       const path = fileOf(id);
       return existsSync(path) ? { path, mimeType: row.mime_type } : null;
     },

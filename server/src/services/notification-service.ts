@@ -15,17 +15,6 @@ export type NotificationParams<T extends NotificationType> = Record<
   string
 >;
 
-/** Site paths that notifications and conversation subjects point at. */
-export const SITE_PATHS = {
-  order: (id: string) => `/orders/${id}`,
-  conversation: (id: string) => `/messages/${id}`,
-  project: (id: string) => `/projects/${id}`,
-  pro: (username: string) => `/pro/${encodeURIComponent(username)}`,
-  listing: (publicId: number, slug: string) => `/ad/${publicId}-${slug}`,
-  wallet: '/account/wallet',
-  instant: '/account/instant',
-} as const;
-
 function toRecord(row: NotificationRow) {
   return {
     id: row.id,

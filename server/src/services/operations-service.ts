@@ -4,7 +4,8 @@ import { type Clock, isoAt } from '../clock';
 import type { OperationsRepository } from '../db/operations-repository';
 import type { UsersRepository } from '../db/users-repository';
 import { AppError } from '../errors';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox } from './unit-of-work';
 
 type Unit = <T>(work: (outbox: Outbox) => T) => T;

@@ -21,7 +21,8 @@ import { countyAt, DISPATCH_RULES, etaMinutes, rankCandidates } from './dispatch
 import { type Dispatcher, orderNames } from './dispatcher';
 import { haversineKm } from './location-service';
 import { mediaUrl } from './media-service';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 import { ACCOUNTS, type WalletService, walletAccount } from './wallet-service';
 

@@ -8,7 +8,8 @@ import type { ReviewsRepository } from '../db/reviews-repository';
 import type { UsersRepository } from '../db/users-repository';
 import { AppError } from '../errors';
 import { maskContacts } from './contact-masking';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { UnitOfWork } from './unit-of-work';
 
 export type ReviewInput = { orderId?: string; bidId?: string; rating: number; text?: string };

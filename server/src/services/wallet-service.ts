@@ -11,7 +11,8 @@ import type {
   WalletRepository,
 } from '../db/wallet-repository';
 import { AppError } from '../errors';
-import { type NotificationService, SITE_PATHS } from './notification-service';
+import type { NotificationService } from './notification-service';
+import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';
 
 /** The platform's own ledger accounts; every user's wallet is `user:<id>`. */
@@ -36,6 +37,8 @@ export const PAYOUT_MIN_NOW = 50_000;
  * after the account is gone is refunded instead.
  */
 export const OPEN_PAYMENT_HOLD_MS = 30 * 60_000;
+/** Why a payment whose payer deleted the account meanwhile was refunded. */
+export const PAYER_DELETED = 'payer_deleted';
 const ENTRIES_SHOWN = 100;
 
 export type CheckoutResult =
@@ -204,6 +207,25 @@ export function walletService(deps: WalletServiceDeps) {
       );
     },
 
+    /** One of the caller's gateway payments, as its result page reads it; others are not found. */
+    paymentOf(userId: string, paymentId: string) {
+      const row = wallet.payment(paymentId);
+      if (!row || row.user_id !== userId) throw new AppError(404, 'payment_not_found');
+      return {
+        id: row.id,
+        amount: row.amount,
+        status: row.status,
+        gateway: row.gateway as 'fake',
+        purpose: row.purpose,
+        refId: row.ref_id,
+        cardPan: row.card_pan,
+        failureReason: row.failure_reason,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        returnPath: row.return_path,
+      };
+    },
+
     /** The payment behind a signed gateway address, or null when the address is not genuine. */
     gatewayPayment(paymentId: string, sig: unknown): PaymentRow | null {
       if (!checkSignature(paymentId, sig)) return null;
@@ -235,10 +257,10 @@ export function walletService(deps: WalletServiceDeps) {
           // the payer deleted the account meanwhile: the money goes back to the card it came from
           wallet.settlePayment(
             paymentId,
-            { status: 'REFUNDED', ...card, failureReason: 'payer_deleted' },
+            { status: 'REFUNDED', ...card, failureReason: PAYER_DELETED },
             at,
           );
-          return { ...payment, status: 'REFUNDED' };
+          return { ...payment, status: 'REFUNDED', failure_reason: PAYER_DELETED };
         }
         const settle = settlers.get(payment.purpose);
         try {

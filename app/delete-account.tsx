@@ -1,0 +1,5 @@
+import { DeleteAccountScreen } from '@/screens/delete-account/delete-account-screen';
+
+export default function DeleteAccountRoute() {
+  return <DeleteAccountScreen />;
+}

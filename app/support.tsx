@@ -1,0 +1,5 @@
+import { SupportScreen } from '@/screens/support/support-screen';
+
+export default function SupportRoute() {
+  return <SupportScreen />;
+}
