@@ -82,7 +82,7 @@ async function main() {
     const ticket = () =>
       api('/v1/media/uploads', { purpose: 'listing', mimeType: 'image/jpeg', bytes: photo.length });
     const put = async (uploadUrl: string, headers: Record<string, string>) => {
-      const reply = await fetch(uploadUrl, { method: 'PUT', headers, body: photo });
+      const reply = await fetch(uploadUrl, { method: 'PUT', headers, body: new Uint8Array(photo) });
       if (reply.status !== 204) throw new Error(`PUT: ${reply.status}`);
     };
 
