@@ -226,6 +226,7 @@ const WIRE = [
   ['getWallet', 'GET', '/v1/wallet', 'token', false, true],
   ['topupWallet', 'POST', '/v1/wallet/topup', 'token', true, true],
   ['requestPayout', 'POST', '/v1/payouts', 'token', true, false],
+  ['getPayment', 'GET', '/v1/payments/:id', 'token', false, true],
   ['putPayoutAccount', 'PUT', '/v1/wallet/payout-account', 'token', true, false],
   ['opsPayouts', 'GET', '/v1/ops/payouts', 'operator', false, true],
   ['settlePayout', 'POST', '/v1/ops/payouts/:id/settle', 'operator', true, false],

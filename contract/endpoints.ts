@@ -87,6 +87,7 @@ import { queryNumber, uuidSchema } from '@/contract/values';
 import {
   checkoutResultSchema,
   openPayoutSchema,
+  paymentSchema,
   payoutAccountInputSchema,
   payoutRequestSchema,
   payoutSettlementSchema,
@@ -770,6 +771,14 @@ export const endpoints = {
     route: '/v1/payouts',
     path: () => '/v1/payouts',
     body: payoutRequestSchema,
+    auth: 'token',
+  }),
+  getPayment: endpoint({
+    method: 'GET',
+    route: '/v1/payments/:id',
+    path: (params: IdParams) => `/v1/payments/${segment(params.id)}`,
+    params: idParams,
+    reply: paymentSchema,
     auth: 'token',
   }),
   putPayoutAccount: endpoint({

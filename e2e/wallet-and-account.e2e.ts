@@ -69,7 +69,7 @@ describe('the wallet, payouts and account deletion', () => {
     await gateway.close();
   }
 
-  it('tops the demo customer up on the gateway: a success shows in the history, a failure changes nothing', async () => {
+  it('tops the demo customer up on the gateway: the wallet tells each result, and only the success enters the history', async () => {
     const { page, context, errors, session } = await openAs(harness, '/account', {
       signedInAs: DEMO_CUSTOMER_PHONE,
     });
@@ -89,6 +89,9 @@ describe('the wallet, payouts and account deletion', () => {
       .getByTestId('wallet-balance-amount')
       .filter({ hasText: formatted(expected) })
       .waitFor();
+    await expect(page.getByTestId('wallet-success').innerText()).resolves.toBe(
+      'کیف پول شما ۲۵۰٬۰۰۰ تومان شارژ شد.',
+    );
     await expect(page.getByTestId('wallet-entry-0').innerText()).resolves.toContain('شارژ کیف پول');
     await expect(page.getByTestId('wallet-entry-0-amount').innerText()).resolves.toBe(
       '۲۵۰٬۰۰۰ تومان',
@@ -101,6 +104,10 @@ describe('the wallet, payouts and account deletion', () => {
       .count();
     await page.getByTestId('wallet-topup-amount').fill('90000');
     await payOnGateway(context, page, 'ناموفق');
+    await expect(page.getByTestId('wallet-error').innerText()).resolves.toBe(
+      'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده، طی ۷۲ ساعت به حسابتان برمی‌گردد.',
+    );
+    await expect(page.getByTestId('wallet-success').count()).resolves.toBe(0);
     const after = (await api(token, 'GET', '/v1/wallet')).body;
     expect(after.balance).toBe(expected);
     expect(after.entries).toHaveLength(before.entries.length + 1);

@@ -14,6 +14,10 @@ jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'
 jest.mock('@/backend/gateway-browser', () => ({ openGatewayPage: jest.fn(async () => undefined) }));
 
 const ROUTES = { wallet: WalletScreen, login: standIn('login') };
+const PAYMENT_ID = '00000000-0000-4000-8000-0000000000aa';
+const REDIRECT_URL = `https://api.test/gateway/fake/${PAYMENT_ID}?sig=abc`;
+const redirect = () =>
+  json(200, { status: 'redirect', redirectUrl: REDIRECT_URL, paymentId: PAYMENT_ID });
 
 function makeWallet(overrides: Partial<Wallet> = {}): Wallet {
   return walletSchema.parse({
@@ -50,10 +54,33 @@ const verifiedPro = (status = 'VERIFIED') =>
     },
   });
 
-/** Serves the wallet on GET and `onPost` on every POST. */
-function serve(wallet: Wallet | (() => Wallet) | null, onPost?: () => FakeReply) {
+type PaymentStatus = 'INITIATED' | 'SUCCEEDED' | 'FAILED';
+
+function makePayment(status: PaymentStatus) {
+  return {
+    id: PAYMENT_ID,
+    amount: 50_000,
+    status,
+    gateway: 'fake',
+    purpose: 'wallet_topup',
+    refId: status === 'SUCCEEDED' ? '123456789' : null,
+    cardPan: null,
+    failureReason: status === 'FAILED' ? 'cancelled_by_payer' : null,
+    createdAt: '2026-05-01T08:00:00.000Z',
+    updatedAt: '2026-05-01T08:01:00.000Z',
+    returnPath: '/wallet',
+  };
+}
+
+/** Serves the wallet on GET, `onPost` on every POST, and the top-up's payment in `payment`. */
+function serve(
+  wallet: Wallet | (() => Wallet) | null,
+  onPost?: () => FakeReply,
+  payment: PaymentStatus = 'SUCCEEDED',
+) {
   backend.answer((c) => {
     if (c.method === 'POST') return onPost ? onPost() : json(204, null);
+    if (c.path.startsWith('/v1/payments/')) return json(200, makePayment(payment));
     if (wallet === null) return json(500, { error: 'generic' });
     return json(200, typeof wallet === 'function' ? wallet() : wallet);
   });
@@ -65,7 +92,7 @@ async function open(user: Me | null = makeMe()) {
   return rendered;
 }
 
-const gets = () => backend.server.calls.filter((c) => c.method === 'GET');
+const gets = () => backend.server.calls.filter((c) => c.path === '/v1/wallet');
 const posts = () => backend.server.calls.filter((c) => c.method === 'POST');
 
 beforeEach(() => {
@@ -117,22 +144,42 @@ describe('the wallet', () => {
 
 describe('topping up', () => {
   it('sends Persian digits as an integer, opens the gateway and reloads once it is closed', async () => {
-    const redirectUrl = 'https://api.test/gateway/fake/p1?sig=abc';
     let closePage: () => void = () => undefined;
     jest
       .mocked(openGatewayPage)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
-    serve(makeWallet(), () => json(200, { status: 'redirect', redirectUrl, paymentId: 'p1' }));
+    serve(makeWallet(), redirect);
     await open();
     fireEvent.changeText(await screen.findByTestId('wallet-topup-amount'), '۵۰٬۰۰۰');
     fireEvent.press(screen.getByTestId('wallet-topup-submit'));
-    await waitFor(() => expect(openGatewayPage).toHaveBeenCalledWith(redirectUrl));
+    await waitFor(() => expect(openGatewayPage).toHaveBeenCalledWith(REDIRECT_URL));
     expect(posts()[0]).toMatchObject({ path: '/v1/wallet/topup', json: { amount: 50_000 } });
     expect(gets()).toHaveLength(1);
     closePage();
     await waitFor(() => expect(gets()).toHaveLength(2));
+    expect(screen.getByTestId('wallet-success')).toHaveTextContent(
+      'کیف پول شما ۵۰٬۰۰۰ تومان شارژ شد.',
+    );
+    expect(backend.server.calls.map((c) => c.path)).toContain(`/v1/payments/${PAYMENT_ID}`);
     expect(screen.getByTestId('wallet-topup-amount').props.value).toBe('۵۰٬۰۰۰');
   });
+
+  it.each([
+    ['FAILED', 'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده، طی ۷۲ ساعت به حسابتان برمی‌گردد.'],
+    ['INITIATED', null],
+  ] satisfies [PaymentStatus, string | null][])(
+    'after a %s payment shows %s',
+    async (status, text) => {
+      serve(makeWallet(), redirect, status);
+      await open();
+      fireEvent.changeText(await screen.findByTestId('wallet-topup-amount'), '50000');
+      fireEvent.press(screen.getByTestId('wallet-topup-submit'));
+      await waitFor(() => expect(gets()).toHaveLength(2));
+      if (text) expect(screen.getByTestId('wallet-error')).toHaveTextContent(text);
+      else expect(screen.queryByTestId('wallet-error')).toBeNull();
+      expect(screen.queryByTestId('wallet-success')).toBeNull();
+    },
+  );
 
   it('only reloads when the reply is done', async () => {
     serve(makeWallet(), () => json(200, { status: 'done' }));

@@ -49,11 +49,13 @@ export function WalletScreen() {
   const [payoutText, setPayoutText] = useState('');
   const [success, setSuccess] = useState<string | null>(null);
   const [running, setRunning] = useState<'topup' | 'payout' | null>(null);
+  const [isPaymentFailed, setPaymentFailed] = useState(false);
 
   // every action starts with both texts cleared and ends with the server's state on screen
   const action = useAction(async (kind: 'topup' | 'payout', perform: () => Promise<Outcome>) => {
     setRunning(kind);
     setSuccess(null);
+    setPaymentFailed(false);
     try {
       const outcome = await perform();
       setSuccess(outcome.success);
@@ -67,8 +69,17 @@ export function WalletScreen() {
       const reply = await call(endpoints.topupWallet, {
         body: { amount: readTypedAmount(topupText) },
       });
-      if (reply.status === 'redirect') await openGatewayPage(reply.redirectUrl);
-      return { success: null };
+      if (reply.status !== 'redirect') return { success: null };
+      await openGatewayPage(reply.redirectUrl);
+      // the payer is back from the gateway: say how it ended (a page closed unpaid says nothing)
+      const payment = await call(endpoints.getPayment, { params: { id: reply.paymentId } });
+      if (payment.status === 'FAILED') setPaymentFailed(true);
+      return {
+        success:
+          payment.status === 'SUCCEEDED'
+            ? t('topupDone', { amount: formatToman(payment.amount) })
+            : null,
+      };
     });
   const requestPayout = () =>
     action.run('payout', async () => {
@@ -95,8 +106,10 @@ export function WalletScreen() {
       ) : (
         <Skeleton height={140} testID="wallet-balance-loading" />
       )}
-      {action.errorCode ? (
-        <ErrorText testID="wallet-error">{errorText(action.failure)}</ErrorText>
+      {action.errorCode || isPaymentFailed ? (
+        <ErrorText testID="wallet-error">
+          {action.errorCode ? errorText(action.failure) : tErrors('payment_failed')}
+        </ErrorText>
       ) : null}
       {success ? (
         <AppText style={{ color: theme.colors.success }} testID="wallet-success">

@@ -37,7 +37,7 @@ describe('catalog fa', () => {
       profileEdit: 13,
       browse: 66,
       listing: 46,
-      post: 36,
+      post: 41,
       myListings: 3,
       proProfile: 34,
       notifications: 31,
@@ -46,9 +46,9 @@ describe('catalog fa', () => {
       reviews: 15,
       order: 52,
       instant: 25,
-      wallet: 37,
+      wallet: 38,
       projects: 66,
-      errors: 112,
+      errors: 113,
     });
   });
 
@@ -216,6 +216,7 @@ describe('errors', () => {
     'payout_account_missing',
     'payout_not_found',
     'payment_not_found',
+    'payment_failed',
     'account_inactive',
     'slug_taken',
     'article_not_found',

@@ -377,6 +377,11 @@ export const fa = {
     successActive: 'آگهی شما منتشر شد.',
     successPending: 'آگهی شما ثبت شد و پس از بررسی منتشر می‌شود.',
     viewAd: 'مشاهده‌ی آگهی',
+    imageAlt: 'تصویر {index}',
+    imageUploading: 'در حال بارگذاری تصویر {index}',
+    imageFailed: 'بارگذاری نشد',
+    retryImage: 'بارگذاری دوباره‌ی تصویر {index}',
+    removeImageAt: 'حذف تصویر {index}',
   },
   myListings: {
     title: 'آگهی‌های من',
@@ -602,6 +607,7 @@ export const fa = {
     topupTitle: 'شارژ کیف پول',
     topupAmount: 'مبلغ (تومان)',
     topupSubmit: 'پرداخت و شارژ',
+    topupDone: 'کیف پول شما {amount} شارژ شد.',
     history: 'گردش حساب',
     empty: 'هنوز تراکنشی ندارید.',
     kinds: {
@@ -814,8 +820,10 @@ export const fa = {
     payout_account_missing: 'حساب بانکی برای تسویه ثبت نشده است.',
     payout_not_found: 'درخواست تسویه پیدا نشد.',
     payment_not_found: 'پرداخت پیدا نشد.',
+    payment_failed:
+      'پرداخت انجام نشد. اگر مبلغی از حساب شما کم شده، طی ۷۲ ساعت به حسابتان برمی‌گردد.',
     account_inactive: 'حساب شما غیرفعال شده است. با پشتیبانی تماس بگیرید.',
-    slug_taken: 'این نشانی (slug) قبلاً استفاده شده است.',
+    slug_taken: 'این نشانی قبلاً استفاده شده است.',
     article_not_found: 'مطلب پیدا نشد.',
     not_found: 'مورد پیدا نشد.',
     account_has_active_orders:
@@ -829,7 +837,7 @@ export const fa = {
     account_has_open_payment:
       'یک پرداخت شما هنوز در درگاه بانک باز است؛ آن را تمام کنید یا چند دقیقه‌ی دیگر دوباره امتحان کنید.',
     payout_settled: 'این درخواست تسویه قبلاً بررسی شده است.',
-    invalid_slug: 'نشانی فقط می‌تواند حروف کوچک انگلیسی، عدد و خط تیره باشد.',
+    invalid_slug: 'نشانی فقط می‌تواند شامل حروف کوچک انگلیسی، عدد و خط تیره باشد.',
     notes_required: 'برای این تصمیم، توضیح (دست‌کم ۵ نویسه) لازم است.',
     validation_failed: 'برخی اطلاعات معتبر نیست. فرم را بررسی کنید.',
     body_too_large: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',

@@ -29,6 +29,9 @@ export function GeoMap({
   const theme = useTheme();
   const style = useMemo(() => mapStyle(), []);
   const camera = mapCamera(pins, fallback);
+  const { lat, lng } = camera.center;
+  // the same array while the point stays, so a re-render never sends the camera back over a pan
+  const center = useMemo<[number, number]>(() => [lng, lat], [lng, lat]);
   return (
     <View accessible accessibilityLabel={label} style={[$frame(theme), { height }]} testID={testID}>
       <Map
@@ -47,7 +50,7 @@ export function GeoMap({
         testID={`${testID}-surface`}
       >
         <Camera
-          center={[camera.center.lng, camera.center.lat]}
+          center={center}
           zoom={camera.zoom}
           duration={CAMERA_MOVE_MS}
           testID={`${testID}-camera`}

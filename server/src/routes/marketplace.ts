@@ -66,6 +66,7 @@ export async function marketplaceRoutes(app: FastifyInstance, { services, public
       getWallet: ({ userId }) => wallet.get(userId),
       topupWallet: ({ userId, body, origin }) => wallet.topup(userId, body.amount, origin),
       requestPayout: ({ userId, body }) => wallet.requestPayout(userId, body.amount),
+      getPayment: ({ userId, params }) => wallet.paymentOf(userId, params.id),
       putPayoutAccount: ({ userId, body }) =>
         wallet.putPayoutAccount(userId, body.holderName, body.sheba),
     },

@@ -1,4 +1,12 @@
-import { buildMarketApp, call, type MarketTestApp, type Person } from '../testing/market-test-kit';
+import { endpoints } from '@/contract/endpoints';
+
+import {
+  buildMarketApp,
+  listingInput,
+  type MarketTestApp,
+  type Person,
+  request,
+} from '../testing/market-test-kit';
 import { makePro, signIn } from '../testing/test-app';
 
 let t: MarketTestApp;
@@ -30,21 +38,12 @@ async function account(status: string | null): Promise<Person> {
 }
 
 async function openRequest(): Promise<number> {
-  const res = await call(t, await person(), 'POST', '/v1/listings', {
-    kind: 'REQUEST',
-    categorySlug: 'plumbing',
-    title: 'نیاز به لوله‌کش برای حمام',
-    description: 'لوله‌ی آب گرم حمام نشتی دارد و باید عوض شود؛ لطفاً قیمت پیشنهادی بدهید.',
-    priceMax: 900_000,
-    countyCode: '23-01',
-    attributes: {},
-    mediaIds: [],
-  });
+  const res = await request(t, await person(), endpoints.createListing, listingInput());
   return res.body.publicId as number;
 }
 
 async function openProject(): Promise<string> {
-  const res = await call(t, await person(), 'POST', '/v1/projects', {
+  const res = await request(t, await person(), endpoints.createProject, {
     categorySlug: 'logo-design',
     title: 'طراحی لوگوی نانوایی محله',
     brief: 'برای نانوایی محله یک لوگوی ساده و گرم می‌خواهیم که روی کیسه‌ی نان هم خوانا باشد.',
@@ -59,34 +58,42 @@ const ACTS: [string, (who: Person) => Promise<{ status: number; body: unknown }>
   [
     'offering a service',
     (who) =>
-      call(t, who, 'POST', '/v1/listings', {
-        kind: 'OFFER',
-        categorySlug: 'plumbing',
-        title: 'لوله‌کشی ساختمان با ضمانت',
-        description: 'لوله‌کشی آب و فاضلاب ساختمان‌های مسکونی با ده سال سابقه و ضمانت کار.',
-        priceMin: 500_000,
-        countyCode: '23-01',
-        attributes: {},
-        mediaIds: [],
-      }),
+      request(
+        t,
+        who,
+        endpoints.createListing,
+        listingInput({
+          kind: 'OFFER',
+          title: 'لوله‌کشی ساختمان با ضمانت',
+          description: 'لوله‌کشی آب و فاضلاب ساختمان‌های مسکونی با ده سال سابقه و ضمانت کار.',
+          priceMin: 500_000,
+          priceMax: undefined,
+        }),
+      ),
   ],
   [
     'bidding on a request',
     async (who) =>
-      call(t, who, 'POST', `/v1/listings/${await openRequest()}/bids`, { amount: 700_000 }),
+      request(t, who, endpoints.placeBid, { publicId: await openRequest() }, { amount: 700_000 }),
   ],
   [
     'proposing on a project',
     async (who) =>
-      call(t, who, 'POST', `/v1/projects/${await openProject()}/proposals`, {
-        amount: 3_000_000,
-        deliveryDays: 10,
-        coverLetter: 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم در پروفایل است.',
-      }),
+      request(
+        t,
+        who,
+        endpoints.submitProposal,
+        { id: await openProject() },
+        {
+          amount: 3_000_000,
+          deliveryDays: 10,
+          coverLetter: 'سلام، پنج سال سابقه‌ی طراحی لوگو دارم و نمونه‌کارهایم در پروفایل است.',
+        },
+      ),
   ],
   [
     'going online for instant orders',
-    (who) => call(t, who, 'PUT', '/v1/pro/instant/availability', { online: true }),
+    (who) => request(t, who, endpoints.putAvailability, { online: true }),
   ],
 ];
 

@@ -59,6 +59,23 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
     expect(await wallet(me)).toMatchObject({ balance: 0, entries: [] });
   });
 
+  it('lets the payer, and only the payer, read how a gateway payment ended', async () => {
+    const me = await customer(t);
+    const other = await customer(t);
+    const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 70_000 });
+    const read = (who: Person) => call(t, who, 'GET', `/v1/payments/${res.body.paymentId}`);
+    expect((await read(me)).body).toMatchObject({
+      id: res.body.paymentId,
+      amount: 70_000,
+      status: 'INITIATED',
+      purpose: 'wallet_topup',
+      returnPath: '/account/wallet',
+    });
+    await finishGateway(t, res.body.redirectUrl, 'failure');
+    expect((await read(me)).body).toMatchObject({ status: 'FAILED', refId: null });
+    expect(await read(other)).toEqual({ status: 404, body: { error: 'payment_not_found' } });
+  });
+
   it('opens no payment without its signature', async () => {
     const me = await customer(t);
     const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 50_000 });

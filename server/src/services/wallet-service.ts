@@ -207,6 +207,25 @@ export function walletService(deps: WalletServiceDeps) {
       );
     },
 
+    /** One of the caller's gateway payments, as its result page reads it; others are not found. */
+    paymentOf(userId: string, paymentId: string) {
+      const row = wallet.payment(paymentId);
+      if (!row || row.user_id !== userId) throw new AppError(404, 'payment_not_found');
+      return {
+        id: row.id,
+        amount: row.amount,
+        status: row.status,
+        gateway: row.gateway as 'fake',
+        purpose: row.purpose,
+        refId: row.ref_id,
+        cardPan: row.card_pan,
+        failureReason: row.failure_reason,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        returnPath: row.return_path,
+      };
+    },
+
     /** The payment behind a signed gateway address, or null when the address is not genuine. */
     gatewayPayment(paymentId: string, sig: unknown): PaymentRow | null {
       if (!checkSignature(paymentId, sig)) return null;
