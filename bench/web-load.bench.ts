@@ -20,7 +20,11 @@ const APP_READY = '[data-testid^="home-onsite-"]';
 const BARE_READY = '[data-testid="bare-text"]';
 
 // 1.6 Mbit/s down, 300 ms round trip (DevTools adds `latency` to each request)
-const SLOW_LINE = { latency: 300, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SLOW_LINE = {
+  latency: 300,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,7 +68,7 @@ function buildBareApp(): string {
   );
   writeFileSync(
     join(BARE, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Home() { return <Text testID=\"bare-text\">سلام</Text>; }\n",
+    'import { Text } from \'react-native\';\nexport default function Home() { return <Text testID="bare-text">سلام</Text>; }\n',
   );
   const out = join(BARE, 'dist');
   execFileSync(

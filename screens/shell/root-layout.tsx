@@ -21,7 +21,6 @@ import { FONTS } from './fonts';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
 
-
 const ignoreFailure = () => undefined;
 
 /** Starts a system call whose failure, thrown or rejected, changes nothing for the user. */
