@@ -37,7 +37,7 @@ describe('catalog fa', () => {
       profileEdit: 13,
       browse: 66,
       listing: 46,
-      post: 36,
+      post: 41,
       myListings: 3,
       proProfile: 34,
       notifications: 31,

@@ -377,6 +377,11 @@ export const fa = {
     successActive: 'آگهی شما منتشر شد.',
     successPending: 'آگهی شما ثبت شد و پس از بررسی منتشر می‌شود.',
     viewAd: 'مشاهده‌ی آگهی',
+    imageAlt: 'تصویر {index}',
+    imageUploading: 'در حال بارگذاری تصویر {index}',
+    imageFailed: 'بارگذاری نشد',
+    retryImage: 'بارگذاری دوباره‌ی تصویر {index}',
+    removeImageAt: 'حذف تصویر {index}',
   },
   myListings: {
     title: 'آگهی‌های من',

@@ -1,0 +1,5 @@
+import { PostScreen } from '@/screens/post/post-screen';
+
+export default function PostRoute() {
+  return <PostScreen />;
+}

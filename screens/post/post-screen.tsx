@@ -1,0 +1,249 @@
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Search from 'lucide-react-native/icons/search';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, View, type ViewStyle } from 'react-native';
+
+import { call } from '@/backend/call';
+import { useCity } from '@/backend/city-provider';
+import { useAction } from '@/backend/use-action';
+import { useErrorText } from '@/backend/use-error-text';
+import { useRequireUser } from '@/backend/use-require-user';
+import { endpoints } from '@/contract/endpoints';
+import type { ListingKind } from '@/contract/records';
+import { paths } from '@/screens/paths';
+import { formatNumber } from '@/text/numbers';
+import { readTypedAmount } from '@/text/typed-amount';
+import { useTranslator } from '@/ui/i18n/translator-provider';
+import { AppText } from '@/ui/kit/app-text';
+import { Button } from '@/ui/kit/button';
+import { Card } from '@/ui/kit/card';
+import { Chip } from '@/ui/kit/chip';
+import { ErrorText } from '@/ui/kit/error-text';
+import { Field } from '@/ui/kit/field';
+import type { Icon } from '@/ui/kit/icon';
+import { Screen } from '@/ui/kit/screen';
+import { StickyFooter } from '@/ui/kit/sticky-footer';
+import { ServicePicker } from '@/ui/service-picker/service-picker';
+import type { Theme } from '@/ui/theme/theme';
+import { useTheme } from '@/ui/theme/theme-provider';
+
+import { PostPictures } from './post-pictures';
+import { MAX_PICTURES } from './post-pictures-state';
+import { usePostPictures } from './use-post-pictures';
+
+const TITLE_MAX_LENGTH = 80;
+
+/** The price as sent: nothing typed is no price; otherwise the digits typed, read as a number. */
+function priceMax(text: string): number | null {
+  return text === '' ? null : readTypedAmount(text);
+}
+
+/** The form with which a signed-in user posts an ad in the current county. */
+export function PostScreen() {
+  const theme = useTheme();
+  const t = useTranslator('post');
+  const router = useRouter();
+  const errorText = useErrorText();
+  const user = useRequireUser(paths.post());
+  const { county, setCounty, choices } = useCity();
+  const [kind, setKind] = useState<ListingKind>('REQUEST');
+  const [categorySlug, setCategorySlug] = useState('');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+  const [pictureError, setPictureError] = useState<string | null>(null);
+  const pictures = usePostPictures(setPictureError);
+  const publish = useAction(async () => {
+    const created = await call(endpoints.createListing, {
+      body: {
+        kind,
+        categorySlug,
+        title,
+        description,
+        priceMax: priceMax(price),
+        countyCode: county.code,
+        attributes: {},
+        mediaIds: pictures.mediaIds,
+      },
+    });
+    // replaced, so that going back from the new ad does not return to a sent form
+    router.replace(paths.ad(created.publicId));
+  });
+  if (!user) return null;
+
+  const canOffer = user.pro?.verificationStatus === 'VERIFIED';
+  // a customer only ever asks for a service, whatever was chosen before
+  const sentKind: ListingKind = canOffer ? kind : 'REQUEST';
+  const isBusy = publish.isBusy || pictures.isBusy;
+  const errorCode = publish.errorCode ?? pictureError;
+
+  const submit = () => {
+    if (sentKind !== kind) setKind(sentKind);
+    setPictureError(null);
+    void publish.run();
+  };
+
+  return (
+    <Screen
+      title={t('title')}
+      subtitle={t('subtitle')}
+      back
+      testID="post-screen"
+      footer={
+        <StickyFooter>
+          <Button
+            onPress={submit}
+            disabled={categorySlug === '' || isBusy}
+            loading={publish.isBusy}
+            style={$wide}
+            testID="post-submit"
+          >
+            {t('submit')}
+          </Button>
+        </StickyFooter>
+      }
+    >
+      {canOffer ? (
+        <View
+          style={$row(theme)}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('kindLabel')}
+        >
+          <KindCard
+            icon={Search}
+            label={t('kindRequestHint')}
+            isSelected={kind === 'REQUEST'}
+            onPress={() => setKind('REQUEST')}
+            testID="post-kind-request"
+          />
+          <KindCard
+            icon={Megaphone}
+            label={t('kindOfferHint')}
+            isSelected={kind === 'OFFER'}
+            onPress={() => setKind('OFFER')}
+            testID="post-kind-offer"
+          />
+        </View>
+      ) : null}
+      <Card>
+        <ServicePicker
+          value={categorySlug}
+          onChange={setCategorySlug}
+          mode="onsite"
+          testID="post-service"
+        />
+      </Card>
+      <Card>
+        <Field
+          label={t('titleLabel')}
+          hint={t('titleHint')}
+          value={title}
+          onChangeText={setTitle}
+          maxLength={TITLE_MAX_LENGTH}
+          testID="post-title"
+        />
+        <Field
+          label={t('descriptionLabel')}
+          hint={t('descriptionHint')}
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={6}
+          testID="post-description"
+        />
+        <Field
+          label={t('priceMaxLabel')}
+          hint={t('priceHint')}
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="number-pad"
+          testID="post-price"
+        />
+      </Card>
+      <Card>
+        <AppText variant="label">{t('countyLabel')}</AppText>
+        <View style={$chips(theme)}>
+          {choices.map((choice) => (
+            <Chip
+              key={choice.slug}
+              label={choice.nameFa}
+              selected={choice.slug === county.slug}
+              onPress={() => setCounty(choice.slug)}
+              testID={`post-county-${choice.slug}`}
+            />
+          ))}
+        </View>
+      </Card>
+      <Card>
+        <AppText variant="label">{t('imagesLabel', { max: formatNumber(MAX_PICTURES) })}</AppText>
+        <PostPictures
+          pictures={pictures.pictures}
+          canAdd={pictures.canAdd}
+          isBusy={isBusy}
+          onAdd={() => void pictures.add()}
+          onRetry={(key) => void pictures.retry(key)}
+          onRemove={pictures.remove}
+        />
+      </Card>
+      {errorCode ? <ErrorText testID="post-error">{errorText(errorCode)}</ErrorText> : null}
+      <AppText variant="small">{t('moderationNote')}</AppText>
+    </Screen>
+  );
+}
+
+type KindCardProps = {
+  icon: Icon;
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function KindCard({ icon: IconComponent, label, isSelected, onPress, testID }: KindCardProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        $kind(theme),
+        isSelected
+          ? { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySoft }
+          : { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
+      ]}
+    >
+      <IconComponent
+        size={24}
+        color={isSelected ? theme.colors.primary : theme.colors.textMuted}
+        strokeWidth={2}
+      />
+      <AppText variant="label" style={$center}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const $wide: ViewStyle = { flex: 1 };
+const $center = { textAlign: 'center' } as const;
+const $row = (t: Theme): ViewStyle => ({ flexDirection: 'row', gap: t.space[3] });
+const $chips = (t: Theme): ViewStyle => ({
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  gap: t.space[2],
+});
+const $kind = (t: Theme): ViewStyle => ({
+  flex: 1,
+  minHeight: 96,
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: t.space[2],
+  padding: t.space[3],
+  borderRadius: t.radius.lg,
+  borderWidth: 2,
+});
