@@ -174,13 +174,17 @@ async function main() {
     figures.set(size, row);
   }
 
-  const smallest = Math.min(...SIZES);
   const largest = Math.max(...SIZES);
-  if (largest > smallest) {
-    console.log(`\nat ${largest} against ${smallest} listings (target ratio ≤ ${TARGET.ratio}):`);
+  // Against the demo, as asked; and against the middle size, where every page is as full as at
+  // the largest, so that the ratio shows what the market's size costs rather than the page's.
+  for (const base of [
+    ...new Set([Math.min(...SIZES), SIZES.find((n) => n > Math.min(...SIZES) && n < largest)]),
+  ]) {
+    if (base === undefined || base >= largest) continue;
+    console.log(`\nat ${largest} against ${base} listings (target ratio ≤ ${TARGET.ratio}):`);
     for (const kind of KINDS) {
       const big = figures.get(largest)?.get(kind.name);
-      const small = figures.get(smallest)?.get(kind.name);
+      const small = figures.get(base)?.get(kind.name);
       if (!big || !small) continue;
       // a latency under a millisecond reads as 0 or 1: compare from 1 ms
       const ratio = (a: number, b: number) => Math.max(a, 1) / Math.max(b, 1);

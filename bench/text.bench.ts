@@ -1,5 +1,6 @@
 // Benchmarks of the Persian text helpers, each printed as a ratio against the platform routine
-// it replaces or builds on, measured in the same run on the same input.
+// it replaces or builds on, measured in the same run on the same input; each figure is the
+// median of nine runs (a run being a race of interleaved rounds), with their spread.
 //   formatJalaliDate vs Intl.DateTimeFormat (Persian calendar, built once): target ≥ 5× faster.
 //   normalizeForSearch on 1 MB of Persian vs String#normalize('NFKC') alone: target ≤ 3× its time.
 import { performance } from 'node:perf_hooks';
@@ -12,6 +13,7 @@ const ROUNDS = 7;
 // keeps a busy machine's pauses out of the figure.
 const SEARCH_ROUNDS = 31;
 const WARM_UP_ROUNDS = 3;
+const RUNS = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,19 +66,25 @@ function jalaliBenchmark(): void {
     day: 'numeric',
   });
   let sink = 0;
-  const result = race({
-    ours: () => {
-      for (const time of times) sink += formatJalaliDate(time).length;
-    },
-    intl: () => {
-      for (const time of times) sink += platform.format(time).length;
-    },
-  });
-  const ratio = result.intl / result.ours;
+  const runs = Array.from({ length: RUNS }, () =>
+    race({
+      ours: () => {
+        for (const time of times) sink += formatJalaliDate(time).length;
+      },
+      intl: () => {
+        for (const time of times) sink += platform.format(time).length;
+      },
+    }),
+  );
+  const ratios = runs.map((r) => r.intl / r.ours);
+  const ratio = median(ratios);
+  const perCall = (ms: number) => ((ms * 1e6) / times.length).toFixed(0);
   console.log(
-    `formatJalaliDate: ${((result.ours * 1e6) / times.length).toFixed(0)} ns/call, ` +
-      `Intl.DateTimeFormat: ${((result.intl * 1e6) / times.length).toFixed(0)} ns/call; ` +
-      `${ratio.toFixed(2)}× faster (target ≥ 5×) ${ratio >= 5 ? 'OK' : 'BELOW TARGET'}`,
+    `formatJalaliDate: ${perCall(median(runs.map((r) => r.ours)))} ns/call, ` +
+      `Intl.DateTimeFormat: ${perCall(median(runs.map((r) => r.intl)))} ns/call; ` +
+      `${ratio.toFixed(2)}× faster, median of ${RUNS} runs ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; target ≥ 5×) ` +
+      (ratio >= 5 ? 'OK' : 'BELOW TARGET'),
   );
   if (sink === 0) console.log('');
 }
@@ -84,21 +92,27 @@ function jalaliBenchmark(): void {
 function searchBenchmark(): void {
   const text = persianText(1024 * 1024);
   let sink = 0;
-  const result = race(
-    {
-      ours: () => {
-        sink += normalizeForSearch(text).length;
+  const runs = Array.from({ length: RUNS }, () =>
+    race(
+      {
+        ours: () => {
+          sink += normalizeForSearch(text).length;
+        },
+        nfkc: () => {
+          sink += text.normalize('NFKC').length;
+        },
       },
-      nfkc: () => {
-        sink += text.normalize('NFKC').length;
-      },
-    },
-    SEARCH_ROUNDS,
+      SEARCH_ROUNDS,
+    ),
   );
-  const ratio = result.ours / result.nfkc;
+  const ratios = runs.map((r) => r.ours / r.nfkc);
+  const ratio = median(ratios);
   console.log(
-    `normalizeForSearch on 1 MB: ${result.ours.toFixed(1)} ms, NFKC alone: ${result.nfkc.toFixed(1)} ms; ` +
-      `${ratio.toFixed(2)}× its time (target ≤ 3×) ${ratio <= 3 ? 'OK' : 'ABOVE TARGET'}`,
+    `normalizeForSearch on 1 MB: ${median(runs.map((r) => r.ours)).toFixed(1)} ms, ` +
+      `NFKC alone: ${median(runs.map((r) => r.nfkc)).toFixed(1)} ms; ` +
+      `${ratio.toFixed(2)}× its time, median of ${RUNS} runs ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; target ≤ 3×) ` +
+      (ratio <= 3 ? 'OK' : 'ABOVE TARGET'),
   );
   if (sink === 0) console.log('');
 }

@@ -30,6 +30,27 @@ describe('formatJalaliDate', () => {
     },
   );
 
+  it('writes the date its parts name, all over the calendar and in every style', () => {
+    const toFa = (n: number, width: number) =>
+      String(n)
+        .padStart(width, '0')
+        .replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    fc.assert(
+      fc.property(
+        // from Jalali year -61 to 3177
+        fc.integer({ min: Date.UTC(560, 3, 1), max: Date.UTC(3798, 0, 1) }),
+        (time) => {
+          const { year, month, day } = toJalaliParts(time);
+          const numeric = `${year < 0 ? '-' : ''}${toFa(Math.abs(year), 1)}/${toFa(month, 2)}/${toFa(day, 2)}`;
+          expect(formatJalaliDate(time, 'numeric')).toBe(numeric);
+          expect(formatJalaliDate(time, 'full')).toContain(formatJalaliDate(time, 'long'));
+          expect(formatJalaliDate(time, 'long').startsWith(`${toFa(day, 1)} `)).toBe(true);
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
   it('reads an unknown style as the long form and long as the default', () => {
     const unknownStyle = 'medium' as unknown as 'long';
     expect(formatJalaliDate(NOWRUZ_1403, unknownStyle)).toBe(formatJalaliDate(NOWRUZ_1403));

@@ -152,7 +152,33 @@ function faYear(year: number): string {
 
 /** The Tehran date of an instant in Persian digits: numeric, long (default) or with the weekday. */
 export function formatJalaliDate(instant: Instant, style: JalaliDateStyle = 'long'): string {
-  const { year, month, day, weekday } = toJalaliParts(instant);
+  const days = Math.floor((toTimeValue(instant) + TEHRAN_OFFSET_MS) / DAY_MS);
+  // Lists format many dates, so the calendar's own range is read here without building the
+  // parts records; outside it the general path raises the library's range error.
+  if (days < nowruzDay(MIN_YEAR) || days >= nowruzDay(MAX_YEAR + 1)) {
+    const { year, month, day, weekday } = toJalaliParts(instant);
+    return formatParts(year, month, day, weekday, style);
+  }
+  let year = Math.min(
+    MAX_YEAR,
+    Math.max(MIN_YEAR, 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS)),
+  );
+  while (nowruzDay(year) > days) year -= 1;
+  while (year < MAX_YEAR && nowruzDay(year + 1) <= days) year += 1;
+  const dayOfYear = days - nowruzDay(year);
+  const month =
+    dayOfYear < 186 ? 1 + Math.floor(dayOfYear / 31) : 7 + Math.floor((dayOfYear - 186) / 30);
+  const day = dayOfYear < 186 ? 1 + (dayOfYear % 31) : 1 + ((dayOfYear - 186) % 30);
+  return formatParts(year, month, day, (((days + EPOCH_WEEKDAY) % 7) + 7) % 7, style);
+}
+
+function formatParts(
+  year: number,
+  month: number,
+  day: number,
+  weekday: number,
+  style: JalaliDateStyle,
+): string {
   if (style === 'numeric') return `${faYear(year)}/${FA_PADDED[month]}/${FA_PADDED[day]}`;
   const long = `${FA_PLAIN[day]} ${JALALI_MONTHS[month - 1]} ${faYear(year)}`;
   return style === 'full' ? `${WEEKDAYS[weekday]} ${long}` : long;

@@ -132,6 +132,11 @@ describe('normalizeForSearch', () => {
   it.each([
     ['short tricky texts', trickyText, 5000],
     ['long prose salted with tricky units', saltedProse, 1000],
+    [
+      'texts long enough to be read from a copy of their units',
+      saltedProse.filter((t) => t.length > 0).map((t) => t.repeat(Math.ceil(9000 / t.length))),
+      60,
+    ],
   ] satisfies [string, fc.Arbitrary<string>, number][])(
     'gives what the steps give one at a time: %s',
     (_, texts, numRuns) => {

@@ -359,7 +359,8 @@ function readThroughNfkc(text: string, start: number, end: number, out: Output):
 // Reads inert units from `from` on and returns where it stopped: the end, or a unit that is
 // unknown yet or needs NFKC. The common case, an inert unit, costs one table read, one write and
 // no branch beyond the marker test: a space is kept only when the unit before it is no space.
-// Kept apart from its caller so that the engine compiles this loop on its own.
+// Kept apart from its caller so that the engine compiles this loop on its own. A long text is
+// read from a copy of its units, which the engine indexes faster than the string.
 function readDirect(text: string, from: number, out: Output): number {
   const length = text.length;
   const units = out.units;
@@ -382,14 +383,46 @@ function readDirect(text: string, from: number, out: Output): number {
   return i;
 }
 
+// `readDirect` over the units of the text in a typed array.
+function readDirectUnits(source: Uint16Array, from: number, out: Output): number {
+  const length = source.length;
+  const units = out.units;
+  let size = out.size;
+  let afterWord = units[size - 1] === SPACE_CODE ? 0 : 1;
+  let i = from;
+  for (; i < length; i += 1) {
+    const kind = directClass[source[i]];
+    if (kind < 0) {
+      if (kind <= DIRECT_DELETE) continue;
+      break;
+    }
+    units[size] = kind >>> 1;
+    const isWord = kind & WORD_BIT;
+    size += isWord | afterWord;
+    afterWord = isWord;
+  }
+  out.size = size;
+  return i;
+}
+
+// The units of a long text, copied natively (a buffer of that size has a memory block of its
+// own, so the view is aligned); null for short texts or off Node.
+function unitsOf(text: string): Uint16Array | null {
+  if (nodeBuffer === null || text.length < LONG_TEXT) return null;
+  const bytes = nodeBuffer.from(text, 'utf16le');
+  if (bytes.byteOffset % 2 !== 0) return null;
+  return new Uint16Array(bytes.buffer, bytes.byteOffset, text.length);
+}
+
 // One round: NFKC, then the pass, giving the output without its trailing space. Returns null
 // when the text has to be lower-cased whole.
 function searchRoundOutput(text: string): Output | null {
   const length = text.length;
   const out = newOutput(length + 2);
+  const source = unitsOf(text);
   let i = 0;
   for (;;) {
-    i = readDirect(text, i, out);
+    i = source === null ? readDirect(text, i, out) : readDirectUnits(source, i, out);
     if (i >= length) break;
     // A unit seen for the first time is classified, outside the loop above to keep it tight.
     if (directClassOf(text.charCodeAt(i)) !== NEEDS_NFKC) continue;

@@ -6,6 +6,7 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { useCity } from '@/backend/city-provider';
+import { fieldIssues } from '@/backend/field-issues';
 import { useAction } from '@/backend/use-action';
 import { useErrorText } from '@/backend/use-error-text';
 import { useRequireUser } from '@/backend/use-require-user';
@@ -77,6 +78,9 @@ export function PostScreen() {
   const sentKind: ListingKind = canOffer ? kind : 'REQUEST';
   const isBusy = publish.isBusy || pictures.isBusy;
   const errorCode = publish.errorCode ?? pictureError;
+  // a refused body names its fields: each field shows the text of its own issue
+  const issues = fieldIssues(publish.failure);
+  const issueText = (field: string) => (issues[field] ? errorText(issues[field]) : null);
 
   const submit = () => {
     if (sentKind !== kind) setKind(sentKind);
@@ -138,6 +142,7 @@ export function PostScreen() {
         <Field
           label={t('titleLabel')}
           hint={t('titleHint')}
+          error={issueText('title')}
           value={title}
           onChangeText={setTitle}
           maxLength={TITLE_MAX_LENGTH}
@@ -146,6 +151,7 @@ export function PostScreen() {
         <Field
           label={t('descriptionLabel')}
           hint={t('descriptionHint')}
+          error={issueText('description')}
           value={description}
           onChangeText={setDescription}
           multiline
@@ -155,6 +161,7 @@ export function PostScreen() {
         <Field
           label={t('priceMaxLabel')}
           hint={t('priceHint')}
+          error={issueText('priceMax')}
           value={price}
           onChangeText={setPrice}
           keyboardType="number-pad"
