@@ -51,6 +51,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-notifications', { color: '#5A3FF0' }],
     '@maplibre/maplibre-react-native',
+    // pictures come from the library only: no camera and no microphone are asked for
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'ولمونتا برای افزودن تصویر به آگهی شما به تصاویر دستگاه دسترسی می‌خواهد.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
   ],
   experiments: { typedRoutes: true },
   extra: {
