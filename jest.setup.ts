@@ -6,6 +6,13 @@ import type { fakeSession } from '@/screens/testing/fake-session';
 
 type FakeSessionSlot = typeof fakeSession;
 
+// The tests stand for a development build, not the Expo Go app, so the push and location
+// libraries have no reason to warn about what Expo Go lacks.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  isRunningInExpoGo: () => false,
+}));
+
 // Native feedback and insets have no device under Jest; these stand-ins let components run and
 // let tests see that a haptic fired.
 jest.mock('expo-haptics', () => ({
@@ -58,4 +65,15 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     return StandIn;
   };
   return { Map: standIn('map'), Camera: standIn('camera'), Marker: standIn('marker') };
+});
+
+// The runtime installs fetch as a lazy getter that loads a native module on first read. jsdom
+// reads every property of its window while it closes, after the file's tests are done; that late
+// load then logs, and a log after the tests fails a run that went in one process. A file that never
+// read fetch gets a plain value before it closes.
+afterAll(() => {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  if (typeof document !== 'undefined' && descriptor?.get && descriptor.configurable) {
+    Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true });
+  }
 });

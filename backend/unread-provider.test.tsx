@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Me } from '@/contract/records';
 import { REALTIME_EVENTS } from '@/contract/realtime';
 
-import { SessionProvider } from './session-provider';
+import { SessionProvider, useSession } from './session-provider';
 import { backend } from './testing/fake-api';
 import { json, makeTokens } from './testing/fake-server';
 import { realtime } from './testing/fake-realtime';
@@ -75,8 +75,13 @@ describe('unread counts', () => {
   it('ask nothing and stay zero while nobody is signed in', async () => {
     signedIn(false);
     serve({ conversations: [3], notifications: 3 });
-    const { result } = renderHook(useUnread, { wrapper });
-    expect([result.current.messages, result.current.notifications]).toEqual([0, 0]);
+    const { result } = renderHook(() => ({ unread: useUnread(), session: useSession() }), {
+      wrapper,
+    });
+    // once the session knows nobody is signed in, still nothing has been asked
+    await waitFor(() => expect(result.current.session.ready).toBe(true));
+    const { unread } = result.current;
+    expect([unread.messages, unread.notifications]).toEqual([0, 0]);
     expect(backend.server.calls.filter((c) => c.path !== '/v1/me')).toHaveLength(0);
     expect(realtime.listeners(REALTIME_EVENTS.message)).toBe(0);
   });

@@ -458,6 +458,7 @@ function findWindow(
   hash: number,
   mixed: number,
   length: number,
+  hasMadda: boolean,
 ): number {
   const { mask, hashes, ids, pool } = index;
   const keyStarts = index.starts;
@@ -468,13 +469,15 @@ function findWindow(
     let at = keyStarts[id];
     if (keyStarts[id + 1] - at !== length) continue;
     let isSame = true;
-    for (let w = first; w <= last && isSame; w += 1) {
-      for (let k = starts[w]; k < ends[w]; k += 1) {
-        const code = units[k];
-        if (pool[at++] !== (code === MADDA ? ALEF : code)) {
-          isSame = false;
-          break;
-        }
+    const end = ends[last];
+    // The words' units in one pass; the single spaces between them are no part of a key.
+    for (let k = starts[first]; k < end; k += 1) {
+      let code = units[k];
+      if (code === SPACE) continue;
+      if (hasMadda && code === MADDA) code = ALEF;
+      if (pool[at++] !== code) {
+        isSame = false;
+        break;
       }
     }
     if (isSame) return id;
@@ -723,10 +726,13 @@ export function createQueryParser(
     let hash = 0;
     let madda = 0;
     for (let i = from; i <= to; i += 1) {
-      const code = i < to ? units[i] : SPACE;
+      let code = i < to ? units[i] : SPACE;
       if (code !== SPACE) {
-        if (code === MADDA) madda = 1;
-        hash = (hash * HASH_BASE + (code === MADDA ? ALEF : code)) | 0;
+        if (code === MADDA) {
+          code = ALEF;
+          madda = 1;
+        }
+        hash = (hash * HASH_BASE + code) | 0;
         continue;
       }
       // The folded form has no doubled or outer spaces; skipping empty words is only a guard.
@@ -754,13 +760,14 @@ export function createQueryParser(
     count: number,
     wordKeys: Int32Array | null,
   ): number => {
-    const { windowKeys } = buffers;
+    const { windowKeys, hasMadda } = buffers;
     const { longestKey, prefixBits, prefixMask, powers } = index;
     let longest = 0;
-    windowKeys.fill(EMPTY, 0, count * LONGEST_PHRASE);
+    for (let i = 0; i < count * LONGEST_PHRASE; i += 1) windowKeys[i] = EMPTY;
     for (let i = 0; i < count; i += 1) {
       let hash = 0;
       let length = 0;
+      let isMadda = false;
       if (wordKeys !== null) wordKeys[i] = EMPTY;
       for (let n = 1; n <= LONGEST_PHRASE && i + n <= count; n += 1) {
         const last = i + n - 1;
@@ -769,12 +776,17 @@ export function createQueryParser(
         if (length > longestKey) break;
         // The hash of the joined units, from the hashes of the words.
         hash = (Math.imul(hash, powers[wordLength]) + hashes[last]) | 0;
-        // one mix serves the prefix bit and the first slot of the table
+        // one mix serves the prefix bit and the first slot of the table; a single word is
+        // looked up whatever its bit says, since its key is wanted anyway
         const mixed = mixOf(hash);
         const bit = mixed & prefixMask;
-        if ((prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
-        const key = findWindow(index, units, starts, ends, i, last, hash, mixed, length);
-        if (key === EMPTY) continue;
+        if (n > 1 && (prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
+        if (hasMadda[last] === 1) isMadda = true;
+        const key = findWindow(index, units, starts, ends, i, last, hash, mixed, length, isMadda);
+        if (key === EMPTY) {
+          if (n === 1 && (prefixBits[bit >>> 5] & (1 << (bit & 31))) === 0) break;
+          continue;
+        }
         if (n === 1 && wordKeys !== null) wordKeys[i] = key;
         if (isPhrase[key] === 1) {
           windowKeys[i * LONGEST_PHRASE + n - 1] = key;
@@ -857,20 +869,27 @@ export function createQueryParser(
   // anywhere in the folded text: leaves where its digits are, or returns false.
   let digitsStart = 0;
   let digitsEnd = 0;
-  const findDistrictDigits = (units: Uint16Array, from: number, to: number): boolean => {
+  const findDistrictDigits = (units: Uint16Array, count: number): boolean => {
+    const { starts, ends, wordKeys } = buffers;
     const first = districtWord[0];
     const wordLength = districtWord.length;
-    for (let at = from; at + wordLength <= to; at += 1) {
-      if (units[at] !== first) continue;
-      let k = 1;
-      while (k < wordLength && units[at + k] === districtWord[k]) k += 1;
-      if (k < wordLength) continue;
-      let i = at + wordLength;
-      while (i < to && units[i] === SPACE) i += 1;
-      if (i < to && isAsciiDigit(units[i])) {
-        digitsStart = i;
-        digitsEnd = i + 1 < to && isAsciiDigit(units[i + 1]) ? i + 2 : i + 1;
-        return true;
+    const to = count === 0 ? 0 : ends[count - 1];
+    for (let w = 0; w < count; w += 1) {
+      // a shorter word cannot hold «منطقه», and one of its length holds it only by being it
+      const length = ends[w] - starts[w];
+      if (length < wordLength || (length === wordLength && wordKeys[w] !== districtKeyId)) continue;
+      for (let at = starts[w]; at + wordLength <= ends[w]; at += 1) {
+        if (units[at] !== first) continue;
+        let k = 1;
+        while (k < wordLength && units[at + k] === districtWord[k]) k += 1;
+        if (k < wordLength) continue;
+        let i = at + wordLength;
+        while (i < to && units[i] === SPACE) i += 1;
+        if (i < to && isAsciiDigit(units[i])) {
+          digitsStart = i;
+          digitsEnd = i + 1 < to && isAsciiDigit(units[i + 1]) ? i + 2 : i + 1;
+          return true;
+        }
       }
     }
     return false;
@@ -917,7 +936,7 @@ export function createQueryParser(
     // A neighbourhood named in the query brings its district; a district number said outright
     // takes precedence over it.
     let neighborhoodSlug = place?.neighborhoodSlug ?? null;
-    if (countySlug !== null && findDistrictDigits(units, from, to)) {
+    if (countySlug !== null && findDistrictDigits(units, count)) {
       const digits = digitsEnd - digitsStart;
       const first = units[digitsStart] - 0x30;
       const district = digits === 1 ? first : first * 10 + units[digitsStart + 1] - 0x30;

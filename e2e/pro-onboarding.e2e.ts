@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { PNG_BYTES } from '@/server/src/testing/test-app';
 
-import { DEMO_CUSTOMER_PHONE, DEMO_OPERATOR_PHONE, type Harness, startHarness } from './harness';
+import {
+  DEMO_CUSTOMER_PHONE,
+  DEMO_OPERATOR_PHONE,
+  DEMO_PRO_PHONE,
+  type Harness,
+  startHarness,
+} from './harness';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -214,6 +220,56 @@ describe('the web site’s pro registration and operations console', () => {
     const app = await openAs(harness, '/notifications', { signedInAs: DEMO_CUSTOMER_PHONE });
     await app.page.getByText(`آگهی «${title}» منتشر شد`).waitFor();
     await screenshot(app.page, 'owner-listing-published');
+    expect([...ops.errors, ...app.errors]).toEqual([]);
+  });
+
+  it('an operator marks a payout paid in the console and the pro is told', async () => {
+    const pro = harness.sessionFor(DEMO_PRO_PHONE);
+    const asPro = async (path: string, body: unknown) => {
+      const res = await fetch(`${harness.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${pro.accessToken}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.ok).toBe(true);
+      const text = await res.text();
+      return (text ? JSON.parse(text) : {}) as Record<string, string>;
+    };
+    // money in through the sandbox gateway, then out as a payout request
+    const checkout = await asPro('/v1/wallet/topup', { amount: 500_000 });
+    const gateway = new URL(checkout.redirectUrl);
+    const paid = await fetch(`${harness.baseUrl}${gateway.pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        sig: gateway.searchParams.get('sig') ?? '',
+        outcome: 'success',
+      }).toString(),
+    });
+    expect(paid.status).toBe(200);
+    await asPro('/v1/payouts', { amount: 350_000 });
+
+    const ops = await operatorConsole();
+    const card = ops.page.getByTestId('ops-payout').filter({ hasText: '۳۵۰٬۰۰۰ تومان' });
+    await card.waitFor();
+    const payoutId = (await card.getAttribute('data-payout')) ?? '';
+    await expect(card.getByTestId('ops-payout-sheba').innerText()).resolves.toMatch(/^IR\d{24}$/);
+    // the transfer needs its bank reference
+    await card.getByTestId('ops-payout-paid').click();
+    await card.locator('[data-ops-error]', { hasText: 'این مورد الزامی است.' }).waitFor();
+    await screenshot(ops.page, 'ops-payout');
+    await card.getByTestId('ops-payout-bank-ref').fill('PAYA-1403-0921');
+    await card.getByTestId('ops-payout-paid').click();
+    await card.waitFor({ state: 'detached' });
+    await ops.page
+      .getByTestId('ops-audit-row')
+      .filter({ hasText: 'payout.paid' })
+      .filter({ hasText: payoutId })
+      .waitFor();
+
+    const app = await openAs(harness, '/notifications', { signedInAs: DEMO_PRO_PHONE });
+    await app.page.getByText('تسویه‌ی ۳۵۰٬۰۰۰ تومان به حساب شما واریز شد').waitFor();
+    await screenshot(app.page, 'pro-payout-paid');
     expect([...ops.errors, ...app.errors]).toEqual([]);
   });
 });

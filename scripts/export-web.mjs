@@ -13,6 +13,8 @@ import {
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressTree } from './compress-static.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const INPUTS = [
   'app',
@@ -24,8 +26,16 @@ const INPUTS = [
   'contract',
   'assets',
   'public',
+  'bundler',
 ];
-const FILES = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'metro.config.js',
+  'scripts/export-web.mjs',
+  'scripts/compress-static.mjs',
+];
 const STAMP = join(root, 'dist', '.inputs-hash');
 
 function walk(dir, out) {
@@ -59,6 +69,7 @@ export function exportWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  compressTree(join(root, staging));
   writeFileSync(join(root, staging, '.inputs-hash'), hash);
   rmSync(join(root, 'dist'), { recursive: true, force: true });
   renameSync(join(root, staging), join(root, 'dist'));

@@ -211,6 +211,27 @@ describe('the ad form', () => {
     expect(screen.getByTestId('post-service')).toHaveTextContent(/نشت/);
     expect(screen.getByTestId('post-picture-0')).toBeOnTheScreen();
   });
+  it('shows each refused field’s reason under it', async () => {
+    answerServer(() =>
+      json(400, {
+        error: 'validation_failed',
+        issues: [
+          { path: ['title'], code: 'too_short' },
+          { path: ['description'], code: 'too_short' },
+          { path: ['priceMax'], code: 'too_big' },
+        ],
+      }),
+    );
+    await openForm();
+    chooseService();
+    fill({ title: 'نشتی', description: 'فوری', price: '۹۹۹۹۹۹۹۹۹۹۹۹۹۹۹۹' });
+    fireEvent.press(screen.getByTestId('post-submit'));
+    expect(await screen.findByTestId('post-error')).toHaveTextContent(
+      'برخی اطلاعات معتبر نیست. فرم را بررسی کنید.',
+    );
+    expect(screen.getAllByText('کوتاه‌تر از حد مجاز است.')).toHaveLength(2);
+    expect(screen.queryByText('اگر خالی بماند «توافقی» نمایش داده می‌شود.')).toBeNull();
+  });
 });
 
 describe('the ad form’s pictures', () => {

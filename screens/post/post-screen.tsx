@@ -6,6 +6,7 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { useCity } from '@/backend/city-provider';
+import { fieldIssues } from '@/backend/field-issues';
 import { useAction } from '@/backend/use-action';
 import { useErrorText } from '@/backend/use-error-text';
 import { useRequireUser } from '@/backend/use-require-user';
@@ -54,10 +55,12 @@ export function PostScreen() {
   const [price, setPrice] = useState('');
   const [pictureError, setPictureError] = useState<string | null>(null);
   const pictures = usePostPictures(setPictureError);
+  const canOffer = user?.pro?.verificationStatus === 'VERIFIED';
   const publish = useAction(async () => {
     const created = await call(endpoints.createListing, {
       body: {
-        kind,
+        // only a verified pro may offer; anyone else asks, whatever was chosen before
+        kind: canOffer ? kind : 'REQUEST',
         categorySlug,
         title,
         description,
@@ -72,14 +75,13 @@ export function PostScreen() {
   });
   if (!user) return null;
 
-  const canOffer = user.pro?.verificationStatus === 'VERIFIED';
-  // a customer only ever asks for a service, whatever was chosen before
-  const sentKind: ListingKind = canOffer ? kind : 'REQUEST';
   const isBusy = publish.isBusy || pictures.isBusy;
   const errorCode = publish.errorCode ?? pictureError;
+  // a refused body names its fields: each field shows the text of its own issue
+  const issues = fieldIssues(publish.failure);
+  const issueText = (field: string) => (issues[field] ? errorText(issues[field]) : null);
 
   const submit = () => {
-    if (sentKind !== kind) setKind(sentKind);
     setPictureError(null);
     void publish.run();
   };
@@ -138,6 +140,7 @@ export function PostScreen() {
         <Field
           label={t('titleLabel')}
           hint={t('titleHint')}
+          error={issueText('title')}
           value={title}
           onChangeText={setTitle}
           maxLength={TITLE_MAX_LENGTH}
@@ -146,6 +149,7 @@ export function PostScreen() {
         <Field
           label={t('descriptionLabel')}
           hint={t('descriptionHint')}
+          error={issueText('description')}
           value={description}
           onChangeText={setDescription}
           multiline
@@ -155,6 +159,7 @@ export function PostScreen() {
         <Field
           label={t('priceMaxLabel')}
           hint={t('priceHint')}
+          error={issueText('priceMax')}
           value={price}
           onChangeText={setPrice}
           keyboardType="number-pad"

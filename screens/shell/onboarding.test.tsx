@@ -20,7 +20,7 @@ const next = () => screen.getByRole('button', { name: /بعدی|شروع کنی�
 describe('Onboarding', () => {
   it('pages through three slides; only the last one says start, and finishing stores the flag', async () => {
     const { user } = renderUi(<Onboarding />);
-    expect(await screen.findByText('ولمونتاِ کارتان را پیدا کنید')).toBeOnTheScreen();
+    expect(await screen.findByText('ولمونتای کارتان را پیدا کنید')).toBeOnTheScreen();
     expect(next()).toHaveTextContent('بعدی');
     await user.press(next());
     expect(screen.getByText('مقایسه کنید، گفتگو کنید')).toBeOnTheScreen();

@@ -27,7 +27,7 @@ const START = 'شروع کنید';
 const SLIDES: readonly { picture: Picture; title: string; text: string }[] = [
   {
     picture: SCREEN_ART['onboarding-1'],
-    title: 'ولمونتاِ کارتان را پیدا کنید',
+    title: 'ولمونتای کارتان را پیدا کنید',
     text: 'از لوله‌کش و برق‌کار تا طراح سایت و معلم خصوصی؛ متخصص‌های شهرتان را با نمونه‌کار و نظر مشتری‌ها ببینید.',
   },
   {

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { type MockContextConfig, renderRouter } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CITY_KEY, CityProvider, type CityStartDeps } from '@/backend/city-provider';
@@ -58,14 +58,17 @@ export function renderRoute(routes: MockContextConfig, options: RenderRouteOptio
     currentPosition: async () => null,
     nearestSlug: async () => null,
   };
+  // a faked session answers every useSession; the real provider would only restore in the
+  // background and update after the test has ended
+  const Session = withRealSession ? SessionProvider : Fragment;
   function Providers({ children }: { children: ReactNode }) {
     return (
       <UiProviders>
-        <SessionProvider>
+        <Session>
           <CityProvider deps={deps}>
             <RouterBackNavigation>{children}</RouterBackNavigation>
           </CityProvider>
-        </SessionProvider>
+        </Session>
       </UiProviders>
     );
   }

@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { bearer, buildTestApp, signIn, type TestApp } from './testing/test-app';
 
@@ -193,6 +195,56 @@ describe('the web export', () => {
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await app.inject({ url: '/media/not-a-file' })).json()).toEqual({ error: 'not_found' });
     expect((await app.inject({ method: 'POST', url: '/ad/42' })).statusCode).toBe(404);
+    await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('serves the copies compressed at build time, hashed files for a year and the page revalidated', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmonta-web-'));
+    const web = join(dataDir, 'web');
+    const scripts = join(web, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const page = `<!doctype html><html dir="rtl"><body>${'ولمونتا '.repeat(400)}</body></html>`;
+    const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+    const hashed = 'entry-0123456789abcdef0123456789abcdef.js';
+    writeFileSync(join(web, 'index.html'), page);
+    writeFileSync(join(scripts, hashed), script);
+    writeFileSync(join(web, 'favicon.ico'), 'tiny');
+    execFileSync('node', [join(__dirname, '..', '..', 'scripts', 'compress-static.mjs'), web]);
+    const t = await buildTestApp({ webDir: web }, { dataDir });
+    const get = (url: string, acceptEncoding?: string) =>
+      t.app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    const scriptUrl = `/_expo/static/js/web/${hashed}`;
+
+    const br = await get(scriptUrl, 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.rawPayload.length).toBeLessThan(script.length / 10);
+
+    const gz = await get(scriptUrl, 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+
+    const plain = await get(scriptUrl);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+
+    // the page itself and deep links into it: compressed too, but asked for again on every load
+    for (const url of ['/', '/ad/42']) {
+      const res = await get(url, 'br');
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(page);
+    }
+    // a file too small to gain is sent as it is, under the name it was asked by
+    const icon = await get('/favicon.ico', 'br');
+    expect(icon.headers['content-encoding']).toBeUndefined();
+    expect(icon.headers['cache-control']).toBe('no-cache');
+    expect(icon.body).toBe('tiny');
     await t.close();
     rmSync(dataDir, { recursive: true, force: true });
   });

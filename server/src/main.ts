@@ -20,7 +20,24 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({ config, db, logger: true });
   app.addHook('onClose', async () => db.close());
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      // one line a person can act on, not a stack trace
+      const why =
+        code === 'EADDRINUSE'
+          ? 'is already in use (stop the other server or set PORT)'
+          : code === 'EACCES'
+            ? 'needs more rights than this user has (set PORT above 1023)'
+            : 'is not an address of this machine (check HOST)';
+      console.error(`Cannot start: ${config.host}:${config.port} ${why}.`);
+      await app.close().catch(() => undefined);
+      process.exit(1);
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`Velmonta is running at http://${config.host}:${port}/ (${config.mode})`);

@@ -278,6 +278,8 @@ export const faSite = {
       bankRef: 'شماره‌ی پیگیری بانک',
       markPaid: 'پرداخت شد',
       markFailed: 'ناموفق',
+      failReason: 'دلیل ناموفق بودن (اختیاری)',
+      failHint: 'مبلغ به کیف پول کاربر برمی‌گردد.',
     },
     tiers: {
       intro:

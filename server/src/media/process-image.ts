@@ -2,6 +2,9 @@ import sharp from 'sharp';
 
 import { IMAGE_LIMITS } from './sniff';
 
+// each picture is processed once, so libvips' cache of operations would only hold memory
+sharp.cache(false);
+
 /** The longest side a stored picture keeps; larger ones are scaled down to it. */
 export const STORED_MAX_SIDE = 2048;
 

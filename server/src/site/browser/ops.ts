@@ -3,7 +3,17 @@
 import { toEnDigits, toFaDigits } from '@/text/digits';
 import { faSite } from '@/text/messages/fa-site';
 
-import { busy, call, failureText } from './client';
+import { busy, call, errorText, failureText } from './client';
+
+/** The page's own check of a field marked with its least length; the server checks it again. */
+function fieldIssue(form: HTMLFormElement): string | null {
+  for (const input of form.querySelectorAll<HTMLInputElement>('input[data-min]')) {
+    const length = input.value.trim().length;
+    if (length === 0) return errorText('required');
+    if (length < Number(input.dataset.min)) return errorText('too_short');
+  }
+  return null;
+}
 
 document.querySelectorAll<HTMLFormElement>('form[data-ops-form]').forEach((form) => {
   form.addEventListener('submit', (event) => {
@@ -22,6 +32,8 @@ document.querySelectorAll<HTMLFormElement>('form[data-ops-form]').forEach((form)
       body[key] = numeric ? Number(toEnDigits(value).replace(/[٬,\s]/g, '')) : value;
     });
     void busy(button, errorBox, async () => {
+      const issue = fieldIssue(form);
+      if (issue) return issue;
       const reply = await call('POST', form.dataset.path ?? '', body);
       if (!reply.ok) return failureText(reply);
       window.location.reload();

@@ -12,11 +12,25 @@ const DISPUTE = {
   project: { id: '8f1c2f0e-2d4b-4c59-9d6a-0b5f7d9e1a23', title: 'طراحی لوگوی کافه' },
 };
 
-function services(disputes: (typeof DISPUTE)[]): Services {
+const PAYOUT = {
+  id: '9a1c2f0e-2d4b-4c59-9d6a-0b5f7d9e1a23',
+  userId: 'aa1c2f0e-2d4b-4c59-9d6a-0b5f7d9e1a23',
+  phone: '09121234567',
+  amount: 2_400_000,
+  status: 'REQUESTED' as const,
+  bankRef: null,
+  requestedAt: '2025-03-02T09:00:00.000Z',
+  paidAt: null,
+  holderName: 'مریم <b>کاظمی</b>',
+  sheba: 'IR820540102680020817909002',
+};
+
+function services(disputes: (typeof DISPUTE)[], payouts: (typeof PAYOUT)[] = []): Services {
   return {
     onboarding: { submitted: () => [] },
     operations: { heldListings: () => [], heldReviews: () => [], recentActions: () => [] },
     projects: { openDisputes: () => disputes },
+    wallet: { openPayouts: () => payouts },
   } as unknown as Services;
 }
 
@@ -29,8 +43,21 @@ describe('the console page', () => {
     expect(body).toMatch(/name="toPro"\s+data-number/);
   });
 
+  it('offers each open payout as paid with a bank reference or failed, with the account to pay', () => {
+    const body = opsPage(services([], [PAYOUT])).body.text;
+    const path = `data-path="/v1/ops/payouts/${PAYOUT.id}/settle"`;
+    expect(body.split(path)).toHaveLength(3);
+    expect(body).toMatch(/name="outcome" value="PAID"[\s\S]*name="bankRef"/);
+    expect(body).toMatch(/name="outcome" value="FAILED"[\s\S]*name="reason"/);
+    expect(body).toContain('۲٬۴۰۰٬۰۰۰ تومان');
+    expect(body).toContain(PAYOUT.sheba);
+    expect(body).toContain('۰۹۱۲۱۲۳۴۵۶۷');
+    // the holder's name is the user's own text
+    expect(body).toContain('مریم &lt;b&gt;کاظمی&lt;/b&gt;');
+  });
+
   it('says so when a queue is empty', () => {
     const body = opsPage(services([])).body.text;
-    expect(body.match(/صف خالی است\./g)).toHaveLength(5);
+    expect(body.match(/صف خالی است\./g)).toHaveLength(6);
   });
 });

@@ -180,6 +180,56 @@ function dispute(item: ReturnType<Services['projects']['openDisputes']>[number])
   </li>`;
 }
 
+function payout(item: ReturnType<Services['wallet']['openPayouts']>[number]): SafeHtml {
+  const f = a.finance;
+  const path = `/v1/ops/payouts/${item.id}/settle`;
+  return html`<li class="card" data-testid="ops-payout" data-payout="${item.id}">
+    <h3>${formatToman(item.amount)}</h3>
+    <dl class="facts">
+      <dt>${a.phone}</dt>
+      <dd class="ltr">${toFaDigits(item.phone)}</dd>
+      <dt>${f.holder}</dt>
+      <dd>${item.holderName ?? ''}</dd>
+      <dt>${f.iban}</dt>
+      <dd class="ltr" data-testid="ops-payout-sheba">${item.sheba ?? ''}</dd>
+      <dt>${a.submittedAt}</dt>
+      <dd>${formatJalaliDateTime(item.requestedAt)}</dd>
+    </dl>
+    <form data-ops-form data-path="${path}" novalidate>
+      <input type="hidden" name="outcome" value="PAID" />
+      <div class="field">
+        <label for="bank-ref-${item.id}">${f.bankRef}</label>
+        <input
+          id="bank-ref-${item.id}"
+          type="text"
+          class="ltr"
+          name="bankRef"
+          data-min="3"
+          autocomplete="off"
+          data-testid="ops-payout-bank-ref"
+        />
+      </div>
+      <p class="error" data-ops-error role="alert"></p>
+      <button type="submit" data-testid="ops-payout-paid">${f.markPaid}</button>
+    </form>
+    <form data-ops-form data-path="${path}" novalidate>
+      <input type="hidden" name="outcome" value="FAILED" />
+      <div class="field">
+        <label for="payout-reason-${item.id}">${f.failReason}</label>
+        <input
+          id="payout-reason-${item.id}"
+          type="text"
+          name="reason"
+          data-testid="ops-payout-reason"
+        />
+        <p class="hint">${f.failHint}</p>
+      </div>
+      <p class="error" data-ops-error role="alert"></p>
+      <button type="submit" class="danger" data-testid="ops-payout-failed">${f.markFailed}</button>
+    </form>
+  </li>`;
+}
+
 function section(id: string, title: string, items: SafeHtml[]): SafeHtml {
   return html`<section id="${id}" aria-labelledby="${id}-title">
     <h2 id="${id}-title">${title} <span class="badge">${toFaDigits(items.length)}</span></h2>
@@ -199,12 +249,14 @@ export function opsPage(services: Services): Page {
   const listings = services.operations.heldListings().map(listing);
   const reviews = services.operations.heldReviews().map(review);
   const disputes = services.projects.openDisputes().map(dispute);
+  const payouts = services.wallet.openPayouts().map(payout);
   const actions = services.operations.recentActions(50);
   const nav = [
     ['verifications', a.nav.verifications],
     ['listings', a.nav.listings],
     ['reviews', a.nav.reviews],
     ['disputes', a.nav.disputes],
+    ['finance', a.nav.finance],
     ['tiers', a.nav.tiers],
     ['audit', a.nav.audit],
   ] as const;
@@ -219,7 +271,7 @@ export function opsPage(services: Services): Page {
       </nav>
       ${section('verifications', a.nav.verifications, verifications)}
       ${section('listings', a.nav.listings, listings)} ${section('reviews', a.nav.reviews, reviews)}
-      ${section('disputes', a.nav.disputes, disputes)}
+      ${section('disputes', a.nav.disputes, disputes)} ${section('finance', a.nav.finance, payouts)}
       <section id="tiers" class="card">
         <h2>${a.nav.tiers}</h2>
         <p class="muted">${a.tiers.intro}</p>
