@@ -167,6 +167,23 @@ describe('the availability switch', () => {
     );
   });
 
+  it.each([
+    ['starts sharing again', true, false],
+    ['explains a permission taken back since', false, true],
+  ])('while the server counts the pro online, it %s', async (_, isGranted, isExplained) => {
+    jest.mocked(locationSharing.startSharingLocation).mockResolvedValue(isGranted);
+    await openInstant({ online: true });
+    await waitFor(() => expect(locationSharing.startSharingLocation).toHaveBeenCalledTimes(1));
+    if (isExplained) {
+      expect(await screen.findByTestId('instant-error')).toHaveTextContent(
+        'دسترسی به موقعیت داده نشد؛ بدون آن سفارشی دریافت نمی‌کنید.',
+      );
+    } else {
+      expect(screen.queryByTestId('instant-error')).toBeNull();
+    }
+    expect(writes()).toEqual([]);
+  });
+
   it('shows the server’s refusal of a profile without instant orders', async () => {
     await openInstant({}, () => json(403, { error: 'instant_disabled' }));
     await pressSwitch();

@@ -102,12 +102,24 @@ export function InstantScreen() {
 
   const isOnline = load.data?.availability.online ?? false;
   const notice = { title: t('online'), body: t('onlineHint') };
-  // Where positions cannot outlive the screen (the web), they are watched while it is open and
-  // the pro is online; on phones the background task carries on by itself.
+  // While the server counts the pro online, positions must flow: sharing that has stopped (a
+  // sign-out, a restarted phone) starts again here. Where positions cannot outlive the screen
+  // (the web) they are watched only while it is open; on phones the background task carries on.
   useEffect(() => {
-    if (locationSharing.outlivesScreen || !isOnline) return;
-    void locationSharing.startSharingLocation(notice).catch(ignoreFailure);
-    return () => void locationSharing.stopSharingLocation().catch(ignoreFailure);
+    if (!isOnline) return;
+    let isCurrent = true;
+    locationSharing
+      .startSharingLocation(notice)
+      .then((isSharing) => {
+        if (isCurrent && !isSharing) setLocationDenied(true);
+      })
+      .catch(ignoreFailure);
+    return () => {
+      isCurrent = false;
+      if (!locationSharing.outlivesScreen) {
+        locationSharing.stopSharingLocation().catch(ignoreFailure);
+      }
+    };
     // the notice texts never change while the screen is open
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOnline]);
