@@ -46,9 +46,9 @@ describe('home, search and sign-in', () => {
       );
       return rows.length > 0 && [...rows].every((row) => row.textContent?.includes('تهران'));
     });
-    await expect(
-      page.getByTestId('county-pill-tehran').getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(page.getByTestId('county-pill-tehran').getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await expect(page.getByTestId('home-county-badge').innerText()).resolves.toContain('تهران');
     await sectionShot(page, 'home-onsite-heading', 'home-categories');
     await sectionShot(page, 'home-remote-carousel', 'home-remote-and-join');
