@@ -3,6 +3,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Every setting of the client comes from EXPO_PUBLIC_* variables; the defaults point at the
 // stand-in server on loopback so a fresh clone runs without configuration.
 const DEV_ORIGIN = 'http://127.0.0.1:8080';
+// the system's permission prompts show this reason
+const LOCATION_PURPOSE =
+  'ولمونتا موقعیت شما را برای یافتن متخصص یا سفارش‌های نزدیک و نشان دادن مسیر متخصص به مشتری به کار می‌برد.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -34,9 +37,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
-    ['expo-location', { isAndroidBackgroundLocationEnabled: true }],
+    [
+      'expo-location',
+      {
+        // a pro's position keeps reaching the server while instant mode is on and the app is
+        // in the background: a foreground service on Android, the location background mode on iOS
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
+        locationWhenInUsePermission: LOCATION_PURPOSE,
+        locationAlwaysAndWhenInUsePermission: LOCATION_PURPOSE,
+      },
+    ],
     ['expo-notifications', { color: '#5A3FF0' }],
     '@maplibre/maplibre-react-native',
+    // pictures come from the library only: no camera and no microphone are asked for
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'ولمونتا برای افزودن تصویر به آگهی شما به تصاویر دستگاه دسترسی می‌خواهد.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
   ],
   experiments: { typedRoutes: true },
   extra: {

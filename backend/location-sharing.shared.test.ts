@@ -1,7 +1,7 @@
 import {
+  createPositionSpacer,
   type DeliveryDeps,
   handleDelivery,
-  isDeliveryDue,
   LOCATION_UPDATES,
 } from './location-sharing.shared';
 import type { PositionDelivery, ReportedPosition } from './location-sharing.types';
@@ -58,21 +58,52 @@ describe('handleDelivery', () => {
   });
 });
 
-describe('isDeliveryDue', () => {
-  const start = at(35.7, 51.4);
-  // about 55 metres north, and about 5
-  const far = at(35.7005, 51.4);
-  const near = at(35.70005, 51.4);
+describe('createPositionSpacer', () => {
   const interval = LOCATION_UPDATES.minIntervalMs;
-  it.each([
-    ['the first position', null, start, 0, true],
-    ['far enough but too soon', { at: 0, position: start }, far, interval - 1, false],
-    ['late enough but too close', { at: 0, position: start }, near, interval, false],
-    ['late enough and far enough', { at: 0, position: start }, far, interval, true],
-  ] satisfies [string, Parameters<typeof isDeliveryDue>[0], ReportedPosition, number, boolean][])(
-    '%s',
-    (_, last, next, now, isDue) => {
-      expect(isDeliveryDue(last, next, now)).toBe(isDue);
-    },
-  );
+  // about 55 metres north of each other, and a step of about 5
+  const north = (steps: number) => at(35.7 + steps * 0.0005, 51.4);
+  const nudge = at(35.70005, 51.4);
+
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  function spaced() {
+    const sent: number[] = [];
+    const spacer = createPositionSpacer((p) => sent.push(p.coords.latitude), Date.now);
+    return { sent, spacer };
+  }
+
+  it('sends the first at once, holds a move that comes too soon, and sends the newest held one when the interval ends', () => {
+    const { sent, spacer } = spaced();
+    spacer.push(north(0));
+    spacer.push(north(1));
+    jest.advanceTimersByTime(interval / 2);
+    spacer.push(north(2));
+    expect(sent).toEqual([35.7]);
+    jest.advanceTimersByTime(interval / 2);
+    expect(sent).toEqual([35.7, north(2).coords.latitude]);
+    jest.advanceTimersByTime(interval * 3);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends a far move at once once the interval has passed, and never a nudge', () => {
+    const { sent, spacer } = spaced();
+    spacer.push(north(0));
+    jest.advanceTimersByTime(interval);
+    spacer.push(nudge);
+    jest.advanceTimersByTime(interval);
+    expect(sent).toEqual([35.7]);
+    spacer.push(north(1));
+    expect(sent).toEqual([35.7, north(1).coords.latitude]);
+  });
+
+  it('drops a held move when it is stopped', () => {
+    const { sent, spacer } = spaced();
+    spacer.push(north(0));
+    spacer.push(north(1));
+    spacer.stop();
+    jest.advanceTimersByTime(interval);
+    spacer.push(north(2));
+    expect(sent).toEqual([35.7]);
+  });
 });

@@ -66,18 +66,67 @@ function metresBetween(a: ReportedPosition['coords'], b: ReportedPosition['coord
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A watch of positions that the platform does not space by itself. */
+export type PositionSpacer = {
+  /** Takes the newest watched position. */
+  push(position: ReportedPosition): void;
+  /** Drops anything held back; nothing is delivered afterwards. */
+  stop(): void;
+};
+
 /**
- * Whether a watched position is due for delivery, where the platform itself does not space them:
- * the first always is; a later one once both the interval and the distance are covered.
+ * Spaces watched positions as the phones' platforms do: the first goes at once; a later one only
+ * once it lies far enough from the last delivered, and not before the interval has passed since
+ * then. A move that comes too soon is held back and the newest held position goes when the
+ * interval ends, so a pro who moves and then stands still is still seen where they stopped.
  */
-export function isDeliveryDue(
-  last: { at: number; position: ReportedPosition } | null,
-  next: ReportedPosition,
-  now: number,
-): boolean {
-  if (!last) return true;
-  return (
-    now - last.at >= LOCATION_UPDATES.minIntervalMs &&
-    metresBetween(last.position.coords, next.coords) >= LOCATION_UPDATES.minDistanceMetres
-  );
+export function createPositionSpacer(
+  deliver: (position: ReportedPosition) => void,
+  clock: () => number = Date.now,
+): PositionSpacer {
+  let last: { at: number; position: ReportedPosition } | null = null;
+  let held: ReportedPosition | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let isStopped = false;
+
+  function send(position: ReportedPosition): void {
+    last = { at: clock(), position };
+    held = null;
+    deliver(position);
+  }
+
+  function release(): void {
+    timer = null;
+    if (held && !isStopped) send(held);
+  }
+
+  return {
+    push(position) {
+      if (isStopped) return;
+      if (!last) {
+        send(position);
+        return;
+      }
+      if (
+        metresBetween(last.position.coords, position.coords) < LOCATION_UPDATES.minDistanceMetres
+      ) {
+        // back within reach of the last delivered one: nothing new to tell
+        held = null;
+        return;
+      }
+      const wait = last.at + LOCATION_UPDATES.minIntervalMs - clock();
+      if (wait <= 0) {
+        send(position);
+        return;
+      }
+      held = position;
+      timer ??= setTimeout(release, wait);
+    },
+    stop() {
+      isStopped = true;
+      held = null;
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
 }

@@ -1,18 +1,19 @@
 import * as Location from 'expo-location';
 
 import {
+  createPositionSpacer,
   deliveryDeps,
   handleDelivery,
-  isDeliveryDue,
   LOCATION_UPDATES,
+  type PositionSpacer,
 } from './location-sharing.shared';
-import type { LocationSharing, ReportedPosition } from './location-sharing.types';
+import type { LocationSharing } from './location-sharing.types';
 
 // A browser has no background task: positions are watched while the page that asked is open, and
 // delivered through the same handler the task uses on phones.
 let watch: { remove(): void } | null = null;
 let starting: Promise<boolean> | null = null;
-let last: { at: number; position: ReportedPosition } | null = null;
+let spacer: PositionSpacer | null = null;
 // bumped by every stop, so a watch that opens after a stop is closed again at once
 let generation = 0;
 
@@ -20,7 +21,8 @@ const stopSharingLocation: LocationSharing['stopSharingLocation'] = async () => 
   generation += 1;
   const running = watch;
   watch = null;
-  last = null;
+  spacer?.stop();
+  spacer = null;
   running?.remove();
 };
 
@@ -29,24 +31,24 @@ async function start(): Promise<boolean> {
   if (!permission?.granted) return false;
   if (watch) return true;
   const startedIn = generation;
+  const spacing = createPositionSpacer((position) => {
+    void handleDelivery({ locations: [position] }, deliveryDeps(stopSharingLocation));
+  });
   const opened = await Location.watchPositionAsync(
     {
       accuracy: Location.Accuracy.High,
       timeInterval: LOCATION_UPDATES.minIntervalMs,
       distanceInterval: LOCATION_UPDATES.minDistanceMetres,
     },
-    (position) => {
-      const now = Date.now();
-      if (!watch || !isDeliveryDue(last, position, now)) return;
-      last = { at: now, position };
-      void handleDelivery({ locations: [position] }, deliveryDeps(stopSharingLocation));
-    },
+    (position) => spacing.push(position),
   );
   if (startedIn !== generation) {
+    spacing.stop();
     opened.remove();
     return true;
   }
   watch = opened;
+  spacer = spacing;
   return true;
 }
 

@@ -41,6 +41,11 @@ export type Harness = {
    * the app stores.
    */
   sessionFor(phone: string): SeededSession;
+  /**
+   * Makes the account of a number a verified pro who takes instant orders of one service, as a
+   * finished onboarding would; the account is created when the number has none.
+   */
+  addInstantPro(phone: string, username: string, serviceSlug: string): void;
   newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 };
@@ -62,6 +67,7 @@ type RunningServer = {
   url: string;
   lastOtp(phone: string): string | null;
   sessionFor(phone: string): SeededSession;
+  addInstantPro(phone: string, username: string, serviceSlug: string): void;
   close(): Promise<void>;
 };
 
@@ -88,6 +94,24 @@ async function startServer(): Promise<RunningServer> {
       const tokens = auth.openSession(userId);
       return { ...tokens, user: account.me(userId), isNewUser: !existing };
     },
+    addInstantPro(phone, username, serviceSlug) {
+      const at = new Date().toISOString();
+      const existing = repos.users.byPhone(phone);
+      const userId = existing?.id ?? randomUUID();
+      if (!existing) repos.users.create({ id: userId, phone, at });
+      t.db
+        .prepare(
+          `INSERT INTO pros (user_id, username, display_name, verification_status, accepts_instant,
+             created_at, updated_at) VALUES (?, ?, ?, 'VERIFIED', 1, ?, ?)`,
+        )
+        .run(userId, username, 'سارا احمدی', at, at);
+      t.db
+        .prepare(
+          `INSERT INTO pro_services (pro_id, category_slug, skill_level, pricing_type, position)
+           VALUES (?, ?, 'EXPERT', 'FIXED', 0)`,
+        )
+        .run(userId, serviceSlug);
+    },
     close: () => t.close(),
   };
 }
@@ -112,6 +136,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     lastOtp: server.lastOtp,
     sessionFor: server.sessionFor,
+    addInstantPro: server.addInstantPro,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -8,7 +8,7 @@ import { picture } from '@/server/src/media/picture.fixtures';
 
 import { DEMO_CUSTOMER_PHONE, type Harness, startHarness } from './harness';
 import { openAs } from './steps/open';
-import { screenshot } from './steps/screenshot';
+import { screenshot, sectionScreenshot } from './steps/screenshot';
 
 // A customer posts a request with two phone photos through the browser's file chooser: the
 // photos are scaled down in the page, stripped of where they were taken on the server, and the
@@ -54,6 +54,7 @@ describe('posting an ad with pictures', () => {
       .getByTestId('post-description')
       .fill('لوله‌ی زیر سینک آشپزخانه نشتی دارد و کابینت خیس شده است؛ لطفاً هفته‌ی آینده بیایید.');
     await page.getByTestId('post-price').fill('۱٬۵۰۰٬۰۰۰');
+    await sectionScreenshot(page, 'post-screen', 'post-ad-form-top');
 
     for (const [n, photo] of photos.entries()) {
       const [chooser] = await Promise.all([

@@ -42,7 +42,8 @@ export function PostPictures({
         return (
           <View key={picture.key} style={$thumb(theme)} testID={`post-picture-${i}`}>
             <Image
-              source={{ uri: picture.previewUri }}
+              // the scaled file once it exists: a full-size photo is heavy to draw 84 points wide
+              source={{ uri: picture.file?.uri ?? picture.previewUri }}
               style={$image}
               accessibilityLabel={t('imageAlt', { index })}
               accessibilityIgnoresInvertColors

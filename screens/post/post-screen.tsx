@@ -55,10 +55,12 @@ export function PostScreen() {
   const [price, setPrice] = useState('');
   const [pictureError, setPictureError] = useState<string | null>(null);
   const pictures = usePostPictures(setPictureError);
+  const canOffer = user?.pro?.verificationStatus === 'VERIFIED';
   const publish = useAction(async () => {
     const created = await call(endpoints.createListing, {
       body: {
-        kind,
+        // only a verified pro may offer; anyone else asks, whatever was chosen before
+        kind: canOffer ? kind : 'REQUEST',
         categorySlug,
         title,
         description,
@@ -73,9 +75,6 @@ export function PostScreen() {
   });
   if (!user) return null;
 
-  const canOffer = user.pro?.verificationStatus === 'VERIFIED';
-  // a customer only ever asks for a service, whatever was chosen before
-  const sentKind: ListingKind = canOffer ? kind : 'REQUEST';
   const isBusy = publish.isBusy || pictures.isBusy;
   const errorCode = publish.errorCode ?? pictureError;
   // a refused body names its fields: each field shows the text of its own issue
@@ -83,7 +82,6 @@ export function PostScreen() {
   const issueText = (field: string) => (issues[field] ? errorText(issues[field]) : null);
 
   const submit = () => {
-    if (sentKind !== kind) setKind(sentKind);
     setPictureError(null);
     void publish.run();
   };

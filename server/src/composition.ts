@@ -66,7 +66,14 @@ export function composeServer(deps: CompositionDeps) {
     clock,
     otpHashKey: config.otpHashKey,
     otpLength: OTP_LENGTH,
-    sessionsEnded: (ids) => realtime().disconnectSessions(ids),
+    sessionsEnded: (ids) => {
+      realtime().disconnectSessions(ids);
+      // a pro whose last session ended is gone: offered nothing more, their position forgotten
+      const owners = new Set(ids.map((id) => repos.auth.tokens.ownerOf(id)));
+      for (const userId of owners) {
+        if (userId && !repos.auth.tokens.hasLiveFamily(userId)) market.instant.leave(userId);
+      }
+    },
   });
   const media = mediaService({
     media: repos.media,

@@ -93,6 +93,9 @@ export function authRepository(db: Database) {
     `UPDATE realtime_tickets SET used_at = ?
      WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id, family_id`,
   );
+  const familyOwner = db.prepare<[string], { user_id: string }>(
+    'SELECT user_id FROM token_families WHERE id = ?',
+  );
   const familyLive = db.prepare<[string], { id: string }>(
     'SELECT id FROM token_families WHERE id = ? AND revoked_at IS NULL',
   );
@@ -121,6 +124,10 @@ export function authRepository(db: Database) {
       addFamily: (id: string, userId: string, at: number) => void familyAdd.run(id, userId, at),
       /** Revokes a family; whether it was live until now. */
       revokeFamily: (id: string, at: number) => familyRevoke.run(at, id).changes === 1,
+      /** The user a family (live or not) belongs to, or null. */
+      ownerOf: (familyId: string) => familyOwner.get(familyId)?.user_id ?? null,
+      /** Whether a user still has a session that has not ended. */
+      hasLiveFamily: (userId: string) => familiesOfUser.all(userId).length > 0,
       /** Revokes every live family of a user; the ids of those it ended. */
       revokeUser: (userId: string, at: number) =>
         db.transaction(() => {

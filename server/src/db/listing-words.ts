@@ -24,8 +24,16 @@ export const countyTag = (code: string) => `county-${code}`;
 /** The tag that files a listing under a category, for the node and each of its ancestors. */
 export const categoryTag = (slug: string) => `category-${slug}`;
 
-/** What the word index holds for a listing: its title, its description, its tags. */
-export type ListingWords = { title: string; body: string; tags: string };
+/**
+ * What the word index holds for a listing: its title, its description, its tags, and each pair
+ * of neighbouring words of the title and the description written as one.
+ */
+export type ListingWords = { title: string; body: string; tags: string; joins: string };
+
+// «لوله کش» is also written «لولهکش»: each pair of neighbouring words is indexed joined too
+function joinedPairs(words: readonly string[], into: string[]): void {
+  for (let i = 0; i + 1 < words.length; i += 1) into.push(words[i] + words[i + 1]);
+}
 
 /**
  * The indexed columns of a listing. Tags carry the county and every category of its path (a
@@ -39,13 +47,19 @@ export function listingWords(listing: {
   countyCode: string | null;
 }): ListingWords {
   const category = categoryTags(listing.categorySlug);
+  const title = matchWords(listing.title);
+  const body = matchWords(listing.description);
+  const joins: string[] = [];
+  joinedPairs(title, joins);
+  joinedPairs(body, joins);
   return {
-    title: matchWords(listing.title).join(' '),
-    body: matchWords(listing.description).join(' '),
+    title: title.join(' '),
+    body: body.join(' '),
     tags:
       listing.countyCode === null
         ? category.join(' ')
         : [countyTag(listing.countyCode), ...category].join(' '),
+    joins: joins.join(' '),
   };
 }
 
@@ -95,10 +109,22 @@ const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /**
  * An FTS5 expression that asks for every word and every tag. Words are quoted strings, so no
- * text becomes an operator.
+ * text becomes an operator. Each pair of neighbouring words may also stand joined as one
+ * («لوله کش» finds «لولهکش»): every such reading is asked for beside the words apart.
  */
 export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
-  const parts = words.map((w) => (w.isPrefix ? `${quoted(w.matchText)}*` : quoted(w.text)));
-  for (const tag of tags) parts.push(`tags : ${quoted(tag)}`);
-  return parts.join(' AND ');
+  const term = (w: AskedWord) => (w.isPrefix ? `${quoted(w.matchText)}*` : quoted(w.text));
+  const readings = [words.map(term).join(' AND ')];
+  for (let i = 0; i + 1 < words.length; i += 1) {
+    const joined = words[i].text + words[i + 1].text;
+    // a pair that ends the search may still be being typed, unless it is longer than the
+    // prefixes the index keeps
+    const last = i + 2 === words.length && [...joined].length <= LONGEST_INDEXED_PREFIX;
+    const parts = words.map(term);
+    parts.splice(i, 2, last ? `${quoted(joined)}*` : quoted(joined));
+    readings.push(parts.join(' AND '));
+  }
+  const text = readings.length === 1 ? readings[0] : readings.map((r) => `(${r})`).join(' OR ');
+  const filters = tags.map((tag) => `tags : ${quoted(tag)}`);
+  return filters.length === 0 ? text : [`(${text})`, ...filters].join(' AND ');
 }

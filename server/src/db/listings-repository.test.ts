@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { categoryBranch } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
+import { matchWords } from './listing-words';
 import { type ListingFilter, listingsRepository, RANKED_CAP } from './listings-repository';
 import { type ReadPool, readPool } from './read-pool';
 
@@ -168,6 +169,24 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
       expect(await ids(['لوله', 'نش'])).toHaveLength(2);
       expect(await ids(['نشت', 'لوله'])).toEqual([]);
       expect(await ids(['نشتی', 'لوله'])).toEqual([leak]);
+    });
+
+    it('finds a compound written apart, with a half-space or joined, however it is typed', async () => {
+      const { repo, add } = setUp(mode);
+      const apart = add({ title: 'لوله کش ماهر' });
+      const halfSpace = add({ title: 'لوله\u200Cکش شبانه' });
+      const joined = add({ title: 'لوله‌کشی', description: 'لولهکش با تجربه' });
+      add({ title: 'لوله بخاری', description: 'دودکش', category_slug: 'painting' });
+      const ids = async (text: string) =>
+        (await repo.search({ ...base, words: matchWords(text) })).rows
+          .map((r) => r.public_id)
+          .sort();
+      const all = [apart, halfSpace, joined].sort();
+      expect(await ids('لولهکش')).toEqual(all);
+      expect(await ids('لوله کش')).toEqual(all);
+      expect(await ids('لوله‌کش')).toEqual(all);
+      // still being typed
+      expect(await ids('لوله ک')).toEqual(expect.arrayContaining(all));
     });
 
     it('checks a prefix longer than the indexed ones letter by letter', async () => {

@@ -172,7 +172,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     'SELECT media_id FROM listing_media WHERE listing_id = ? ORDER BY position',
   );
   const indexPut = db.prepare(
-    'INSERT INTO listing_words (rowid, title, body, tags) VALUES (@rowid, @title, @body, @tags)',
+    'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
   );
   const viewed = db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?');
   const viewOnce = db.prepare(
@@ -452,7 +452,7 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   const checks = asked.flatMap((word, i) =>
     word.matchText === word.text
       ? []
-      : [`instr(' ' || f.title || ' ' || f.body || ' ' || f.tags, @w${i}) > 0`],
+      : [`instr(' ' || f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins, @w${i}) > 0`],
   );
   return {
     match: wordsMatch(asked, tags),
@@ -495,7 +495,7 @@ function fileOnce(db: Database): void {
     }
     if (state?.filled === 0) {
       const put = db.prepare(
-        'INSERT INTO listing_words (rowid, title, body, tags) VALUES (@rowid, @title, @body, @tags)',
+        'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
       );
       const rows = db
         .prepare<

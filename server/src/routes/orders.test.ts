@@ -33,6 +33,8 @@ afterEach(async () => {
 });
 
 const TTL = DISPATCH_RULES.offerTtlMs;
+
+type InstantPro = Awaited<ReturnType<typeof instantPro>>;
 const WAVE = DISPATCH_RULES.waveSize;
 
 function eventsOf(user: Person, event: string) {
@@ -566,6 +568,30 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
     expect(eventsOf(pro, 'order:offer')).toEqual([]);
     expect(eventsOf(other, 'order:offer')).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'signs out',
+      (pro: InstantPro) =>
+        call(t, pro, 'POST', '/v1/auth/logout', { refreshToken: pro.refreshToken }),
+    ],
+    [
+      'is signed out everywhere by the server',
+      async (pro: InstantPro) => t.app.services.auth.revokeAll(pro.id),
+    ],
+  ] satisfies [string, (pro: InstantPro) => Promise<unknown>][])(
+    'takes a pro offline whose last session ends when the pro %s',
+    async (_, end) => {
+      const pro = await instantPro(t, east(1));
+      await end(pro);
+      expect(
+        t.db.prepare('SELECT online, lat FROM pro_presence WHERE pro_id = ?').get(pro.id),
+      ).toEqual({ online: 0, lat: null });
+      const me = await customer(t);
+      await place(me);
+      expect(eventsOf(pro, 'order:offer')).toEqual([]);
+    },
+  );
 
   it('holds back the deletion of both parties while an order is unfinished', async () => {
     const { me, pro, id } = await orderAt('EN_ROUTE');

@@ -70,7 +70,7 @@ export function instantService(deps: InstantServiceDeps) {
     },
 
     /**
-     * For an account that is gone: offline at once, open offers declined, and the last position
+     * For an account that is gone (deleted, or signed out of its last session): offline at once, open offers declined, and the last position
      * forgotten, so no order is offered to it and no one learns where it was.
      */
     leave(userId: string): void {

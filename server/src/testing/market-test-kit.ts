@@ -61,7 +61,7 @@ export async function instantPro(
   t: TestApp,
   at: Point,
   options: { service?: string; online?: boolean; acceptsInstant?: boolean; status?: string } = {},
-): Promise<Person> {
+): Promise<Person & { refreshToken: string }> {
   const me = await signIn(t);
   proCounter += 1;
   makePro(t, me.user.id, `instant-pro-${proCounter}`, options.status ?? 'VERIFIED');
@@ -74,7 +74,7 @@ export async function instantPro(
     `INSERT INTO pro_services (pro_id, category_slug, skill_level, pricing_type, position)
      VALUES (?, ?, 'EXPERT', 'FIXED', 0)`,
   ).run(me.user.id, options.service ?? SERVICE);
-  const pro = { id: me.user.id, token: me.accessToken };
+  const pro = { id: me.user.id, token: me.accessToken, refreshToken: me.refreshToken };
   if (options.acceptsInstant !== false && (options.status ?? 'VERIFIED') === 'VERIFIED') {
     await call(t, pro, 'POST', '/v1/pro/instant/location', at);
     if (options.online !== false) {

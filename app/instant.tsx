@@ -1,0 +1,5 @@
+import { InstantScreen } from '@/screens/instant/instant-screen';
+
+export default function InstantRoute() {
+  return <InstantScreen />;
+}
