@@ -63,6 +63,8 @@ describe('the web site’s pro registration and operations console', () => {
 
   it('a new user registers from the account tab, an operator verifies, the app shows the pro', async () => {
     const app = await openAs(harness, '/account', { signedInAs: APPLICANT });
+    await app.page.getByTestId('account-join-button').waitFor();
+    await expect(app.page.getByTestId('account-shortcut-instant').count()).resolves.toBe(0);
     const popup = app.context.waitForEvent('page');
     await app.page.getByTestId('account-join-button').click();
     const site = await popup;
@@ -162,6 +164,11 @@ describe('the web site’s pro registration and operations console', () => {
       .filter({ hasText: 'تأییدشده' })
       .waitFor();
     await app.page.getByTestId('account-edit-profile-button').waitFor();
+    // a verified pro gets the instant-mode shortcut
+    await app.page
+      .getByTestId('account-shortcut-instant')
+      .filter({ hasText: 'دریافت سفارش فوری' })
+      .waitFor();
     await screenshot(app.page, 'account-verified-pro');
 
     // the verified pro edits the public profile on the site, already signed in there
