@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'ir.velmonta.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fa' },
   plugins: [
+    // on the web each screen's code is fetched when the screen first opens, so a first visit
+    // downloads the home screen and the shell, not the map, media, chat or wallet
     'expo-router',
     'expo-secure-store',
     'expo-font',

@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// the web build's fonts are WOFF2 files
+config.resolver.assetExts.push('woff2');
+
 // zod's index carries every language of its error messages (some 280 KB of script). The app never
 // shows zod's own messages (issues travel as codes), so the bundle keeps English, zod's default,
 // and drops the rest.

@@ -1,4 +1,9 @@
-import { DeleteAccountScreen } from '@/screens/delete-account/delete-account-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const DeleteAccountScreen = lazyScreen(
+  () => import('@/screens/delete-account/delete-account-screen'),
+  'DeleteAccountScreen',
+);
 
 export default function DeleteAccountRoute() {
   return <DeleteAccountScreen />;

@@ -1,1 +1,6 @@
-export { NotificationsScreen as default } from '@/screens/notifications/notifications-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+export default lazyScreen(
+  () => import('@/screens/notifications/notifications-screen'),
+  'NotificationsScreen',
+);

@@ -1,4 +1,6 @@
-import { PostScreen } from '@/screens/post/post-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const PostScreen = lazyScreen(() => import('@/screens/post/post-screen'), 'PostScreen');
 
 export default function PostRoute() {
   return <PostScreen />;

@@ -1,4 +1,6 @@
-import { SavedScreen } from '@/screens/saved/saved-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const SavedScreen = lazyScreen(() => import('@/screens/saved/saved-screen'), 'SavedScreen');
 
 export default function SavedRoute() {
   return <SavedScreen />;

@@ -1,4 +1,6 @@
-import { WalletScreen } from '@/screens/wallet/wallet-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const WalletScreen = lazyScreen(() => import('@/screens/wallet/wallet-screen'), 'WalletScreen');
 
 export default function WalletRoute() {
   return <WalletScreen />;

@@ -58,6 +58,24 @@ export function inputsHash() {
   return hash.digest('hex');
 }
 
+/**
+ * Lets the browser fetch the fonts beside the script instead of after it: the app draws nothing
+ * until its fonts have loaded, so on a slow line this saves a whole round of downloads.
+ */
+function preloadFonts(dir) {
+  const fonts = [];
+  walk(join(dir, 'assets'), fonts);
+  const links = fonts
+    .filter((f) => f.endsWith('.woff2'))
+    .map(
+      (f) =>
+        `<link rel="preload" href="/${relative(dir, f)}" as="font" type="font/woff2" crossorigin>`,
+    )
+    .join('');
+  const page = join(dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</title>', `</title>${links}`));
+}
+
 export function exportWebIfStale({ force = false } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return false;
@@ -69,6 +87,7 @@ export function exportWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  preloadFonts(join(root, staging));
   compressTree(join(root, staging));
   writeFileSync(join(root, staging, '.inputs-hash'), hash);
   rmSync(join(root, 'dist'), { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatScreen } from '@/screens/chat/chat-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const ChatScreen = lazyScreen(() => import('@/screens/chat/chat-screen'), 'ChatScreen');
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OrderScreen } from '@/screens/order/order-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const OrderScreen = lazyScreen(() => import('@/screens/order/order-screen'), 'OrderScreen');
 
 export default function OrderRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NewOrderScreen } from '@/screens/order/new-order-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const NewOrderScreen = lazyScreen(
+  () => import('@/screens/order/new-order-screen'),
+  'NewOrderScreen',
+);
 
 export default function NewOrderRoute() {
   const { service } = useLocalSearchParams<{ service?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProjectScreen } from '@/screens/project/project-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const ProjectScreen = lazyScreen(() => import('@/screens/project/project-screen'), 'ProjectScreen');
 
 export default function ProjectRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

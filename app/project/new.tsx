@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NewProjectScreen } from '@/screens/project/new-project-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const NewProjectScreen = lazyScreen(
+  () => import('@/screens/project/new-project-screen'),
+  'NewProjectScreen',
+);
 
 export default function NewProjectRoute() {
   const { service } = useLocalSearchParams<{ service?: string }>();

@@ -17,18 +17,9 @@ import { BRAND } from '@/ui/theme/brand';
 import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
 
 import { RouterBackNavigation } from '@/screens/shared/back-navigation';
+import { FONTS } from './fonts';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
-
-// the bundler ships a font file only when it meets a literal require()
-/* eslint-disable @typescript-eslint/no-require-imports */
-const FONTS = {
-  'YekanBakh-Regular': require('@/assets/fonts/YekanBakh-Regular.ttf'),
-  'YekanBakh-Medium': require('@/assets/fonts/YekanBakh-Medium.ttf'),
-  'YekanBakh-Bold': require('@/assets/fonts/YekanBakh-Bold.ttf'),
-  'Morabba-ExtraBold': require('@/assets/fonts/Morabba-ExtraBold.ttf'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ignoreFailure = () => undefined;
 

@@ -2,15 +2,17 @@ import type { AddressInfo } from 'node:net';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { endpoints } from '@/contract/endpoints';
+
 import {
   buildMarketApp,
-  call,
   customer,
   east,
   instantPro,
   type MarketTestApp,
   orderInput,
   type Person,
+  request,
 } from '../testing/market-test-kit';
 
 let t: MarketTestApp;
@@ -27,7 +29,7 @@ afterEach(async () => {
 });
 
 async function online(who: Person): Promise<Socket> {
-  const { ticket } = (await call(t, who, 'POST', '/v1/realtime/ticket')).body;
+  const { ticket } = (await request(t, who, endpoints.realtimeTicket)).body;
   const socket = connect(base, {
     path: '/realtime',
     transports: ['websocket'],
@@ -50,17 +52,17 @@ describe('order events over the realtime connection', () => {
     const [mine, theirs, others] = [await online(me), await online(winner), await online(other)];
 
     const offered = next(theirs, 'order:offer');
-    const { id } = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
+    const { id } = (await request(t, me, endpoints.placeOrder, orderInput())).body;
     expect(await offered).toMatchObject({ orderId: id, category: { slug: 'leak-repair' } });
 
     const updated = next(mine, 'order:update');
     const closed = next(others, 'order:offer_closed');
-    await call(t, winner, 'POST', `/v1/orders/${id}/accept`);
+    await request(t, winner, endpoints.acceptOrder, { id });
     expect(await updated).toEqual({ orderId: id });
     expect(await closed).toEqual({ orderId: id });
 
     const moved = next(mine, 'order:location');
-    await call(t, winner, 'POST', '/v1/pro/instant/location', east(0.5));
+    await request(t, winner, endpoints.reportLocation, east(0.5));
     expect(await moved).toMatchObject({ orderId: id, location: east(0.5) });
   });
 });

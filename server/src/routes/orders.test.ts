@@ -6,11 +6,12 @@ import type { IssueCode } from '@/contract/issues';
 import type { ORDER_STEP_TARGETS } from '@/contract/orders';
 import { type OrderStatus } from '@/contract/orders';
 
+import { endpoints } from '@/contract/endpoints';
+
 import { ordersRepository } from '../db/orders-repository';
 import { DISPATCH_RULES } from '../services/dispatch-rules';
 import {
   buildMarketApp,
-  call,
   customer,
   east,
   finishGateway,
@@ -21,6 +22,7 @@ import {
   type Point,
   TEHRAN,
   trialBalance,
+  request,
 } from '../testing/market-test-kit';
 import { bearer, buildTestApp } from '../testing/test-app';
 
@@ -42,16 +44,16 @@ function eventsOf(user: Person, event: string) {
 }
 
 async function place(who: Person, overrides: Record<string, unknown> = {}) {
-  const res = await call(t, who, 'POST', '/v1/orders', orderInput(overrides));
+  const res = await request(t, who, endpoints.placeOrder, orderInput(overrides));
   if (res.status !== 200) throw new Error(`place: ${JSON.stringify(res.body)}`);
   return res.body as { id: string; status: OrderStatus; publicId: number };
 }
 
 const order = async (who: Person, id: string) =>
-  (await call(t, who, 'GET', `/v1/orders/${id}`)).body;
-const accept = (pro: Person, id: string) => call(t, pro, 'POST', `/v1/orders/${id}/accept`);
+  (await request(t, who, endpoints.getOrder, { id })).body;
+const accept = (pro: Person, id: string) => request(t, pro, endpoints.acceptOrder, { id });
 const step = (pro: Person, id: string, status: string, finalAmount?: number) =>
-  call(t, pro, 'POST', `/v1/orders/${id}/status`, { status, finalAmount });
+  request(t, pro, endpoints.updateOrderStatus, { id }, { status, finalAmount });
 
 /** An order accepted by a nearby pro and stepped on to `status`. */
 async function orderAt(status: OrderStatus, overrides: Record<string, unknown> = {}) {
@@ -77,7 +79,7 @@ describe('POST /v1/orders/estimate', () => {
     await instantPro(t, east(40)); // out of reach
     await instantPro(t, east(1), { online: false });
     await instantPro(t, east(1), { service: 'house-cleaning' });
-    const res = await call(t, null, 'POST', '/v1/orders/estimate', {
+    const res = await request(t, null, endpoints.estimateOrder, {
       categorySlug: 'leak-repair',
       location: TEHRAN,
     });
@@ -92,13 +94,13 @@ describe('POST /v1/orders/estimate', () => {
 
   it('finds no county far from every county seat, and placing there is refused', async () => {
     const desert = { lat: 39.9, lng: 32.8 };
-    const estimate = await call(t, null, 'POST', '/v1/orders/estimate', {
+    const estimate = await request(t, null, endpoints.estimateOrder, {
       categorySlug: 'leak-repair',
       location: desert,
     });
     expect(estimate.body).toMatchObject({ county: null, availablePros: 0, etaMinutes: null });
     const me = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/orders', orderInput({ location: desert }));
+    const res = await request(t, me, endpoints.placeOrder, orderInput({ location: desert }));
     expect(res).toMatchObject({ status: 400, body: { error: 'outside_service_area' } });
   });
 });
@@ -116,7 +118,7 @@ describe('POST /v1/orders and the first wave', () => {
       expect(eventsOf(pro, 'order:offer')).toEqual([
         expect.objectContaining({ orderId: placed.id, expiresAt, countyFa: 'تهران' }),
       ]);
-      const offers = await call(t, pro, 'GET', '/v1/pro/instant/offers');
+      const offers = await request(t, pro, endpoints.listOffers);
       expect(offers.body.map((o: { orderId: string }) => o.orderId)).toEqual([placed.id]);
     }
     expect(eventsOf(far, 'order:offer')).toEqual([]);
@@ -132,10 +134,8 @@ describe('POST /v1/orders and the first wave', () => {
     async (_, positions, staysOnline, isOffered) => {
       const me = await customer(t);
       const pro = await instantPro(t, positions[0]);
-      for (const at of positions.slice(1))
-        await call(t, pro, 'POST', '/v1/pro/instant/location', at);
-      if (!staysOnline)
-        await call(t, pro, 'PUT', '/v1/pro/instant/availability', { online: false });
+      for (const at of positions.slice(1)) await request(t, pro, endpoints.reportLocation, at);
+      if (!staysOnline) await request(t, pro, endpoints.putAvailability, { online: false });
       const { id } = await place(me);
       expect(eventsOf(pro, 'order:offer')).toEqual(
         isOffered ? [expect.objectContaining({ orderId: id, distanceKm: 1 })] : [],
@@ -154,7 +154,7 @@ describe('POST /v1/orders and the first wave', () => {
   it('refuses a fourth open order of one customer', async () => {
     const me = await customer(t);
     for (let i = 0; i < DISPATCH_RULES.maxOpenOrders; i += 1) await place(me);
-    const res = await call(t, me, 'POST', '/v1/orders', orderInput());
+    const res = await request(t, me, endpoints.placeOrder, orderInput());
     expect(res).toMatchObject({ status: 409, body: { error: 'too_many_open_orders' } });
   });
 
@@ -165,7 +165,7 @@ describe('POST /v1/orders and the first wave', () => {
     ['a short address', { addressText: 'تهران' }, 'too_short'],
   ] satisfies [string, object, IssueCode][])('refuses %s', async (_name, overrides, code) => {
     const me = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/orders', orderInput(overrides));
+    const res = await request(t, me, endpoints.placeOrder, orderInput(overrides));
     expect(res.status).toBe(400);
     expect(res.body.error).toBe(code);
   });
@@ -191,10 +191,10 @@ describe('POST /v1/orders/:id/accept', () => {
     expect(eventsOf(c, 'order:offer_closed')).toEqual([{ orderId: id }]);
     expect(eventsOf(me, 'order:update')).toEqual([{ orderId: id }]);
     expect((await accept(c, id)).body).toEqual({ error: 'order_taken' });
-    expect((await call(t, loser, 'GET', '/v1/pro/instant/offers')).body).toEqual([]);
-    const notes = (await call(t, me, 'GET', '/v1/notifications')).body;
+    expect((await request(t, loser, endpoints.listOffers)).body).toEqual([]);
+    const notes = (await request(t, me, endpoints.listNotifications)).body;
     expect(notes.items.map((n: { type: string }) => n.type)).toEqual(['order.accepted']);
-    expect((await call(t, winner, 'GET', '/v1/pro/instant/orders')).body[0]).toMatchObject({
+    expect((await request(t, winner, endpoints.listProOrders)).body[0]).toMatchObject({
       id,
       role: 'pro',
       status: 'ACCEPTED',
@@ -212,7 +212,7 @@ describe('POST /v1/orders/:id/accept', () => {
       const me = await customer(shared);
       const a = await instantPro(shared, east(1));
       const b = await instantPro(shared, east(2));
-      const placed = await call(shared, me, 'POST', '/v1/orders', orderInput());
+      const placed = await request(shared, me, endpoints.placeOrder, orderInput());
       const url = `/v1/orders/${placed.body.id}/accept`;
       const results = await Promise.all([
         first.app.inject({ method: 'POST', url, headers: bearer(a.token) }),
@@ -257,7 +257,7 @@ describe('POST /v1/orders/:id/accept', () => {
     const stranger = await instantPro(t, east(30));
     const { id } = await place(me);
     expect((await accept(stranger, id)).body).toEqual({ error: 'order_not_found' });
-    expect((await call(t, stranger, 'GET', `/v1/orders/${id}`)).status).toBe(404);
+    expect((await request(t, stranger, endpoints.getOrder, { id })).status).toBe(404);
   });
 });
 
@@ -281,7 +281,7 @@ describe('the search over time', () => {
       'SEARCHING',
       'NO_PRO_FOUND',
     ]);
-    const notes = (await call(t, me, 'GET', '/v1/notifications')).body.items;
+    const notes = (await request(t, me, endpoints.listNotifications)).body.items;
     expect(notes[0]).toMatchObject({ type: 'order.no_pro', params: { service: 'رفع نشتی آب' } });
     expect(t.scheduler.pending()).toBe(0);
   });
@@ -292,7 +292,7 @@ describe('the search over time', () => {
     for (let km = 1; km <= 4; km += 1) pros.push(await instantPro(t, east(km)));
     const { id } = await place(me);
     for (const pro of pros.slice(0, WAVE)) {
-      expect((await call(t, pro, 'POST', `/v1/orders/${id}/decline`)).status).toBe(204);
+      expect((await request(t, pro, endpoints.declineOrder, { id })).status).toBe(204);
     }
     expect(eventsOf(pros[3], 'order:offer')).toHaveLength(1);
     expect((await accept(pros[3], id)).status).toBe(204);
@@ -307,9 +307,9 @@ describe('the search over time', () => {
     const [taker, ...others] = pros.slice(0, WAVE);
     expect((await accept(taker, first.id)).status).toBe(204);
     expect(eventsOf(taker, 'order:offer_closed')).toEqual([{ orderId: second.id }]);
-    expect((await call(t, taker, 'GET', '/v1/pro/instant/offers')).body).toEqual([]);
+    expect((await request(t, taker, endpoints.listOffers)).body).toEqual([]);
     for (const pro of others) {
-      expect((await call(t, pro, 'POST', `/v1/orders/${second.id}/decline`)).status).toBe(204);
+      expect((await request(t, pro, endpoints.declineOrder, { id: second.id })).status).toBe(204);
     }
     expect(eventsOf(pros[WAVE], 'order:offer')).toEqual([
       expect.objectContaining({ orderId: second.id }),
@@ -320,8 +320,8 @@ describe('the search over time', () => {
     const me = await customer(t);
     const pro = await instantPro(t, east(1));
     const { id } = await place(me);
-    await call(t, pro, 'PUT', '/v1/pro/instant/availability', { online: false });
-    expect((await call(t, pro, 'GET', '/v1/pro/instant/offers')).body).toEqual([]);
+    await request(t, pro, endpoints.putAvailability, { online: false });
+    expect((await request(t, pro, endpoints.listOffers)).body).toEqual([]);
     expect((await accept(pro, id)).body).toEqual({ error: 'offer_expired' });
   });
 });
@@ -355,7 +355,13 @@ describe('POST /v1/orders/:id/status', () => {
 
   it('requires a final amount to complete, and the pro of the order to step it', async () => {
     const { me, pro, id } = await orderAt('IN_PROGRESS');
-    const missing = await call(t, pro, 'POST', `/v1/orders/${id}/status`, { status: 'COMPLETED' });
+    const missing = await request(
+      t,
+      pro,
+      endpoints.updateOrderStatus,
+      { id },
+      { status: 'COMPLETED' },
+    );
     expect(missing.body).toMatchObject({ error: 'required', issues: [{ path: ['finalAmount'] }] });
     const low = await step(pro, id, 'COMPLETED', 999);
     expect(low.status).toBe(400);
@@ -368,11 +374,11 @@ describe('POST /v1/orders/:id/status', () => {
 
   it('tells the customer of each step, and charges the commission of a cash order to the pro', async () => {
     const { me, pro, id } = await orderAt('COMPLETED');
-    const types = (await call(t, me, 'GET', '/v1/notifications')).body.items
+    const types = (await request(t, me, endpoints.listNotifications)).body.items
       .map((n: { type: string }) => n.type)
       .reverse();
     expect(types).toEqual(['order.accepted', 'order.en_route', 'order.arrived', 'order.completed']);
-    expect((await call(t, pro, 'GET', '/v1/wallet')).body).toMatchObject({
+    expect((await request(t, pro, endpoints.getWallet)).body).toMatchObject({
       balance: -40_000,
       entries: [{ amount: -40_000, kind: 'order_commission', reference: id }],
     });
@@ -394,7 +400,7 @@ describe('POST /v1/orders/:id/cancel', () => {
     'by the customer from %s → %s',
     async (from, expected) => {
       const { me, pro, id } = await orderAt(from);
-      const res = await call(t, me, 'POST', `/v1/orders/${id}/cancel`, {});
+      const res = await request(t, me, endpoints.cancelOrder, { id }, {});
       if (expected === 'CANCELLED') {
         expect(res.status).toBe(204);
         expect((await order(me, id)).status).toBe('CANCELLED');
@@ -420,7 +426,7 @@ describe('POST /v1/orders/:id/cancel', () => {
     async (from, expected) => {
       const { me, pro, id } = await orderAt(from);
       const next = await instantPro(t, east(4));
-      const res = await call(t, pro, 'POST', `/v1/orders/${id}/cancel`, {});
+      const res = await request(t, pro, endpoints.cancelOrder, { id }, {});
       if (expected !== 'SEARCHING') {
         expect(res.body).toEqual({ error: expected });
         return;
@@ -441,7 +447,7 @@ describe('POST /v1/orders/:id/cancel', () => {
 describe('positions, emergencies and reviews', () => {
   it('forwards the pro’s position to the customer with a fresh arrival estimate', async () => {
     const { me, pro, id } = await orderAt('EN_ROUTE');
-    await call(t, pro, 'POST', '/v1/pro/instant/location', east(5));
+    await request(t, pro, endpoints.reportLocation, east(5));
     expect(eventsOf(me, 'order:location').at(-1)).toEqual({
       orderId: id,
       location: east(5),
@@ -452,17 +458,17 @@ describe('positions, emergencies and reviews', () => {
 
   it('alerts the staff of an emergency in an active order only', async () => {
     const { me, id } = await orderAt('ARRIVED');
-    expect((await call(t, me, 'POST', `/v1/orders/${id}/sos`, {})).status).toBe(204);
+    expect((await request(t, me, endpoints.sendOrderSos, { id }, {})).status).toBe(204);
     const alerts = t.events.filter((e) => e.event === 'notification:new').map((e) => e.payload);
     expect(alerts.at(-1)).toMatchObject({ type: 'order.sos' });
     const searching = await orderAt('SEARCHING');
-    const res = await call(t, searching.me, 'POST', `/v1/orders/${searching.id}/sos`, {});
+    const res = await request(t, searching.me, endpoints.sendOrderSos, { id: searching.id }, {});
     expect(res.body).toEqual({ error: 'order_not_active' });
   });
 
   it('takes one review from the customer of a completed order', async () => {
     const early = await orderAt('IN_PROGRESS');
-    const tooSoon = await call(t, early.me, 'POST', '/v1/reviews', {
+    const tooSoon = await request(t, early.me, endpoints.submitReview, {
       orderId: early.id,
       rating: 5,
     });
@@ -470,11 +476,11 @@ describe('positions, emergencies and reviews', () => {
 
     const { me, pro, id } = await orderAt('COMPLETED');
     const review = { orderId: id, rating: 4, text: 'کار تمیز و سریع انجام شد، ممنون.' };
-    expect((await call(t, pro, 'POST', '/v1/reviews', review)).body).toEqual({
+    expect((await request(t, pro, endpoints.submitReview, review)).body).toEqual({
       error: 'review_not_allowed',
     });
-    expect((await call(t, me, 'POST', '/v1/reviews', review)).status).toBe(204);
-    expect((await call(t, me, 'POST', '/v1/reviews', review)).body).toEqual({
+    expect((await request(t, me, endpoints.submitReview, review)).status).toBe(204);
+    expect((await request(t, me, endpoints.submitReview, review)).body).toEqual({
       error: 'already_reviewed',
     });
     expect((await order(me, id)).canReview).toBe(false);
@@ -485,13 +491,13 @@ describe('positions, emergencies and reviews', () => {
 describe('POST /v1/orders/:id/pay', () => {
   it('pays an online order on the gateway once, crediting the pro net of commission', async () => {
     const { me, pro, id } = await orderAt('COMPLETED', { paymentMethod: 'ONLINE' });
-    expect((await call(t, pro, 'GET', '/v1/wallet')).body.balance).toBe(0);
-    const paid = await call(t, me, 'POST', `/v1/orders/${id}/pay`);
+    expect((await request(t, pro, endpoints.getWallet)).body.balance).toBe(0);
+    const paid = await request(t, me, endpoints.payOrder, { id });
     expect(paid.body).toMatchObject({ status: 'redirect', paymentId: expect.any(String) });
     expect((await finishGateway(t, paid.body.redirectUrl, 'success')).statusCode).toBe(200);
     expect((await order(me, id)).paidAt).toEqual(expect.any(String));
-    expect((await call(t, pro, 'GET', '/v1/wallet')).body.balance).toBe(360_000);
-    expect((await call(t, me, 'POST', `/v1/orders/${id}/pay`)).body).toEqual({
+    expect((await request(t, pro, endpoints.getWallet)).body.balance).toBe(360_000);
+    expect((await request(t, me, endpoints.payOrder, { id })).body).toEqual({
       error: 'order_not_payable',
     });
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
@@ -499,25 +505,25 @@ describe('POST /v1/orders/:id/pay', () => {
 
   it('returns a second gateway payment for an order that another payment settled', async () => {
     const { me, pro, id } = await orderAt('COMPLETED', { paymentMethod: 'ONLINE' });
-    const first = (await call(t, me, 'POST', `/v1/orders/${id}/pay`)).body;
-    const second = (await call(t, me, 'POST', `/v1/orders/${id}/pay`)).body;
+    const first = (await request(t, me, endpoints.payOrder, { id })).body;
+    const second = (await request(t, me, endpoints.payOrder, { id })).body;
     await finishGateway(t, first.redirectUrl, 'success');
     const late = await finishGateway(t, second.redirectUrl, 'success');
     expect(late.body).toContain('برمی‌گردد');
-    expect((await call(t, pro, 'GET', '/v1/wallet')).body.balance).toBe(360_000);
+    expect((await request(t, pro, endpoints.getWallet)).body.balance).toBe(360_000);
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
 
   it('pays from the wallet at once when its balance covers the amount', async () => {
     const { me, id } = await orderAt('COMPLETED', { paymentMethod: 'ONLINE' });
-    const topup = (await call(t, me, 'POST', '/v1/wallet/topup', { amount: 500_000 })).body;
+    const topup = (await request(t, me, endpoints.topupWallet, { amount: 500_000 })).body;
     await finishGateway(t, topup.redirectUrl, 'success');
-    expect((await call(t, me, 'POST', `/v1/orders/${id}/pay`)).body).toEqual({ status: 'done' });
+    expect((await request(t, me, endpoints.payOrder, { id })).body).toEqual({ status: 'done' });
     expect(await order(me, id)).toMatchObject({
       paymentMethod: 'WALLET',
       paidAt: expect.any(String),
     });
-    expect((await call(t, me, 'GET', '/v1/wallet')).body.balance).toBe(100_000);
+    expect((await request(t, me, endpoints.getWallet)).body.balance).toBe(100_000);
   });
 
   it.each([
@@ -525,7 +531,7 @@ describe('POST /v1/orders/:id/pay', () => {
     ['an unfinished order', 'ONLINE', 'IN_PROGRESS'],
   ] satisfies [string, string, OrderStatus][])('refuses %s', async (_name, method, status) => {
     const { me, id } = await orderAt(status, { paymentMethod: method });
-    expect((await call(t, me, 'POST', `/v1/orders/${id}/pay`)).body).toEqual({
+    expect((await request(t, me, endpoints.payOrder, { id })).body).toEqual({
       error: 'order_not_payable',
     });
   });
@@ -534,15 +540,15 @@ describe('POST /v1/orders/:id/pay', () => {
 describe('GET /v1/pro/instant/availability and deletion', () => {
   it('reports the switch and refuses it to a profile without instant orders', async () => {
     const pro = await instantPro(t, east(1));
-    expect((await call(t, pro, 'GET', '/v1/pro/instant/availability')).body).toEqual({
+    expect((await request(t, pro, endpoints.getAvailability)).body).toEqual({
       online: true,
       acceptsInstant: true,
     });
     const off = await instantPro(t, east(1), { acceptsInstant: false });
-    const res = await call(t, off, 'PUT', '/v1/pro/instant/availability', { online: true });
+    const res = await request(t, off, endpoints.putAvailability, { online: true });
     expect(res.body).toEqual({ error: 'instant_disabled' });
     const customerOnly = await customer(t);
-    expect((await call(t, customerOnly, 'GET', '/v1/pro/instant/availability')).body).toEqual({
+    expect((await request(t, customerOnly, endpoints.getAvailability)).body).toEqual({
       online: false,
       acceptsInstant: false,
     });
@@ -554,15 +560,15 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
     const me = await customer(t);
     const first = await place(me);
     expect(eventsOf(pro, 'order:offer')).toHaveLength(1);
-    expect((await call(t, pro, 'DELETE', '/v1/me')).status).toBe(204);
+    expect((await request(t, pro, endpoints.deleteMe)).status).toBe(204);
     expect(
       t.db.prepare('SELECT online, lat, lng FROM pro_presence WHERE pro_id = ?').get(pro.id),
     ).toEqual({ online: 0, lat: null, lng: null });
     // the open offer was answered for them; the next order goes to the others only
-    expect((await call(t, other, 'GET', '/v1/pro/instant/offers')).body).toEqual([
+    expect((await request(t, other, endpoints.listOffers)).body).toEqual([
       expect.objectContaining({ orderId: first.id }),
     ]);
-    await call(t, me, 'POST', `/v1/orders/${first.id}/cancel`, {});
+    await request(t, me, endpoints.cancelOrder, { id: first.id }, {});
     t.clearEvents();
     await place(me);
     expect(eventsOf(pro, 'order:offer')).toEqual([]);
@@ -572,8 +578,7 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
   it.each([
     [
       'signs out',
-      (pro: InstantPro) =>
-        call(t, pro, 'POST', '/v1/auth/logout', { refreshToken: pro.refreshToken }),
+      (pro: InstantPro) => request(t, pro, endpoints.logout, { refreshToken: pro.refreshToken }),
     ],
     [
       'is signed out everywhere by the server',
@@ -596,15 +601,15 @@ describe('GET /v1/pro/instant/availability and deletion', () => {
   it('holds back the deletion of both parties while an order is unfinished', async () => {
     const { me, pro, id } = await orderAt('EN_ROUTE');
     for (const who of [me, pro]) {
-      expect((await call(t, who, 'GET', '/v1/me/deletion')).body.blockers).toContain(
+      expect((await request(t, who, endpoints.getDeletion)).body.blockers).toContain(
         'account_has_active_orders',
       );
     }
-    expect((await call(t, me, 'DELETE', '/v1/me')).body).toEqual({
+    expect((await request(t, me, endpoints.deleteMe)).body).toEqual({
       error: 'account_has_active_orders',
     });
-    await call(t, me, 'POST', `/v1/orders/${id}/cancel`, {});
-    expect((await call(t, me, 'GET', '/v1/me/deletion')).body.blockers).toEqual([]);
+    await request(t, me, endpoints.cancelOrder, { id }, {});
+    expect((await request(t, me, endpoints.getDeletion)).body.blockers).toEqual([]);
   });
 });
 
@@ -675,7 +680,7 @@ describe('completing an order', () => {
       );
       for (const [slug, percent, from] of rules) insert.run(slug, percent, from);
       const { pro, id } = await orderAt('COMPLETED');
-      expect((await call(t, pro, 'GET', '/v1/wallet')).body).toMatchObject({
+      expect((await request(t, pro, endpoints.getWallet)).body).toMatchObject({
         balance: -commission,
         entries: [{ amount: -commission, kind: 'order_commission', reference: id }],
       });
