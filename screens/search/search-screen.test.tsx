@@ -152,6 +152,22 @@ describe('search for listings', () => {
     },
   );
 
+  it('opened directly, searches in the county restored after start-up', async () => {
+    // the stored county arrives after the first render, which still holds the default one
+    backend.answer((call) =>
+      json(
+        200,
+        makeListingPage([
+          makeListingCard({ title: call.path.includes('county=tehran') ? 'در تهران' : 'در ملایر' }),
+        ]),
+      ),
+    );
+    renderRoute(ROUTES, { initialUrl: paths.search('میز چوبی'), countySlug: 'tehran' });
+    const list = await screen.findByTestId('search-results');
+    await waitFor(() => expect(within(list).getByText('در تهران')).toBeOnTheScreen());
+    expect(listingCalls().at(-1)?.path).toContain('county=tehran');
+  });
+
   it('a county named in the query does not become the current county', async () => {
     backend.answer(() => json(200, makeListingPage([])));
     const { getPathname } = await searchFor('تهران');

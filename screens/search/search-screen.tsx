@@ -93,7 +93,8 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
               pageSize: RESULTS_PAGE_SIZE,
             },
       }),
-    [query, isCountryWide],
+    // the county too: a stored county is restored after the first render
+    [query, isCountryWide, countySlug],
   );
   const items = results.data?.items ?? [];
   // Only a real empty answer says the county has nothing; a failed load proves nothing.
