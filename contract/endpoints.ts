@@ -47,9 +47,13 @@ import {
 import {
   onboardingDraftSchema,
   onboardingStateSchema,
+  proPortfolioEditSchema,
   proProfileEditableSchema,
   proProfileEditSchema,
+  proServicesEditSchema,
   reviewDecisionSchema,
+  scheduleStepSchema,
+  serviceAreaStepSchema,
 } from '@/contract/onboarding';
 import {
   heldListingSchema,
@@ -81,6 +85,7 @@ import {
   proProfileSchema,
   proQuerySchema,
   refreshRequestSchema,
+  showcaseSectionSchema,
   tokenPairSchema,
 } from '@/contract/records';
 import { queryNumber, uuidSchema } from '@/contract/values';
@@ -825,6 +830,46 @@ export const endpoints = {
     route: '/v1/pro/profile',
     path: () => '/v1/pro/profile',
     body: proProfileEditSchema,
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProServices: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile/services',
+    path: () => '/v1/pro/profile/services',
+    body: proServicesEditSchema,
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProServiceArea: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile/service-area',
+    path: () => '/v1/pro/profile/service-area',
+    body: serviceAreaStepSchema,
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProSchedule: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile/schedule',
+    path: () => '/v1/pro/profile/schedule',
+    body: scheduleStepSchema,
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProPortfolio: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile/portfolio',
+    path: () => '/v1/pro/profile/portfolio',
+    body: proPortfolioEditSchema,
+    reply: proProfileEditableSchema,
+    auth: 'token',
+  }),
+  updateOwnProShowcase: endpoint({
+    method: 'PUT',
+    route: '/v1/pro/profile/showcase',
+    path: () => '/v1/pro/profile/showcase',
+    body: showcaseSectionSchema,
     reply: proProfileEditableSchema,
     auth: 'token',
   }),

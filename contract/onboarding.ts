@@ -9,6 +9,8 @@ import {
   isMaxBelowMin,
   MIN_NOTES_LENGTH,
   pricingTypeSchema,
+  proLinksSchema,
+  showcaseSectionSchema,
   skillLevelSchema,
   type Tier,
   verificationStatusSchema,
@@ -372,6 +374,35 @@ export const proDashboardSchema = z.object({
 /** What a verified pro may change on the public profile; the username (the page's address) stays. */
 export const proProfileEditSchema = profileStepSchema.omit({ username: true });
 
+/**
+ * The services a verified pro offers with their prices: the registration's skills and pricing
+ * rules together, and a price for every service listed.
+ */
+export const proServicesEditSchema = z
+  .object({
+    services: skillsStepSchema.shape.services,
+    prices: pricingStepSchema.shape.prices,
+  })
+  .superRefine((input, ctx) => {
+    const priced = new Set(input.prices.map((price) => price.categorySlug));
+    const missing = input.services.some((service) => !priced.has(service.categorySlug));
+    crossIssue(ctx, missing, 'price_missing', ['prices']);
+  }, afterFields);
+export type ProServicesEdit = z.input<typeof proServicesEditSchema>;
+
+/** The portfolio alone, with the registration's rule for each item. */
+export const proPortfolioEditSchema = documentsStepSchema.pick({ portfolio: true });
+
+/** The sections of the public profile a verified pro edits after registration, each with its rule. */
+export const PRO_EDIT_SECTIONS = {
+  services: proServicesEditSchema,
+  serviceArea: serviceAreaStepSchema,
+  schedule: scheduleStepSchema,
+  portfolio: proPortfolioEditSchema,
+  showcase: showcaseSectionSchema,
+} as const;
+export type ProEditSection = keyof typeof PRO_EDIT_SECTIONS;
+
 /** The pro's own profile as the editor shows it, with the checklist of what is complete. */
 export const proProfileEditableSchema = z.object({
   status: verificationStatusSchema,
@@ -381,6 +412,37 @@ export const proProfileEditableSchema = z.object({
   gender: genderSchema.nullable(),
   avatarMediaId: z.string().nullable(),
   avatarUrl: z.string().nullable(),
+  services: z.array(
+    z.object({
+      categorySlug: z.string(),
+      yearsExperience: z.number().int(),
+      skillLevel: skillLevelSchema,
+      pricingType: pricingTypeSchema,
+      priceMin: z.number().nullable(),
+      priceMax: z.number().nullable(),
+    }),
+  ),
+  serviceArea: z.object({
+    nationwide: z.boolean(),
+    countyCodes: z.array(z.string()),
+    center: geoPointSchema.nullable(),
+    radiusKm: z.number().int().nullable(),
+  }),
+  schedule: z.object({
+    slots: z.array(
+      z.object({ weekday: z.number(), startMinute: z.number(), endMinute: z.number() }),
+    ),
+    acceptsInstant: z.boolean(),
+  }),
+  portfolio: z.array(
+    z.object({
+      title: z.string(),
+      url: z.string().nullable(),
+      mediaId: z.string().nullable(),
+    }),
+  ),
+  links: proLinksSchema,
+  skills: z.array(z.string()),
   checklist: z.array(z.object({ key: z.enum(PROFILE_CHECKLIST), done: z.boolean() })),
 });
 export type ProProfileEditable = z.infer<typeof proProfileEditableSchema>;

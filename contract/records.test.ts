@@ -180,7 +180,7 @@ describe('moderation, profile sections and token renewal', () => {
       'a link that is no web address',
       showcaseSectionSchema,
       { links: { website: 'javascript:alert(1)' } },
-      [{ path: ['links', 'website'], code: 'invalid' }],
+      [{ path: ['links', 'website'], code: 'invalid_url' }],
     ],
     [
       'a short refresh token',

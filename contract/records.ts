@@ -17,6 +17,7 @@ import {
   tomanSchema,
   trimmedText,
   urlSchema,
+  webUrlSchema,
   uuidSchema,
 } from '@/contract/values';
 
@@ -432,7 +433,7 @@ export const PROFILE_SECTIONS = [
   'portfolio',
 ] as const;
 
-const linkUrl = urlSchema.trim().max(300);
+const linkUrl = webUrlSchema(issue('invalid_url')).trim().max(300);
 
 export const proLinksSchema = z.object({
   website: linkUrl.optional(),

@@ -10,7 +10,7 @@ import {
   startHarness,
 } from './harness';
 import { openAs } from './steps/open';
-import { screenshot } from './steps/screenshot';
+import { screenshot, sectionScreenshot } from './steps/screenshot';
 
 // ten steps with five uploads, an operator's decision and the app again: a long road
 jest.setTimeout(240_000);
@@ -63,6 +63,8 @@ describe('the web site’s pro registration and operations console', () => {
 
   it('a new user registers from the account tab, an operator verifies, the app shows the pro', async () => {
     const app = await openAs(harness, '/account', { signedInAs: APPLICANT });
+    await app.page.getByTestId('account-join-button').waitFor();
+    await expect(app.page.getByTestId('account-shortcut-instant').count()).resolves.toBe(0);
     const popup = app.context.waitForEvent('page');
     await app.page.getByTestId('account-join-button').click();
     const site = await popup;
@@ -162,6 +164,11 @@ describe('the web site’s pro registration and operations console', () => {
       .filter({ hasText: 'تأییدشده' })
       .waitFor();
     await app.page.getByTestId('account-edit-profile-button').waitFor();
+    // a verified pro gets the instant-mode shortcut
+    await app.page
+      .getByTestId('account-shortcut-instant')
+      .filter({ hasText: 'دریافت سفارش فوری' })
+      .waitFor();
     await screenshot(app.page, 'account-verified-pro');
 
     // the verified pro edits the public profile on the site, already signed in there
@@ -181,6 +188,75 @@ describe('the web site’s pro registration and operations console', () => {
     await editor.reload();
     await editor.getByTestId('checklist-bio').filter({ hasText: 'انجام شده' }).waitFor();
     await screenshot(editor, 'pro-edit');
+
+    // the sections the registration filled in are edited one by one, each with its own save
+    const section = (id: string) => editor.getByTestId(`section-${id}`);
+    const saveSection = async (id: string) => {
+      await editor.getByTestId(`section-${id}-save`).click();
+      await section(id).locator('[data-section-saved]:not([hidden])').waitFor();
+    };
+    await expect(editor.getByTestId('services-0-priceMin').inputValue()).resolves.toBe('۴۰۰٬۰۰۰');
+    await editor.getByTestId('services-add').click();
+    await editor.getByTestId('services-1-categorySlug').selectOption('leak-detection');
+    await editor.getByTestId('services-1-yearsExperience').fill('۳');
+    await editor.getByTestId('services-1-pricingType').selectOption('HOURLY');
+    // the rule runs in the page first: an hourly price needs its least amount
+    await editor.getByTestId('section-services-save').click();
+    await section('services')
+      .locator('[data-row-issue]', { hasText: 'این مورد الزامی است.' })
+      .waitFor();
+    await editor.getByTestId('services-1-priceMin').fill('۲۵۰٬۰۰۰');
+    await saveSection('services');
+    await sectionScreenshot(editor, 'section-services', 'pro-edit-services');
+
+    await editor.getByTestId('area-counties').selectOption(['23-01', '23-02']);
+    await saveSection('serviceArea');
+
+    await editor.getByTestId('slots-add').click();
+    await editor.getByTestId('slots-2-weekday').selectOption('6');
+    await editor.getByTestId('slots-2-start').fill('18:00');
+    await editor.getByTestId('slots-2-end').fill('21:00');
+    await saveSection('schedule');
+
+    await editor.getByTestId('checklist-portfolio').filter({ hasText: 'مانده' }).waitFor();
+    await editor.getByTestId('portfolio-add').click();
+    await editor.getByTestId('portfolio-1-title').fill('تعویض لوله‌های آشپزخانه');
+    await editor.getByTestId('portfolio-1-file').setInputFiles(png('kitchen.png'));
+    await section('portfolio').getByText('بارگذاری شد').waitFor();
+    await editor.getByTestId('portfolio-add').click();
+    await editor.getByTestId('portfolio-2-title').fill('گزارش کار در وب');
+    await editor.getByTestId('portfolio-2-url').fill('https://example.com/reza-pipes');
+    await saveSection('portfolio');
+    await sectionScreenshot(editor, 'section-schedule', 'pro-edit-schedule-portfolio');
+    await editor.getByTestId('checklist-portfolio').filter({ hasText: 'انجام شده' }).waitFor();
+
+    await editor.getByTestId('showcase-skills').fill('جوشکاری، نقشه‌خوانی');
+    await editor.getByTestId('link-instagram').fill('https://instagram.com/reza.pipes');
+    await saveSection('showcase');
+    await sectionScreenshot(editor, 'section-showcase', 'pro-edit-showcase');
+
+    // the public profile shows what was saved
+    const profile = (await (await fetch(`${harness.baseUrl}/v1/pros/reza-kazemi`)).json()) as {
+      services: { slug: string; priceMin: number | null }[];
+      area: { counties: unknown[] };
+      schedule: unknown[];
+      portfolio: { title: string }[];
+      links: Record<string, string>;
+      skills: string[];
+    };
+    expect(profile.services.map((s) => [s.slug, s.priceMin])).toEqual([
+      ['water-piping', 400_000],
+      ['leak-detection', 250_000],
+    ]);
+    expect(profile.area.counties).toHaveLength(2);
+    expect(profile.schedule).toHaveLength(3);
+    expect(profile.portfolio.map((p) => p.title)).toEqual([
+      'لوله‌کشی حمام',
+      'تعویض لوله‌های آشپزخانه',
+      'گزارش کار در وب',
+    ]);
+    expect(profile.links).toEqual({ instagram: 'https://instagram.com/reza.pipes' });
+    expect(profile.skills).toEqual(['جوشکاری', 'نقشه‌خوانی']);
 
     expect([...app.errors, ...siteErrors, ...ops.errors, ...editorErrors]).toEqual([]);
   });

@@ -19,6 +19,16 @@ export async function onboardingRoutes(app: FastifyInstance, { services, publicU
       submitOnboarding: ({ userId }) => onboarding.submit(userId),
       getOwnProProfile: ({ userId, origin }) => proProfile.editable(userId, origin),
       updateOwnProProfile: ({ userId, body, origin }) => proProfile.update(userId, body, origin),
+      updateOwnProServices: ({ userId, body, origin }) =>
+        proProfile.updateSection(userId, 'services', body, origin),
+      updateOwnProServiceArea: ({ userId, body, origin }) =>
+        proProfile.updateSection(userId, 'serviceArea', body, origin),
+      updateOwnProSchedule: ({ userId, body, origin }) =>
+        proProfile.updateSection(userId, 'schedule', body, origin),
+      updateOwnProPortfolio: ({ userId, body, origin }) =>
+        proProfile.updateSection(userId, 'portfolio', body, origin),
+      updateOwnProShowcase: ({ userId, body, origin }) =>
+        proProfile.updateSection(userId, 'showcase', body, origin),
     },
     { authenticate: auth.authenticate, publicUrl },
   );

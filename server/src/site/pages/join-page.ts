@@ -71,7 +71,7 @@ function upload(id: string, label: string, purpose: string): SafeHtml {
   </div>`;
 }
 
-const serviceOptions = (() => {
+export const serviceOptions = (() => {
   const groups = categories.filter((node) => node.level === 2);
   return html`<option value="">${w.skills.choose}</option>
     ${groups.map(
@@ -84,7 +84,7 @@ const serviceOptions = (() => {
     )}`;
 })();
 
-const countyOptions = html`${provinces.map(
+export const countyOptions = html`${provinces.map(
   (province) =>
     html`<optgroup label="${province.nameFa}">
       ${counties
@@ -93,7 +93,7 @@ const countyOptions = html`${provinces.map(
     </optgroup>`,
 )}`;
 
-const levelOptions = html`${(['BEGINNER', 'INTERMEDIATE', 'EXPERT'] as const).map(
+export const levelOptions = html`${(['BEGINNER', 'INTERMEDIATE', 'EXPERT'] as const).map(
   (level) => html`<option value="${level}">${w.skills.levels[level]}</option>`,
 )}`;
 
