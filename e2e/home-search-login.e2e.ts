@@ -46,9 +46,9 @@ describe('home, search and sign-in', () => {
       );
       return rows.length > 0 && [...rows].every((row) => row.textContent?.includes('تهران'));
     });
-    await expect(
-      page.getByTestId('county-pill-tehran').getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(page.getByTestId('county-pill-tehran').getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await expect(page.getByTestId('home-county-badge').innerText()).resolves.toContain('تهران');
     await sectionShot(page, 'home-onsite-heading', 'home-categories');
     await sectionShot(page, 'home-remote-carousel', 'home-remote-and-join');
@@ -127,7 +127,7 @@ describe('home, search and sign-in', () => {
     await page.getByTestId('login-send-button').click();
     await page.getByTestId('login-code-sent').waitFor();
     expect(await page.getByTestId('login-code-sent').innerText()).toBe(
-      'کد ۵ رقمی به ۰۹۱۲ ۱۱۱ ۱۱۱۱ پیامک شد.',
+      'کد ۵ رقمی به \u2066۰۹۱۲ ۱۱۱ ۱۱۱۱\u2069 پیامک شد.',
     );
     const code = harness.lastOtp(DEMO_CUSTOMER_PHONE);
     expect(code).toMatch(/^\d{5}$/);
@@ -138,7 +138,7 @@ describe('home, search and sign-in', () => {
     const account = page.getByTestId('account-screen').filter({ visible: true });
     await account.waitFor();
     expect(await account.getByTestId('account-name').innerText()).toBe('سارا مشتری');
-    expect(await account.getByTestId('account-phone').innerText()).toBe('۰۹۱۲۱۱۱۱۱۱۱');
+    expect(await account.getByTestId('account-phone').innerText()).toBe('\u2066۰۹۱۲۱۱۱۱۱۱۱\u2069');
     await shot(page, 'account-signed-in');
     // sign-in went back to the tab it came from instead of stacking a second tab bar over it
     expect(await page.getByTestId('account-screen').count()).toBe(1);

@@ -75,7 +75,7 @@ describe('listings, bids and pro pages', () => {
     // the save begun before sign-in is finished on return, and the button shows it
     const saved = page.getByRole('button', { name: 'ذخیره‌شده' }).filter({ visible: true });
     await saved.waitFor();
-    expect(await saved.getAttribute('aria-selected')).toBe('true');
+    expect(await saved.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'listing-saved');
 
     await page.goto(`${harness.baseUrl}/saved`);

@@ -96,7 +96,8 @@ describe('account tab signed in', () => {
       renderAccount(makeMe({ ...names, phone: '09121111111' }));
       expect(screen.getByTestId('account-name')).toHaveTextContent(shown);
       expect(screen.getByTestId('account-initial')).toHaveTextContent(initial);
-      expect(screen.getByTestId('account-phone')).toHaveTextContent('۰۹۱۲۱۱۱۱۱۱۱');
+      // isolated, so the number keeps its left-to-right order inside the right-to-left line
+      expect(screen.getByTestId('account-phone')).toHaveTextContent('\u2066۰۹۱۲۱۱۱۱۱۱۱\u2069');
     },
   );
 

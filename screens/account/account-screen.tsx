@@ -8,6 +8,7 @@ import { useUnread } from '@/backend/unread-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import type { Me } from '@/contract/records';
 import { paths } from '@/screens/paths';
+import { isolateLtr } from '@/text/bidi';
 import { toFaDigits } from '@/text/digits';
 import { translate } from '@/text/translator';
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -111,7 +112,7 @@ function SignedIn({ user }: { user: Me }) {
               {shownName}
             </AppText>
             <AppText variant="muted" testID="account-phone">
-              {toFaDigits(user.phone)}
+              {isolateLtr(toFaDigits(user.phone))}
             </AppText>
           </View>
         </View>

@@ -4,6 +4,7 @@ import type { County } from '@/catalog/places';
 import { AppText } from '@/ui/kit/app-text';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { selectionState } from '@/ui/kit/selection-state';
 
 export type CountyChooserProps = {
   choices: readonly County[];
@@ -27,9 +28,7 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
           <Pressable
             key={county.slug}
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
-            // the web build reads the selection only from the ARIA attribute
-            aria-selected={isSelected}
+            {...selectionState(isSelected)}
             onPress={() => onChoose(county.slug)}
             testID={`county-pill-${county.slug}`}
             style={[
@@ -55,7 +54,7 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
 const $strip = (t: Theme): ViewStyle => ({ gap: t.space[2], paddingHorizontal: t.space[4] });
 
 const $pill = (t: Theme): ViewStyle => ({
-  minHeight: t.minTouchTarget - 4,
+  minHeight: t.minTouchTarget,
   justifyContent: 'center',
   paddingHorizontal: t.space[4],
   borderRadius: t.radius.full,

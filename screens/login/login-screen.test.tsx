@@ -73,7 +73,8 @@ describe('sign-in: requesting a code', () => {
     await sendCode('۰۹۱۲ ۳۴۵ ۶۷۸۹');
     expect(bodiesTo('/v1/auth/otp/request')).toEqual([{ phone: '0912 345 6789' }]);
     expect(screen.getByTestId('login-code-sent')).toHaveTextContent(
-      'کد ۵ رقمی به ۰۹۱۲ ۳۴۵ ۶۷۸۹ پیامک شد.',
+      // the number is one left-to-right block, so its groups never swap places
+      'کد ۵ رقمی به \u2066۰۹۱۲ ۳۴۵ ۶۷۸۹\u2069 پیامک شد.',
     );
     expect(backend.server.calls[0].headers).not.toHaveProperty('Authorization');
   });

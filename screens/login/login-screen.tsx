@@ -3,7 +3,14 @@ import Lock from 'lucide-react-native/icons/lock';
 import MessageSquareHeart from 'lucide-react-native/icons/message-square-heart';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { useState } from 'react';
-import { Image, type ImageStyle, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageStyle,
+  Platform,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useAction } from '@/backend/use-action';
@@ -14,6 +21,7 @@ import { SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
 import { OTP_LENGTH } from '@/contract/values';
 import { openWebPage } from '@/backend/web-pages';
+import { isolateLtr } from '@/text/bidi';
 import { toEnDigits, toFaDigits } from '@/text/digits';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -108,6 +116,10 @@ export function LoginScreen({ next }: LoginScreenProps) {
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
+                // a number reads left to right whatever the language around it
+                style={$ltrInput}
+                // Enter sends the code and leaves focus where it is
+                submitBehavior="submit"
                 onSubmitEditing={() => void requestCode()}
                 testID="login-phone-input"
               />
@@ -121,10 +133,10 @@ export function LoginScreen({ next }: LoginScreenProps) {
             </>
           ) : (
             <>
-              <AppText variant="muted" testID="login-code-sent">
+              <AppText variant="muted" aria-live="polite" testID="login-code-sent">
                 {tAuth('codeSentTo', {
                   length: toFaDigits(OTP_LENGTH),
-                  phone: toFaDigits(toEnDigits(phone)),
+                  phone: isolateLtr(toFaDigits(toEnDigits(phone).trim())),
                 })}
               </AppText>
               <Field
@@ -132,9 +144,12 @@ export function LoginScreen({ next }: LoginScreenProps) {
                 value={code}
                 onChangeText={setCode}
                 keyboardType="number-pad"
-                autoComplete="sms-otp"
+                autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
                 textContentType="oneTimeCode"
                 maxLength={OTP_LENGTH}
+                // the step opens on the field it asks for
+                autoFocus
+                submitBehavior="submit"
                 onSubmitEditing={() => void verifyCode()}
                 style={$codeInput}
                 testID="login-code-input"
@@ -233,6 +248,8 @@ const $body = (t: Theme): ViewStyle => ({
 });
 
 const $form = (t: Theme): ViewStyle => ({ gap: t.space[3], boxShadow: t.shadow.md });
+
+const $ltrInput: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
 
 const $codeInput: TextStyle = {
   textAlign: 'center',

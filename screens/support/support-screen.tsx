@@ -26,6 +26,7 @@ import { MAX_MESSAGE_LENGTH } from '@/contract/conversations';
 import { endpoints } from '@/contract/endpoints';
 import { paths } from '@/screens/paths';
 import { toFaDigits } from '@/text/digits';
+import { isolateLtr } from '@/text/bidi';
 import { formatNationalPhone } from '@/text/phone-display';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
@@ -44,9 +45,6 @@ const SUBJECT_MAX = 120;
 const DESCRIPTION_MAX = 1800;
 const SUBJECT_MIN = 3;
 const DESCRIPTION_MIN = 10;
-// the displayed number runs left to right inside the right-to-left line
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
 const ignoreFailure = () => undefined;
 
 type Variant = 'live' | 'ticket';
@@ -103,7 +101,7 @@ export function SupportScreen() {
   const busy = action.isBusy ? opening : null;
   const mine = (conversations.data ?? []).filter((c) => c.context?.kind === 'support');
   const error = localCheck ? t(localCheck) : action.errorCode ? errorText(action.failure) : null;
-  const shownPhone = `${LTR_ISOLATE}${formatNationalPhone(SUPPORT_PHONE)}${POP_ISOLATE}`;
+  const shownPhone = isolateLtr(formatNationalPhone(SUPPORT_PHONE));
 
   return (
     <Screen

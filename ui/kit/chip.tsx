@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { selectionState } from './selection-state';
 
 export type ChipProps = {
   label: string;
@@ -18,8 +19,7 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // the ARIA form is the one both the native accessibility tree and the browser read
-      aria-selected={selected}
+      {...selectionState(selected)}
       onPress={onPress}
       testID={testID}
       style={[

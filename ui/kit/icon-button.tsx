@@ -5,12 +5,14 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import type { Icon } from './icon';
 import { selectionHaptic } from './selection-haptic';
+import { selectionState } from './selection-state';
 
 export type IconButtonProps = {
   /** What a screen reader says for the button. */
   label: string;
   icon: Icon;
   onPress?: () => void;
+  /** Makes it a toggle that stays chosen; absent for a plain action. */
   selected?: boolean;
   testID?: string;
 };
@@ -20,7 +22,7 @@ export function IconButton({
   label,
   icon: IconComponent,
   onPress,
-  selected = false,
+  selected,
   testID,
 }: IconButtonProps) {
   const theme = useTheme();
@@ -28,8 +30,8 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      // the ARIA form is the one both the native accessibility tree and the browser read
-      aria-selected={selected}
+      // a plain action carries no pressed state: a screen reader would call it a toggle
+      {...(selected === undefined ? null : selectionState(selected))}
       testID={testID}
       onPress={() => {
         selectionHaptic();

@@ -55,18 +55,31 @@ function rgbOf(hex: string): RegExp {
 
 describe('selection and busy states in the browser', () => {
   it.each([
+    // a button that stays chosen is a pressed toggle on the web; aria-selected is for options
     [
-      'a selected chip is aria-selected',
+      'a selected chip is pressed',
       <Chip label="تهران" selected testID="x" />,
-      'aria-selected',
+      'aria-pressed',
       'true',
     ],
-    ['an unselected chip is not', <Chip label="تهران" testID="x" />, 'aria-selected', 'false'],
+    ['an unselected chip is not', <Chip label="تهران" testID="x" />, 'aria-pressed', 'false'],
     [
-      'a selected icon button is aria-selected',
-      <IconButton label="افزودن" icon={NoIcon} selected testID="x" />,
+      'a chip is never aria-selected',
+      <Chip label="تهران" selected testID="x" />,
       'aria-selected',
+      null,
+    ],
+    [
+      'a selected icon button is pressed',
+      <IconButton label="افزودن" icon={NoIcon} selected testID="x" />,
+      'aria-pressed',
       'true',
+    ],
+    [
+      'a plain icon button is no toggle',
+      <IconButton label="افزودن" icon={NoIcon} testID="x" />,
+      'aria-pressed',
+      null,
     ],
     [
       'a loading button is aria-busy',
@@ -84,7 +97,7 @@ describe('selection and busy states in the browser', () => {
       'aria-disabled',
       'true',
     ],
-  ] satisfies [string, ReactElement, string, string][])(
+  ] satisfies [string, ReactElement, string, string | null][])(
     '%s',
     async (_name, element, attribute, value) => {
       const host = await renderInDom(element);

@@ -8,6 +8,7 @@ import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { selectionState } from '@/ui/kit/selection-state';
 
 /** Which half of the tree a form offers: services done at the customer's place, or remote work. */
 export type ServicePickerMode = 'onsite' | 'remote';
@@ -94,8 +95,7 @@ export function ServicePicker({
                 <Pressable
                   key={node.slug}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: isChosen }}
-                  aria-selected={isChosen}
+                  {...selectionState(isChosen)}
                   onPress={() => choose(node)}
                   testID={`${testID}-row-${node.slug}`}
                   style={({ pressed }) => [
