@@ -82,7 +82,9 @@ export function exportWebIfStale({ force = false } = {}) {
   console.log('Building the web app (expo export)…');
   // build beside dist/ and swap it in, so a server reading dist/ never sees half a build
   const staging = `dist.${process.pid}`;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
+  // --clear: the bundler's cache lives outside the tree and is keyed by file contents, so a
+  // transform that inlined an older app config (support details, tile address) would be reused
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -314,7 +314,26 @@ export const faSite = {
       run: 'محاسبه‌ی دوباره‌ی سطح‌ها',
       result: '{checked} متخصص بررسی شد؛ {changed} سطح تغییر کرد.',
     },
-    audit: { actor: 'کارشناس', action: 'کار', target: 'مورد', date: 'زمان' },
+    audit: {
+      actor: 'کارشناس',
+      action: 'کار',
+      target: 'مورد',
+      date: 'زمان',
+      empty: 'هنوز کاری ثبت نشده است.',
+      // the console's record keeps machine codes; these are the operator's words for them
+      actions: {
+        'listing.approve': 'تأیید آگهی',
+        'listing.reject': 'رد آگهی',
+        'review.publish': 'انتشار نظر',
+        'review.remove': 'حذف نظر',
+        'tiers.recompute': 'محاسبه‌ی دوباره‌ی سطح‌ها',
+        'onboarding.verified': 'تأیید متخصص',
+        'onboarding.needs_changes': 'درخواست اصلاح از متقاضی',
+        'onboarding.rejected': 'رد متقاضی',
+      },
+      listingNumber: 'آگهی شماره‌ی {number}',
+      tiersChanged: '{count} سطح تغییر کرد',
+    },
     done: 'انجام شد.',
   },
 } as const;
