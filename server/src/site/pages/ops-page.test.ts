@@ -25,10 +25,22 @@ const PAYOUT = {
   sheba: 'IR820540102680020817909002',
 };
 
-function services(disputes: (typeof DISPUTE)[], payouts: (typeof PAYOUT)[] = []): Services {
+type Action = { action: string; targetType: string; targetId: string; notes: string | null };
+
+function services(
+  disputes: (typeof DISPUTE)[],
+  payouts: (typeof PAYOUT)[] = [],
+  actions: Action[] = [],
+): Services {
+  const recorded = actions.map((item) => ({
+    ...item,
+    operatorId: 'ba1c2f0e-2d4b-4c59-9d6a-0b5f7d9e1a23',
+    operatorPhone: '09123333333',
+    createdAt: '2025-03-03T10:00:00.000Z',
+  }));
   return {
     onboarding: { submitted: () => [] },
-    operations: { heldListings: () => [], heldReviews: () => [], recentActions: () => [] },
+    operations: { heldListings: () => [], heldReviews: () => [], recentActions: () => recorded },
     projects: { openDisputes: () => disputes },
     wallet: { openPayouts: () => payouts },
   } as unknown as Services;
@@ -56,8 +68,38 @@ describe('the console page', () => {
     expect(body).toContain('مریم &lt;b&gt;کاظمی&lt;/b&gt;');
   });
 
-  it('says so when a queue is empty', () => {
+  it('says so when a queue is empty, and when nothing has been done yet', () => {
     const body = opsPage(services([])).body.text;
-    expect(body.match(/صف خالی است\./g)).toHaveLength(6);
+    expect(body.match(/صف خالی است\./g)).toHaveLength(5);
+    expect(body).toContain('هنوز کاری ثبت نشده است.');
+  });
+
+  it.each([
+    [
+      { action: 'listing.reject', targetType: 'listing', targetId: '42', notes: 'عکس نامربوط' },
+      ['رد آگهی', 'آگهی شماره‌ی ۴۲', 'عکس نامربوط'],
+    ],
+    [
+      { action: 'tiers.recompute', targetType: 'tiers', targetId: 'all', notes: '3' },
+      ['محاسبه‌ی دوباره‌ی سطح‌ها', '۳ سطح تغییر کرد'],
+    ],
+    [
+      {
+        action: 'onboarding.needs_changes',
+        targetType: 'onboarding',
+        targetId: DISPUTE.id,
+        notes: null,
+      },
+      ['درخواست اصلاح از متقاضی', DISPUTE.id],
+    ],
+  ] satisfies [Action, string[]][])('names a recorded action in Persian (%j)', (action, shown) => {
+    const body = opsPage(services([], [], [action])).body.text;
+    const row = body.slice(body.indexOf('data-testid="ops-audit-row"'));
+    for (const text of shown) expect(row).toContain(text);
+    expect(row).toContain('۰۹۱۲۳۳۳۳۳۳۳');
+    // the record's machine words stay out of the operator's view
+    expect(row.slice(0, row.indexOf('</li>'))).not.toMatch(
+      /\b(listing|tiers|onboarding)\b|\ball\b|>3</,
+    );
   });
 });

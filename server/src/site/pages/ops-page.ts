@@ -243,6 +243,28 @@ function section(id: string, title: string, items: SafeHtml[]): SafeHtml {
   </section>`;
 }
 
+type AuditItem = ReturnType<Services['operations']['recentActions']>[number];
+
+function auditActionName(action: string): string {
+  const names: Record<string, string> = a.audit.actions;
+  return names[action] ?? action;
+}
+
+/** What an action was about: a listing by its number, the tier run by nothing more. */
+function auditTarget(item: AuditItem): SafeHtml | string {
+  if (item.targetType === 'tiers') return '';
+  if (item.targetType === 'listing')
+    return `${a.audit.listingNumber.replace('{number}', toFaDigits(item.targetId))} · `;
+  return html`<span class="ltr">${item.targetId}</span> · `;
+}
+
+function auditNotes(item: AuditItem): string {
+  // the tier run keeps how many tiers it changed
+  return item.action === 'tiers.recompute'
+    ? a.audit.tiersChanged.replace('{count}', toFaDigits(item.notes ?? '0'))
+    : (item.notes ?? '');
+}
+
 /** The console with every queue as it stands. */
 export function opsPage(services: Services): Page {
   const verifications = services.onboarding.submitted().map(verification);
@@ -283,15 +305,14 @@ export function opsPage(services: Services): Page {
         <h2>${a.nav.audit}</h2>
         ${
           actions.length === 0
-            ? html`<p class="card muted">${a.empty}</p>`
+            ? html`<p class="card muted">${a.audit.empty}</p>`
             : html`<ul class="list card">
                 ${actions.map(
                   (item) =>
                     html`<li class="small" data-testid="ops-audit-row">
-                      <strong>${item.action}</strong> · ${item.targetType}
-                      <span class="ltr">${item.targetId}</span> ·
+                      <strong>${auditActionName(item.action)}</strong> · ${auditTarget(item)}
                       <span class="ltr">${toFaDigits(item.operatorPhone ?? '')}</span> ·
-                      ${formatJalaliDateTime(item.createdAt)}${item.notes ? html` · ${item.notes}` : ''}
+                      ${formatJalaliDateTime(item.createdAt)}${item.notes ? html` · ${auditNotes(item)}` : ''}
                     </li>`,
                 )}
               </ul>`
