@@ -107,10 +107,23 @@ describe('the web site’s pro registration and operations console', () => {
     await site.getByTestId('skill-0-skillLevel').selectOption('EXPERT');
     await next('skills');
 
-    await site.getByTestId('f-documents-type').selectOption('TECHNICAL_CERTIFICATE');
-    await upload(site, 'f-documents-mediaId', 'certificate.png');
-    await site.getByTestId('f-documents-portfolioTitle').fill('لوله‌کشی حمام');
-    await upload(site, 'f-documents-portfolioMediaId', 'bathroom.png');
+    // several documents and portfolio items, each with its own upload
+    await site.getByTestId('documents-add').click();
+    await site.getByTestId('f-documents-0-type').selectOption('TECHNICAL_CERTIFICATE');
+    await upload(site, 'f-documents-0', 'certificate.png');
+    await site.getByTestId('documents-add').click();
+    await site.getByTestId('f-documents-1-type').selectOption('BUSINESS_LICENSE');
+    await upload(site, 'f-documents-1', 'license.png');
+    await site.getByTestId('portfolio-add').click();
+    await site.getByTestId('f-portfolio-2-title').fill('لوله‌کشی حمام');
+    await upload(site, 'f-portfolio-2', 'bathroom.png');
+    await site.getByTestId('portfolio-add').click();
+    await site.getByTestId('f-portfolio-3-title').fill('نمونه‌کار بی‌فایل');
+    // an item needs a picture or a link
+    await site.getByTestId('wizard-next-documents').click();
+    await site.getByTestId('portfolio-rows').getByText('یک فایل یا لینک اضافه کنید.').waitFor();
+    await screenshot(site, 'join-documents');
+    await site.getByTestId('f-portfolio-3-url').fill('https://example.com/reza-pipes/water-heater');
     await next('documents');
 
     await site.getByTestId('f-serviceArea-countyCodes').selectOption('23-01');
@@ -153,10 +166,7 @@ describe('the web site’s pro registration and operations console', () => {
     await card.getByTestId('ops-decision-VERIFIED').check();
     await card.getByTestId('ops-decision-submit').click();
     await card.waitFor({ state: 'detached' });
-    await ops.page
-      .getByTestId('ops-audit-row')
-      .filter({ hasText: 'onboarding.verified' })
-      .waitFor();
+    await ops.page.getByTestId('ops-audit-row').filter({ hasText: 'تأیید متخصص' }).waitFor();
 
     await app.page.reload();
     await app.page
@@ -220,12 +230,12 @@ describe('the web site’s pro registration and operations console', () => {
 
     await editor.getByTestId('checklist-portfolio').filter({ hasText: 'مانده' }).waitFor();
     await editor.getByTestId('portfolio-add').click();
-    await editor.getByTestId('portfolio-1-title').fill('تعویض لوله‌های آشپزخانه');
-    await editor.getByTestId('portfolio-1-file').setInputFiles(png('kitchen.png'));
+    await editor.getByTestId('portfolio-2-title').fill('تعویض لوله‌های آشپزخانه');
+    await editor.getByTestId('portfolio-2-file').setInputFiles(png('kitchen.png'));
     await section('portfolio').getByText('بارگذاری شد').waitFor();
     await editor.getByTestId('portfolio-add').click();
-    await editor.getByTestId('portfolio-2-title').fill('گزارش کار در وب');
-    await editor.getByTestId('portfolio-2-url').fill('https://example.com/reza-pipes');
+    await editor.getByTestId('portfolio-3-title').fill('گزارش کار در وب');
+    await editor.getByTestId('portfolio-3-url').fill('https://example.com/reza-pipes');
     await saveSection('portfolio');
     await sectionScreenshot(editor, 'section-schedule', 'pro-edit-schedule-portfolio');
     await editor.getByTestId('checklist-portfolio').filter({ hasText: 'انجام شده' }).waitFor();
@@ -252,6 +262,7 @@ describe('the web site’s pro registration and operations console', () => {
     expect(profile.schedule).toHaveLength(3);
     expect(profile.portfolio.map((p) => p.title)).toEqual([
       'لوله‌کشی حمام',
+      'نمونه‌کار بی‌فایل',
       'تعویض لوله‌های آشپزخانه',
       'گزارش کار در وب',
     ]);
@@ -339,7 +350,7 @@ describe('the web site’s pro registration and operations console', () => {
     await card.waitFor({ state: 'detached' });
     await ops.page
       .getByTestId('ops-audit-row')
-      .filter({ hasText: 'payout.paid' })
+      .filter({ hasText: 'پرداخت تسویه' })
       .filter({ hasText: payoutId })
       .waitFor();
 

@@ -65,6 +65,40 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('the slides are a modal dialog a keyboard can use: focus on each title, trapped, Escape skips', async () => {
+    const { page, context, errors } = await harness.newPage();
+    await page.goto(harness.baseUrl + '/');
+    const dialog = page.getByRole('dialog', { name: 'ولمونتای کارتان را پیدا کنید' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focusOnHeading = () =>
+      page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'onboarding-heading',
+      );
+    await focusOnHeading();
+    // the app behind takes no part while the slides are up
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(true);
+    // a few Tabs visit the dialog's own controls only, never the hidden screen behind
+    const visited = new Set<string | null>();
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      visited.add(await focusedTestId());
+    }
+    expect([...visited].sort()).toEqual(['onboarding-next', 'onboarding-skip']);
+    await page.getByTestId('onboarding-next').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('onboarding-slide-2').waitFor();
+    await focusOnHeading();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('onboarding').waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_KEY)).toBe('1');
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('lays the tab bar out right to left with the raised centre button', async () => {
     const { page, context, errors } = await openOnboarded('/');
     const tabs = ['tab-home', 'tab-orders', 'tab-instant', 'tab-messages', 'tab-account'];

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageStyle,
+  Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -65,6 +67,20 @@ export function Onboarding() {
     };
   }, []);
 
+  const heading = useRef<View>(null);
+  // each slide opens with focus on its title, so a screen reader starts there
+  useEffect(() => {
+    if (isVisible && Platform.OS === 'web') heading.current?.focus();
+  }, [isVisible, index]);
+  useEffect(() => {
+    if (!isVisible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // the dialog is drawn outside the app's root: while it is up, the app behind it takes no
+    // focus, clicks or screen-reader visits
+    const app = document.getElementById('root');
+    app?.setAttribute('inert', '');
+    return () => app?.removeAttribute('inert');
+  }, [isVisible]);
+
   if (!isVisible) return null;
 
   const finish = () => {
@@ -76,86 +92,105 @@ export function Onboarding() {
   const circle = Math.min(width - theme.space[6] * 2, MAX_CIRCLE);
 
   return (
-    <View
-      testID="onboarding"
-      accessibilityViewIsModal
-      style={[
-        StyleSheet.absoluteFill,
-        $overlay(theme),
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
+    // a modal dialog: focus stays inside while it is up and returns where it was after; Escape
+    // (the back button on Android) skips the slides
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={finish}
+      {...dialogLabel(slide.title)}
     >
-      <View style={$topBar(theme)}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={finish}
-          hitSlop={16}
-          style={$skip(theme)}
-          testID="onboarding-skip"
-        >
-          <AppText variant="label" style={{ color: theme.colors.textMuted }}>
-            {SKIP}
-          </AppText>
-        </Pressable>
-      </View>
-      <View style={$middle(theme)} testID={`onboarding-slide-${index + 1}`}>
-        <View style={[$circle(theme), { width: circle, height: circle, borderRadius: circle / 2 }]}>
-          <Image
-            source={slide.picture}
-            resizeMode="contain"
-            style={[$picture, { width: circle * 0.92, height: circle * 0.92 }]}
-          />
-        </View>
-        <AppText variant="title" header style={$centred}>
-          {slide.title}
-        </AppText>
-        <AppText variant="muted" style={[$centred, $text]}>
-          {slide.text}
-        </AppText>
-      </View>
-      <View style={$dots(theme)}>
-        {SLIDES.map((s, i) => (
-          <View
-            key={s.title}
-            style={[
-              $dot(theme),
-              i === index
-                ? { width: 24, backgroundColor: theme.colors.primary }
-                : { width: 8, backgroundColor: theme.colors.border },
-            ]}
-          />
-        ))}
-      </View>
-      <View style={$bottom(theme)}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={isLast ? finish : () => setIndex(index + 1)}
-          testID="onboarding-next"
-          style={({ pressed }) => [
-            $button(theme),
-            { backgroundColor: pressed ? theme.colors.primaryHover : theme.colors.primary },
-          ]}
-        >
-          <AppText
-            style={{
-              color: theme.colors.onPrimary,
-              fontFamily: theme.fontFamily.bold,
-              fontSize: 17,
-              lineHeight: 28,
-              textAlign: 'center',
-            }}
+      <View
+        testID="onboarding"
+        accessibilityViewIsModal
+        style={[
+          StyleSheet.absoluteFill,
+          $overlay(theme),
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <View style={$topBar(theme)}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={finish}
+            hitSlop={16}
+            style={$skip(theme)}
+            testID="onboarding-skip"
           >
-            {isLast ? START : NEXT}
+            <AppText variant="label" style={{ color: theme.colors.textMuted }}>
+              {SKIP}
+            </AppText>
+          </Pressable>
+        </View>
+        <View style={$middle(theme)} testID={`onboarding-slide-${index + 1}`}>
+          <View
+            style={[$circle(theme), { width: circle, height: circle, borderRadius: circle / 2 }]}
+          >
+            <Image
+              source={slide.picture}
+              resizeMode="contain"
+              style={[$picture, { width: circle * 0.92, height: circle * 0.92 }]}
+            />
+          </View>
+          <View ref={heading} tabIndex={-1} testID="onboarding-heading">
+            <AppText variant="title" header style={$centred}>
+              {slide.title}
+            </AppText>
+          </View>
+          <AppText variant="muted" style={[$centred, $text]}>
+            {slide.text}
           </AppText>
-        </Pressable>
+        </View>
+        <View style={$dots(theme)}>
+          {SLIDES.map((s, i) => (
+            <View
+              key={s.title}
+              style={[
+                $dot(theme),
+                i === index
+                  ? { width: 24, backgroundColor: theme.colors.primary }
+                  : { width: 8, backgroundColor: theme.colors.border },
+              ]}
+            />
+          ))}
+        </View>
+        <View style={$bottom(theme)}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={isLast ? finish : () => setIndex(index + 1)}
+            testID="onboarding-next"
+            style={({ pressed }) => [
+              $button(theme),
+              { backgroundColor: pressed ? theme.colors.primaryHover : theme.colors.primary },
+            ]}
+          >
+            <AppText
+              style={{
+                color: theme.colors.onPrimary,
+                fontFamily: theme.fontFamily.bold,
+                fontSize: 17,
+                lineHeight: 28,
+                textAlign: 'center',
+              }}
+            >
+              {isLast ? START : NEXT}
+            </AppText>
+          </Pressable>
+        </View>
       </View>
-    </View>
+    </Modal>
   );
+}
+
+/** The dialog's name on the web, where the modal's element is the dialog itself. */
+function dialogLabel(title: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': title } : {};
 }
 
 const $overlay = (t: Theme): ViewStyle => ({ backgroundColor: t.colors.surface, zIndex: 10 });

@@ -1,10 +1,11 @@
 import type { DeletionStatus } from '@/contract/records';
 
+import { endpoints } from '@/contract/endpoints';
+
 import { walletRepository } from '../db/wallet-repository';
 import { OPEN_PAYMENT_HOLD_MS, walletAccount } from '../services/wallet-service';
 import {
   buildMarketApp,
-  call,
   customer,
   east,
   finishGateway,
@@ -13,6 +14,7 @@ import {
   orderInput,
   type Person,
   trialBalance,
+  request,
 } from '../testing/market-test-kit';
 import { makePro, signIn } from '../testing/test-app';
 
@@ -45,7 +47,7 @@ async function member(): Promise<Account> {
 /** Moves the clock on and renews the session that the wait outlived. */
 async function wait(me: Account, ms: number) {
   t.advance(ms);
-  const renewed = await call(t, null, 'POST', '/v1/auth/refresh', {
+  const renewed = await request(t, null, endpoints.refreshTokens, {
     refreshToken: me.refreshToken,
   });
   expect(renewed.status).toBe(200);
@@ -54,8 +56,8 @@ async function wait(me: Account, ms: number) {
 }
 
 const blockers = async (who: Person) =>
-  (await call(t, who, 'GET', '/v1/me/deletion')).body.blockers as Blocker[];
-const remove = (who: Person) => call(t, who, 'DELETE', '/v1/me');
+  (await request(t, who, endpoints.getDeletion)).body.blockers as Blocker[];
+const remove = (who: Person) => request(t, who, endpoints.deleteMe);
 
 async function paid(res: { body: { status: string; redirectUrl?: string } }) {
   expect(res.body.status).toBe('redirect');
@@ -64,14 +66,20 @@ async function paid(res: { body: { status: string; redirectUrl?: string } }) {
 
 async function completedOrder(me: Person, paymentMethod: 'CASH' | 'ONLINE') {
   const pro = await instantPro(t, east(2));
-  const placed = (await call(t, me, 'POST', '/v1/orders', orderInput({ paymentMethod }))).body;
-  expect((await call(t, pro, 'POST', `/v1/orders/${placed.id}/accept`)).status).toBe(204);
+  const placed = (await request(t, me, endpoints.placeOrder, orderInput({ paymentMethod }))).body;
+  expect((await request(t, pro, endpoints.acceptOrder, { id: placed.id })).status).toBe(204);
   for (const status of ['EN_ROUTE', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED']) {
     const finalAmount = status === 'COMPLETED' ? 400_000 : undefined;
-    const res = await call(t, pro, 'POST', `/v1/orders/${placed.id}/status`, {
-      status,
-      finalAmount,
-    });
+    const res = await request(
+      t,
+      pro,
+      endpoints.updateOrderStatus,
+      { id: placed.id },
+      {
+        status,
+        finalAmount,
+      },
+    );
     expect(res.status).toBe(204);
   }
   return placed.id as string;
@@ -82,9 +90,11 @@ const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
   [
     'account_has_active_orders',
     async (me) => {
-      const placed = (await call(t, me, 'POST', '/v1/orders', orderInput())).body;
+      const placed = (await request(t, me, endpoints.placeOrder, orderInput())).body;
       return async () => {
-        expect((await call(t, me, 'POST', `/v1/orders/${placed.id}/cancel`, {})).status).toBe(204);
+        expect((await request(t, me, endpoints.cancelOrder, { id: placed.id }, {})).status).toBe(
+          204,
+        );
       };
     },
   ],
@@ -92,7 +102,7 @@ const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
     'account_has_unpaid_orders',
     async (me) => {
       const id = await completedOrder(me, 'ONLINE');
-      return async () => paid(await call(t, me, 'POST', `/v1/orders/${id}/pay`));
+      return async () => paid(await request(t, me, endpoints.payOrder, { id }));
     },
   ],
   [
@@ -100,7 +110,7 @@ const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
     async (me) => {
       const designer = await customer(t);
       makePro(t, designer.id, 'deletion-designer');
-      const project = await call(t, me, 'POST', '/v1/projects', {
+      const project = await request(t, me, endpoints.createProject, {
         categorySlug: 'logo-design',
         title: 'طراحی لوگوی فروشگاه لباس',
         brief: BRIEF,
@@ -108,27 +118,33 @@ const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
         budgetMax: 5_000_000,
       });
       const id = project.body.id as string;
-      await call(t, designer, 'POST', `/v1/projects/${id}/proposals`, {
-        amount: 3_000_000,
-        deliveryDays: 10,
-        coverLetter: LETTER,
-      });
-      const view = async () => (await call(t, me, 'GET', `/v1/projects/${id}`)).body;
-      await call(t, me, 'POST', `/v1/proposals/${(await view()).proposals[0].id}/accept`);
+      await request(
+        t,
+        designer,
+        endpoints.submitProposal,
+        { id },
+        {
+          amount: 3_000_000,
+          deliveryDays: 10,
+          coverLetter: LETTER,
+        },
+      );
+      const view = async () => (await request(t, me, endpoints.getProject, { id })).body;
+      await request(t, me, endpoints.acceptProposal, { id: (await view()).proposals[0].id });
       const [milestone] = (await view()).milestones;
-      await paid(await call(t, me, 'POST', `/v1/milestones/${milestone.id}/fund`));
+      await paid(await request(t, me, endpoints.fundMilestone, { id: milestone.id }));
       return async () => {
-        await call(t, designer, 'POST', `/v1/milestones/${milestone.id}/submit`, { note: '' });
-        expect((await call(t, me, 'POST', `/v1/milestones/${milestone.id}/approve`)).status).toBe(
-          204,
-        );
+        await request(t, designer, endpoints.submitMilestone, { id: milestone.id }, { note: '' });
+        expect(
+          (await request(t, me, endpoints.approveMilestone, { id: milestone.id })).status,
+        ).toBe(204);
       };
     },
   ],
   [
     'account_has_open_payment',
     async (me) => {
-      await call(t, me, 'POST', '/v1/wallet/topup', { amount: 80_000 });
+      await request(t, me, endpoints.topupWallet, { amount: 80_000 });
       // the payer walked away from the gateway page: after a while it no longer holds the account
       return () => wait(me, OPEN_PAYMENT_HOLD_MS + 1);
     },
@@ -136,20 +152,28 @@ const CASES: [Blocker, (me: Account) => Promise<() => Promise<void>>][] = [
   [
     'account_has_balance',
     async (me) => {
-      await paid(await call(t, me, 'POST', '/v1/wallet/topup', { amount: 120_000 }));
+      await paid(await request(t, me, endpoints.topupWallet, { amount: 120_000 }));
       return async () => {
-        await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+        await request(t, me, endpoints.putPayoutAccount, {
           holderName: 'رضا کریمی',
           sheba: SHEBA,
         });
-        expect((await call(t, me, 'POST', '/v1/payouts', { amount: 120_000 })).status).toBe(204);
+        expect((await request(t, me, endpoints.requestPayout, { amount: 120_000 })).status).toBe(
+          204,
+        );
         expect(await blockers(me)).toEqual(['account_has_pending_payout']);
         expect((await remove(me)).body).toEqual({ error: 'account_has_pending_payout' });
-        const [payout] = (await call(t, operator, 'GET', '/v1/ops/payouts')).body;
-        const settled = await call(t, operator, 'POST', `/v1/ops/payouts/${payout.id}/settle`, {
-          outcome: 'PAID',
-          bankRef: 'B-77',
-        });
+        const [payout] = (await request(t, operator, endpoints.opsPayouts)).body;
+        const settled = await request(
+          t,
+          operator,
+          endpoints.settlePayout,
+          { id: payout.id },
+          {
+            outcome: 'PAID',
+            bankRef: 'B-77',
+          },
+        );
         expect(settled.status).toBe(204);
       };
     },
@@ -164,22 +188,22 @@ describe('DELETE /v1/me and what holds it back', () => {
     const refused = await remove(me);
     expect(refused.status).toBe(409);
     expect(refused.body).toEqual({ error: code });
-    expect((await call(t, me, 'GET', '/v1/me')).status).toBe(200);
+    expect((await request(t, me, endpoints.getMe)).status).toBe(200);
 
     await clear();
     expect(await blockers(me)).toEqual([]);
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
     expect((await remove(me)).status).toBe(204);
-    expect((await call(t, me, 'GET', '/v1/me')).status).toBe(401);
+    expect((await request(t, me, endpoints.getMe)).status).toBe(401);
     // the bank account goes with the user; a payout made to it keeps its own copy
     expect(walletRepository(t.db).payoutAccount(me.id)).toBeNull();
   });
 
   it('lists every blocker at once, and refuses with the first', async () => {
     const me = await customer(t);
-    await paid(await call(t, me, 'POST', '/v1/wallet/topup', { amount: 120_000 }));
-    await call(t, me, 'POST', '/v1/orders', orderInput());
-    await call(t, me, 'POST', '/v1/wallet/topup', { amount: 80_000 });
+    await paid(await request(t, me, endpoints.topupWallet, { amount: 120_000 }));
+    await request(t, me, endpoints.placeOrder, orderInput());
+    await request(t, me, endpoints.topupWallet, { amount: 80_000 });
     expect(await blockers(me)).toEqual([
       'account_has_active_orders',
       'account_has_balance',
@@ -204,11 +228,11 @@ describe('a gateway payment finished after its payer is gone', () => {
     let start;
     if (purpose === 'order') {
       const id = await completedOrder(me, 'ONLINE');
-      start = await call(t, me, 'POST', `/v1/orders/${id}/pay`);
+      start = await request(t, me, endpoints.payOrder, { id });
       // the unpaid order would hold the account; the order is settled by another means
       t.db.prepare("UPDATE orders SET paid_at = '2025-03-01T09:00:00.000Z' WHERE id = ?").run(id);
     } else {
-      start = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 90_000 });
+      start = await request(t, me, endpoints.topupWallet, { amount: 90_000 });
     }
     await wait(me, OPEN_PAYMENT_HOLD_MS + 1);
     expect((await remove(me)).status).toBe(204);

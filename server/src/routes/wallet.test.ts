@@ -1,15 +1,17 @@
 import type { IssueCode } from '@/contract/issues';
 
+import { endpoints } from '@/contract/endpoints';
+
 import { PAYOUT_MIN_NOW } from '../services/wallet-service';
 import { signIn } from '../testing/test-app';
 import {
   buildMarketApp,
-  call,
   customer,
   finishGateway,
   type MarketTestApp,
   type Person,
   trialBalance,
+  request,
 } from '../testing/market-test-kit';
 
 let t: MarketTestApp;
@@ -20,10 +22,10 @@ afterEach(async () => {
   await t.close();
 });
 
-const wallet = async (who: Person) => (await call(t, who, 'GET', '/v1/wallet')).body;
+const wallet = async (who: Person) => (await request(t, who, endpoints.getWallet)).body;
 
 async function topUp(who: Person, amount: number) {
-  const res = await call(t, who, 'POST', '/v1/wallet/topup', { amount });
+  const res = await request(t, who, endpoints.topupWallet, { amount });
   expect(res.body).toMatchObject({ status: 'redirect' });
   const done = await finishGateway(t, res.body.redirectUrl, 'success');
   expect(done.statusCode).toBe(200);
@@ -32,7 +34,7 @@ async function topUp(who: Person, amount: number) {
 describe('POST /v1/wallet/topup and the sandbox gateway', () => {
   it('credits the wallet once the payer succeeds on the gateway page, and only once', async () => {
     const me = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 250_000 });
+    const res = await request(t, me, endpoints.topupWallet, { amount: 250_000 });
     const url = new URL(res.body.redirectUrl);
     expect(url.pathname).toBe(`/gateway/fake/${res.body.paymentId}`);
     const pageView = await t.app.inject({ url: url.pathname + url.search });
@@ -52,7 +54,7 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
 
   it('leaves the balance alone when the payment fails', async () => {
     const me = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 50_000 });
+    const res = await request(t, me, endpoints.topupWallet, { amount: 50_000 });
     const failed = await finishGateway(t, res.body.redirectUrl, 'failure');
     expect(failed.body).toContain('پرداخت انجام نشد');
     await finishGateway(t, res.body.redirectUrl, 'success');
@@ -62,8 +64,8 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
   it('lets the payer, and only the payer, read how a gateway payment ended', async () => {
     const me = await customer(t);
     const other = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 70_000 });
-    const read = (who: Person) => call(t, who, 'GET', `/v1/payments/${res.body.paymentId}`);
+    const res = await request(t, me, endpoints.topupWallet, { amount: 70_000 });
+    const read = (who: Person) => request(t, who, endpoints.getPayment, { id: res.body.paymentId });
     expect((await read(me)).body).toMatchObject({
       id: res.body.paymentId,
       amount: 70_000,
@@ -78,7 +80,7 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
 
   it('opens no payment without its signature', async () => {
     const me = await customer(t);
-    const res = await call(t, me, 'POST', '/v1/wallet/topup', { amount: 50_000 });
+    const res = await request(t, me, endpoints.topupWallet, { amount: 50_000 });
     const url = new URL(res.body.redirectUrl);
     const forged = `${url.origin}${url.pathname}?sig=${'A'.repeat(43)}`;
     expect((await t.app.inject({ url: forged.replace(url.origin, '') })).statusCode).toBe(404);
@@ -94,14 +96,14 @@ describe('POST /v1/wallet/topup and the sandbox gateway', () => {
     [10_000.5, 400],
   ])('a top-up of %d answers %d', async (amount, status) => {
     const me = await customer(t);
-    expect((await call(t, me, 'POST', '/v1/wallet/topup', { amount })).status).toBe(status);
+    expect((await request(t, me, endpoints.topupWallet, { amount })).status).toBe(status);
   });
 
   it('is not offered by a production server', async () => {
     const prod = await buildMarketApp({ mode: 'production' });
     try {
       const me = await customer(prod);
-      const res = await call(prod, me, 'POST', '/v1/wallet/topup', { amount: 50_000 });
+      const res = await request(prod, me, endpoints.topupWallet, { amount: 50_000 });
       expect((await finishGateway(prod, res.body.redirectUrl, 'success')).statusCode).toBe(404);
     } finally {
       await prod.close();
@@ -129,7 +131,7 @@ describe('PUT /v1/wallet/payout-account', () => {
     ['a one-letter holder', { holderName: 'ر', sheba: SHEBA }, 'too_short'],
   ])('refuses %s', async (_name, body, code) => {
     const me = await customer(t);
-    const res = await call(t, me, 'PUT', '/v1/wallet/payout-account', body);
+    const res = await request(t, me, endpoints.putPayoutAccount, body);
     expect(res.status).toBe(400);
     expect(res.body.issues).toEqual([expect.objectContaining({ code })]);
     expect((await wallet(me)).payoutAccount).toBeNull();
@@ -139,7 +141,7 @@ describe('PUT /v1/wallet/payout-account', () => {
     const me = await customer(t);
     const typed = 'IR۸۲ ۰۵۴۰ ۱۰۲۶ ۸۰۰۲ ۰۸۱۷ ۹۰۹۰ ۰۲';
     const put = (sheba: string) =>
-      call(t, me, 'PUT', '/v1/wallet/payout-account', { holderName: 'رضا کریمی', sheba });
+      request(t, me, endpoints.putPayoutAccount, { holderName: 'رضا کریمی', sheba });
     expect((await put(typed)).status).toBe(204);
     expect((await wallet(me)).payoutAccount).toEqual({
       holderName: 'رضا کریمی',
@@ -163,7 +165,7 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
     const me = await customer(t);
     if (balance > 0) await topUp(me, balance);
     if (withAccount) {
-      await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+      await request(t, me, endpoints.putPayoutAccount, {
         holderName: 'رضا کریمی',
         sheba: SHEBA,
       });
@@ -171,9 +173,9 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
     return me;
   }
   const settle = (id: string, body: object) =>
-    call(t, operator, 'POST', `/v1/ops/payouts/${id}/settle`, body);
+    request(t, operator, endpoints.settlePayout, { id }, body);
   const blockers = async (who: Person) =>
-    (await call(t, who, 'GET', '/v1/me/deletion')).body.blockers;
+    (await request(t, who, endpoints.getDeletion)).body.blockers;
 
   it.each([
     ['no bank account', 500_000, false, 100_000, 'payout_account_missing'],
@@ -183,25 +185,27 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
     'refuses %s',
     async (_name, balance, withAccount, amount, code) => {
       const me = await payee(balance, withAccount);
-      expect((await call(t, me, 'POST', '/v1/payouts', { amount })).body).toEqual({ error: code });
+      expect((await request(t, me, endpoints.requestPayout, { amount })).body).toEqual({
+        error: code,
+      });
       expect((await wallet(me)).balance).toBe(balance);
     },
   );
 
   it('sets the amount aside, queues it for the operators, and pays it out once', async () => {
     const me = await payee(300_000);
-    expect((await call(t, me, 'POST', '/v1/payouts', { amount: 300_000 })).status).toBe(204);
+    expect((await request(t, me, endpoints.requestPayout, { amount: 300_000 })).status).toBe(204);
     const after = await wallet(me);
     expect(after).toMatchObject({ balance: 0, payoutMin: PAYOUT_MIN_NOW });
     expect(after.entries[0]).toMatchObject({ amount: -300_000, kind: 'payout_request' });
     expect(await blockers(me)).toEqual(['account_has_pending_payout']);
 
     // the account changed after the request: the money still goes where it was asked to go
-    await call(t, me, 'PUT', '/v1/wallet/payout-account', {
+    await request(t, me, endpoints.putPayoutAccount, {
       holderName: 'کس دیگر',
       sheba: OTHER_SHEBA,
     });
-    const queue = (await call(t, operator, 'GET', '/v1/ops/payouts')).body;
+    const queue = (await request(t, operator, endpoints.opsPayouts)).body;
     expect(queue).toEqual([
       expect.objectContaining({
         id: after.entries[0].reference,
@@ -218,16 +222,16 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
     expect((await settle(payoutId, { outcome: 'FAILED' })).body).toEqual({
       error: 'payout_settled',
     });
-    expect((await call(t, operator, 'GET', '/v1/ops/payouts')).body).toEqual([]);
+    expect((await request(t, operator, endpoints.opsPayouts)).body).toEqual([]);
     expect(await blockers(me)).toEqual([]);
     expect((await wallet(me)).entries[0]).toMatchObject({ amount: 0, kind: 'payout_paid' });
     expect((await wallet(me)).balance).toBe(0);
-    const notes = (await call(t, me, 'GET', '/v1/notifications')).body;
+    const notes = (await request(t, me, endpoints.listNotifications)).body;
     expect(notes.items[0]).toMatchObject({
       type: 'payout.paid',
       params: { amount: '۳۰۰٬۰۰۰ تومان' },
     });
-    const actions = (await call(t, operator, 'GET', '/v1/ops/actions')).body;
+    const actions = (await request(t, operator, endpoints.opsActions)).body;
     expect(actions[0]).toMatchObject({
       action: 'payout.paid',
       targetType: 'payout',
@@ -239,7 +243,7 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
 
   it('returns a failed payout to the wallet without telling of a transfer', async () => {
     const me = await payee(200_000);
-    await call(t, me, 'POST', '/v1/payouts', { amount: 150_000 });
+    await request(t, me, endpoints.requestPayout, { amount: 150_000 });
     const payoutId = (await wallet(me)).entries[0].reference;
     expect((await settle(payoutId, { outcome: 'FAILED', reason: 'شبا بسته است' })).status).toBe(
       204,
@@ -251,7 +255,7 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
       balance: 200_000,
       entries: [{ amount: 150_000, kind: 'payout_failed' }, expect.anything(), expect.anything()],
     });
-    expect((await call(t, me, 'GET', '/v1/notifications')).body.items).toEqual([]);
+    expect((await request(t, me, endpoints.listNotifications)).body.items).toEqual([]);
     expect(await blockers(me)).toEqual(['account_has_balance']);
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
   });
@@ -261,7 +265,7 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
     ['a paid result without the bank reference', 'NO_REF', 400, 'required'],
   ])('refuses %s', async (_name, kind, status, code) => {
     const me = await payee(100_000);
-    await call(t, me, 'POST', '/v1/payouts', { amount: 100_000 });
+    await request(t, me, endpoints.requestPayout, { amount: 100_000 });
     const payoutId = (await wallet(me)).entries[0].reference;
     const res =
       kind === 'NO_REF'
@@ -273,11 +277,11 @@ describe('POST /v1/payouts and their settlement by an operator', () => {
 
   it('lets only operators see and settle payouts', async () => {
     const me = await payee(100_000);
-    await call(t, me, 'POST', '/v1/payouts', { amount: 100_000 });
+    await request(t, me, endpoints.requestPayout, { amount: 100_000 });
     const payoutId = (await wallet(me)).entries[0].reference;
-    expect((await call(t, me, 'GET', '/v1/ops/payouts')).status).toBe(403);
+    expect((await request(t, me, endpoints.opsPayouts)).status).toBe(403);
     expect(
-      (await call(t, me, 'POST', `/v1/ops/payouts/${payoutId}/settle`, { outcome: 'FAILED' }))
+      (await request(t, me, endpoints.settlePayout, { id: payoutId }, { outcome: 'FAILED' }))
         .status,
     ).toBe(403);
     expect((await wallet(me)).balance).toBe(0);

@@ -73,6 +73,50 @@ function addSkillRow(skill?: {
   rows.append(row);
 }
 
+type DocumentItem = { type?: string; mediaId?: string };
+type PortfolioItem = { title?: string; mediaId?: string; url?: string };
+let rowCount = 0;
+
+/** Adds a document or portfolio row; its upload gets ids of its own so that the flow can find it. */
+function addListRow(list: 'documents' | 'portfolio', item?: DocumentItem & PortfolioItem) {
+  const template = form.querySelector<HTMLTemplateElement>(`[data-row-template="${list}"]`);
+  const row = template?.content.firstElementChild?.cloneNode(true) as HTMLElement;
+  const id = `f-${list}-${rowCount}`;
+  rowCount += 1;
+  row.dataset.rowId = id;
+  const picker = row.querySelector('input[type="file"]') as HTMLInputElement;
+  picker.id = `${id}-file`;
+  picker.dataset.uploadTarget = id;
+  picker.setAttribute('data-testid', `${id}-file`);
+  picker.setAttribute('aria-labelledby', `${id}-label`);
+  (row.querySelector('[data-upload-label]') as HTMLElement).id = `${id}-label`;
+  row.querySelector('[data-upload-button]')?.setAttribute('for', `${id}-file`);
+  row.querySelector('[data-upload-status]')?.setAttribute('data-upload-status', id);
+  row.querySelector('[data-upload-issue]')?.setAttribute('data-issue-for', id);
+  const media = row.querySelector('[data-key="mediaId"]') as HTMLInputElement;
+  media.id = id;
+  row.querySelectorAll<HTMLElement>('[data-key]').forEach((node) => {
+    node.setAttribute('data-testid', `${id}-${node.dataset.key}`);
+  });
+  form.querySelector(`[data-rows="${list}"]`)?.append(row);
+  if (item) {
+    const type = row.querySelector<HTMLSelectElement>('[data-key="type"]');
+    if (type && item.type) type.value = item.type;
+    const title = row.querySelector<HTMLInputElement>('[data-key="title"]');
+    if (title) title.value = item.title ?? '';
+    const url = row.querySelector<HTMLInputElement>('[data-key="url"]');
+    if (url) url.value = item.url ?? '';
+    setValue(id, item.mediaId);
+  }
+  return row;
+}
+
+const listRows = (list: string) => [
+  ...form.querySelectorAll<HTMLElement>(`[data-rows="${list}"] > [data-row]`),
+];
+const rowValue = (row: HTMLElement, key: string) =>
+  ((row.querySelector(`[data-key="${key}"]`) as HTMLInputElement | null)?.value ?? '').trim();
+
 const COLLECT: Record<OnboardingStep, () => unknown> = {
   accountType: () => ({
     accountType: form.querySelector<HTMLInputElement>('input[name="accountType"]:checked')?.value,
@@ -99,16 +143,17 @@ const COLLECT: Record<OnboardingStep, () => unknown> = {
       skillLevel: (row.querySelector('[data-skill="skillLevel"]') as HTMLSelectElement).value,
     })),
   }),
-  documents: () => {
-    const mediaId = value('f-documents-mediaId');
-    const title = value('f-documents-portfolioTitle');
-    const portfolioMedia = optional('f-documents-portfolioMediaId');
-    const url = optional('f-documents-portfolioUrl');
-    return {
-      documents: mediaId ? [{ type: value('f-documents-type'), mediaId }] : [],
-      portfolio: title || portfolioMedia || url ? [{ title, mediaId: portfolioMedia, url }] : [],
-    };
-  },
+  documents: () => ({
+    documents: listRows('documents').map((row) => ({
+      type: rowValue(row, 'type'),
+      mediaId: rowValue(row, 'mediaId'),
+    })),
+    portfolio: listRows('portfolio').map((row) => ({
+      title: rowValue(row, 'title'),
+      mediaId: rowValue(row, 'mediaId') || undefined,
+      url: rowValue(row, 'url') || undefined,
+    })),
+  }),
   serviceArea: () => ({
     nationwide: input('f-serviceArea-nationwide')?.checked ?? false,
     countyCodes: [...byId<HTMLSelectElement>('f-serviceArea-countyCodes').selectedOptions].map(
@@ -182,15 +227,12 @@ function restore(saved: Saved): void {
   services.forEach((service) => addSkillRow(service));
   if (services.length === 0) addSkillRow();
   const docs = saved.documents;
-  const doc = (docs?.documents as { type?: string; mediaId?: string }[] | undefined)?.[0];
-  setValue('f-documents-type', doc?.type);
-  setValue('f-documents-mediaId', doc?.mediaId);
-  const item = (
-    docs?.portfolio as { title?: string; mediaId?: string; url?: string }[] | undefined
-  )?.[0];
-  setValue('f-documents-portfolioTitle', item?.title);
-  setValue('f-documents-portfolioMediaId', item?.mediaId);
-  setValue('f-documents-portfolioUrl', item?.url);
+  for (const doc of (docs?.documents as DocumentItem[] | undefined) ?? []) {
+    addListRow('documents', doc);
+  }
+  for (const item of (docs?.portfolio as PortfolioItem[] | undefined) ?? []) {
+    addListRow('portfolio', item);
+  }
   const area = saved.serviceArea;
   const nationwide = input('f-serviceArea-nationwide');
   if (nationwide) nationwide.checked = area?.nationwide === true;
@@ -256,7 +298,7 @@ function buildPricing(): void {
 
 function clearIssues(section: HTMLElement): void {
   section
-    .querySelectorAll('[data-issue-for], [data-step-error], [data-price-issue]')
+    .querySelectorAll('[data-issue-for], [data-step-error], [data-price-issue], [data-row-issue]')
     .forEach((node) => {
       node.textContent = '';
     });
@@ -265,15 +307,13 @@ function clearIssues(section: HTMLElement): void {
 function issueTarget(step: OnboardingStep, path: (string | number)[]): Element | null {
   const section = sections[ONBOARDING_STEPS.indexOf(step)];
   const [head, index, leaf] = path;
-  let id = `f-${step}-${String(head)}`;
-  if (step === 'documents' && head === 'documents') id = 'f-documents-mediaId';
-  if (step === 'documents' && head === 'portfolio') {
-    id =
-      leaf === 'title'
-        ? 'f-documents-portfolioTitle'
-        : leaf === 'url'
-          ? 'f-documents-portfolioUrl'
-          : 'f-documents-portfolioMediaId';
+  const id = `f-${step}-${String(head)}`;
+  if (step === 'documents' && typeof index === 'number') {
+    const row = listRows(String(head))[index];
+    if (!row) return null;
+    return leaf === 'mediaId' || head === 'documents'
+      ? row.querySelector(`[data-issue-for="${row.dataset.rowId ?? ''}"]`)
+      : row.querySelector('[data-row-issue]');
   }
   if (step === 'pricing' && head === 'prices' && typeof index === 'number') {
     return section.querySelectorAll('[data-price-issue]')[index] ?? null;
@@ -426,6 +466,20 @@ form.addEventListener('change', (event) => {
 });
 
 byId('skills-add').addEventListener('click', () => addSkillRow());
+form.addEventListener('click', (event) => {
+  const target = event.target as HTMLElement;
+  const add = target.closest<HTMLElement>('[data-add-row]');
+  if (add) {
+    const row = addListRow(add.dataset.addRow === 'portfolio' ? 'portfolio' : 'documents');
+    row.querySelector<HTMLElement>('select, input:not([type="file"])')?.focus();
+    return;
+  }
+  // skill rows remove themselves; these rows are added above
+  const remove = target.closest(
+    '[data-rows="documents"] [data-remove-row], [data-rows="portfolio"] [data-remove-row]',
+  );
+  remove?.closest('[data-row]')?.remove();
+});
 
 restore(data as Saved);
 show(current);

@@ -71,6 +71,25 @@ function upload(id: string, label: string, purpose: string): SafeHtml {
   </div>`;
 }
 
+/** An upload inside a repeated row; the page gives it its ids when the row is added. */
+function rowUpload(label: string, purpose: string): SafeHtml {
+  return html`<div class="field">
+    <span class="label" data-upload-label>${label}</span>
+    <div class="upload-row">
+      <input
+        class="file-input"
+        type="file"
+        accept="image/jpeg,image/png,image/webp"
+        data-upload-purpose="${purpose}"
+      />
+      <label class="button secondary" data-upload-button>${w.upload.choose}</label>
+      <span class="hint" data-upload-status aria-live="polite"></span>
+    </div>
+    <input type="hidden" data-key="mediaId" />
+    <p class="error" data-upload-issue role="alert"></p>
+  </div>`;
+}
+
 export const serviceOptions = (() => {
   const groups = categories.filter((node) => node.level === 2);
   return html`<option value="">${w.skills.choose}</option>
@@ -167,21 +186,49 @@ const STEPS: Record<OnboardingStep, () => SafeHtml> = {
       </button>`,
   documents: () =>
     html`<p class="muted">${w.documents.intro}</p>
-      <div class="row">
-        <div class="field">
-          <label for="f-documents-type">${w.documents.type}</label>
-          <select id="f-documents-type" data-testid="f-documents-type">
-            ${documentTypeSchema.options.map(
-              (type) => html`<option value="${type}">${w.documents.types[type]}</option>`,
-            )}
-          </select>
-        </div>
-      </div>
-      ${upload('f-documents-mediaId', w.documents.file, 'document')}
+      <ul class="list" data-rows="documents" data-testid="documents-rows"></ul>
+      <template data-row-template="documents">
+        <li data-row>
+          <div class="field">
+            <label>${w.documents.type}</label
+            ><select data-key="type" aria-label="${w.documents.type}">
+              ${documentTypeSchema.options.map(
+                (type) => html`<option value="${type}">${w.documents.types[type]}</option>`,
+              )}
+            </select>
+          </div>
+          ${rowUpload(w.documents.file, 'document')}
+          <button type="button" class="ghost" data-remove-row>${w.skills.remove}</button>
+        </li>
+      </template>
+      <button type="button" class="secondary" data-add-row="documents" data-testid="documents-add">
+        ${w.documents.addDocument}
+      </button>
       <h3>${w.documents.portfolio}</h3>
-      ${text('f-documents-portfolioTitle', w.documents.portfolioTitle)}
-      ${upload('f-documents-portfolioMediaId', w.documents.portfolioFile, 'portfolio')}
-      ${text('f-documents-portfolioUrl', w.documents.portfolioUrl, { ltr: true })}`,
+      <ul class="list" data-rows="portfolio" data-testid="portfolio-rows"></ul>
+      <template data-row-template="portfolio">
+        <li data-row>
+          <div class="field">
+            <label>${w.documents.portfolioTitle}</label
+            ><input type="text" data-key="title" aria-label="${w.documents.portfolioTitle}" />
+          </div>
+          ${rowUpload(w.documents.portfolioFile, 'portfolio')}
+          <div class="field">
+            <label>${w.documents.portfolioUrl}</label
+            ><input
+              type="url"
+              class="ltr"
+              data-key="url"
+              aria-label="${w.documents.portfolioUrl}"
+            />
+          </div>
+          <p class="error" data-row-issue role="alert"></p>
+          <button type="button" class="ghost" data-remove-row>${w.skills.remove}</button>
+        </li>
+      </template>
+      <button type="button" class="secondary" data-add-row="portfolio" data-testid="portfolio-add">
+        ${w.documents.addPortfolio}
+      </button>`,
   serviceArea: () =>
     html`<label class="check"
         ><input
