@@ -166,10 +166,7 @@ describe('the web site’s pro registration and operations console', () => {
     await card.getByTestId('ops-decision-VERIFIED').check();
     await card.getByTestId('ops-decision-submit').click();
     await card.waitFor({ state: 'detached' });
-    await ops.page
-      .getByTestId('ops-audit-row')
-      .filter({ hasText: 'onboarding.verified' })
-      .waitFor();
+    await ops.page.getByTestId('ops-audit-row').filter({ hasText: 'تأیید متخصص' }).waitFor();
 
     await app.page.reload();
     await app.page
@@ -353,7 +350,7 @@ describe('the web site’s pro registration and operations console', () => {
     await card.waitFor({ state: 'detached' });
     await ops.page
       .getByTestId('ops-audit-row')
-      .filter({ hasText: 'payout.paid' })
+      .filter({ hasText: 'پرداخت تسویه' })
       .filter({ hasText: payoutId })
       .waitFor();
 
