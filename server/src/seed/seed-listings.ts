@@ -98,7 +98,8 @@ export function seedListings(
           county,
           neighborhood: place,
           title: `${service.nameFa} با ضمانت در ${county.nameFa}`,
-          description: `انجام ${service.nameFa} با ابزار کامل و ضمانت کتبی. بازدید و مشاوره در ${where} رایگان است؛ برای هماهنگی پیام بدهید.`,
+          // the service's name stands as the ad's subject: "انجام معلم خصوصی" is no Persian
+          description: `${service.nameFa} در ${where}، با سابقه‌ی کار و ضمانت کتبی. مشاوره و برآورد هزینه پیش از شروع رایگان است؛ برای هماهنگی پیام بدهید.`,
           priceMin: base,
           priceMax: base * 2,
         });

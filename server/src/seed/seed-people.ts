@@ -199,7 +199,7 @@ export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string,
         id,
         {
           title: `بسته‌ی پایه‌ی ${sub.nameFa}`,
-          description: `بازدید، عیب‌یابی و انجام ${services[0].nameFa} با ضمانت کیفیت کار.`,
+          description: `مشاوره‌ی اول، انجام کار با ضمانت کیفیت و پیگیری پس از تحویل؛ ${services[0].nameFa}.`,
           price: Math.max(50_000, base),
           deliveryDays: rnd.int(1, 3),
           revisions: 1,
