@@ -119,6 +119,12 @@ describe('an instant order, placed and followed to the review', () => {
     await page.waitForURL((url) => url.pathname === '/order/new');
     await page.getByTestId('order-map-surface').waitFor();
     await expect(page.getByTestId('order-submit').isDisabled()).resolves.toBe(true);
+    // the wizard's introduction under its title is read whole, not cut short
+    await expect(
+      page
+        .getByTestId('screen-subtitle')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).resolves.toBe(true);
 
     await page.getByTestId('service-picker').click();
     await page.getByTestId(`service-picker-row-${plumbing.parentSlug}`).click();

@@ -41,8 +41,10 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
           {subtitle ? (
             <AppText
               variant="small"
-              numberOfLines={1}
+              // two lines: a screen's one-sentence introduction must not end in an ellipsis
+              numberOfLines={2}
               style={{ color: theme.colors.onHero, opacity: 0.85 }}
+              testID="screen-subtitle"
             >
               {subtitle}
             </AppText>
