@@ -209,6 +209,8 @@ export type ListingSearch = {
   sort?: 'newest' | 'price_asc' | 'price_desc';
   page?: number;
   pageSize?: number;
+  /** the `nextCursor` of the page before, in place of `page` */
+  cursor?: string;
 };
 
 /** Values of the pro search, in the order they are written. */
@@ -329,6 +331,7 @@ export const endpoints = {
         ['sort', query.sort],
         ['page', query.page],
         ['pageSize', query.pageSize],
+        ['cursor', query.cursor],
       ]),
     querySchema: listingQuerySchema,
     reply: listingPageSchema,

@@ -254,6 +254,11 @@ export const listingQuerySchema = z.object({
   sort: z.enum(['newest', 'price_asc', 'price_desc']).default('newest'),
   page: queryNumber(z.number().int().min(1).max(100)).default(1),
   pageSize: queryNumber(z.number().int().min(1).max(50)).default(20),
+  /** the `nextCursor` of the page before: the server's own text, handed back unchanged */
+  cursor: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,200}$/)
+    .optional(),
 });
 export type ListingQuery = z.output<typeof listingQuerySchema>;
 
@@ -289,6 +294,8 @@ export const listingPageSchema = z.object({
   total: z.number().int(),
   page: z.number().int(),
   pageSize: z.number().int(),
+  /** continues after this page (sent as `cursor`); null on the last page */
+  nextCursor: z.string().nullable(),
 });
 export type ListingPage = z.infer<typeof listingPageSchema>;
 

@@ -38,7 +38,7 @@ export function makeListingCard(overrides: Partial<ListingCard> = {}): ListingCa
 }
 
 export function makeListingPage(items: ListingCard[], total = items.length): ListingPage {
-  return { items, total, page: 1, pageSize: Math.max(items.length, 1) };
+  return { items, total, page: 1, pageSize: Math.max(items.length, 1), nextCursor: null };
 }
 
 export function makeProSummary(overrides: Partial<ProSummary> = {}): ProSummary {

@@ -96,7 +96,7 @@ describe('search plans', () => {
 
   // A plan that reads every listing row ("SCAN l" with no index) or sorts all matches to cut a
   // page costs as much as the market; each of these must be a walk along one index.
-  it.each([
+  const browsing = [
     ['a county', { countyCode: TEHRAN }],
     [
       'a top category in a county',
@@ -110,9 +110,27 @@ describe('search plans', () => {
     ['a district', { countyCode: TEHRAN, neighborhoodSlug: 'district-5' }],
     ['a county and a kind', { countyCode: TEHRAN, kind: 'OFFER' }],
     ['everything', {}],
-  ] satisfies [string, Partial<ListingFilter>][])('walks an index for %s', (_name, filter) => {
+  ] satisfies [string, Partial<ListingFilter>][];
+
+  it.each(browsing)('walks an index for %s', (_name, filter) => {
     const plan = repo.plan({ ...base, ...filter });
     expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX listings_active_/);
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN l$/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
+
+  // a deep page must start its walk at the position, not step over every listing before it
+  it.each(browsing)('starts a later page of %s at its position on the index', (_name, filter) => {
+    const after = {
+      by: 'newest',
+      passed: 1980,
+      bumpedAt: '2025-01-01T00:00:00.000Z',
+      publicId: 7,
+    } as const;
+    const plan = repo.plan({ ...base, ...filter, after } satisfies ListingFilter);
+    expect(plan.join('\n')).toMatch(
+      /USING (COVERING )?INDEX listings_active_\w+ \(.*bumped_at<\?\)/,
+    );
     expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN l$/));
     expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
   });
@@ -220,7 +238,69 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
       expect(words.rows.map((r) => r.public_id)).toEqual([ids[0]]);
       expect(words.total).toBe(5);
       const past = await repo.search({ ...base, words: ['لوله'], limit: 2, offset: 10 });
-      expect(past).toEqual({ rows: [], total: 5 });
+      expect(past).toEqual({ rows: [], total: 5, next: null });
+    });
+
+    it('continues a word search at the rank where its page ended', async () => {
+      const { repo, add } = setUp(mode);
+      const ids = Array.from({ length: 5 }, () => add());
+      const words = { ...base, words: ['لوله'], limit: 2 };
+      const first = await repo.search(words);
+      expect(first.next).toEqual({ by: 'rank', passed: 2 });
+      const second = await repo.search({ ...words, after: first.next ?? undefined });
+      expect(second.rows.map((r) => r.public_id)).toEqual([ids[2], ids[1]]);
+      const last = await repo.search({ ...words, after: second.next ?? undefined });
+      expect(last.rows.map((r) => r.public_id)).toEqual([ids[0]]);
+      expect(last.next).toBeNull();
+    });
+
+    // Paging by skipping shows a listing twice when one is posted between pages, and drops one
+    // when one leaves. Resuming after the last listing shown does neither.
+    it.each([
+      ['newest first', 'newest', 50],
+      ['lowest price first', 'price_asc', 50],
+      ['highest price first', 'price_desc', 5000],
+    ] as const)(
+      'pages %s after the last listing shown, each listing once while others come and go',
+      async (_name, sort, postedPrice) => {
+        const { db, repo, add } = setUp(mode);
+        // ties of price and listings without one, which sort last; after the first page one
+        // listing is posted ahead of it, after the second one already shown is taken down
+        [300, null, 100, 300, 200, 100, null, 300, 200].forEach((price) =>
+          add({ price_min: null, price_max: price }),
+        );
+        const browse = { ...base, sort, countyCode: TEHRAN, limit: 3 };
+        const everything = await repo.search({ ...browse, limit: 20 });
+        const seen: number[] = [];
+        const passed: number[] = [];
+        let after: ListingFilter['after'];
+        do {
+          const page = await repo.search({ ...browse, after });
+          seen.push(...page.rows.map((r) => r.public_id));
+          if (passed.length === 0) add({ price_min: null, price_max: postedPrice });
+          if (passed.length === 1) {
+            db.prepare("UPDATE listings SET status = 'ARCHIVED' WHERE public_id = ?").run(seen[0]);
+          }
+          after = page.next ?? undefined;
+          if (after) passed.push(after.passed);
+        } while (after);
+        expect(seen).toEqual(everything.rows.map((r) => r.public_id));
+        expect(passed).toEqual([3, 6]);
+      },
+    );
+
+    it('says there is no next page when the last page is exactly full', async () => {
+      const { repo, add } = setUp(mode);
+      Array.from({ length: 4 }, () => add());
+      const first = await repo.search({ ...base, countyCode: TEHRAN, limit: 2 });
+      const second = await repo.search({
+        ...base,
+        countyCode: TEHRAN,
+        limit: 2,
+        after: first.next ?? undefined,
+      });
+      expect(second.rows).toHaveLength(2);
+      expect(second.next).toBeNull();
     });
   },
 );

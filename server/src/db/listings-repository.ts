@@ -82,8 +82,21 @@ export type ListingFilter = {
   words?: readonly string[];
   sort: 'newest' | 'price_asc' | 'price_desc';
   limit: number;
+  /** how many matches come before the page: skipped, unless `after` says where the page starts */
   offset: number;
+  /** where the previous page ended; the page starts right after it */
+  after?: ListingPosition;
 };
+
+/**
+ * Where a page ended. A browse resumes after the last listing's sort key, read from the index,
+ * so a deep page costs what the first does and nothing written meanwhile moves it; a word search
+ * resumes at a rank of its ranked matches.
+ */
+export type ListingPosition =
+  | { by: 'newest'; passed: number; bumpedAt: string; publicId: number }
+  | { by: 'price'; passed: number; price: number | null; publicId: number }
+  | { by: 'rank'; passed: number };
 
 /** Figures of a category page, maintained as listings change. */
 export type ListingFigures = {
@@ -127,6 +140,37 @@ const ORDER = {
   price_desc: `${PRICE} IS NULL, ${PRICE} DESC, l.public_id DESC`,
 } as const;
 
+/** The condition that keeps only listings sorted after `after`, with its parameters. */
+function resumeAfter(
+  sort: ListingFilter['sort'],
+  after: ListingPosition,
+): { sql: string; params: Record<string, unknown> } {
+  if (after.by === 'newest') {
+    // a row value is compared along the index in one range, not row by row
+    return {
+      sql: ' AND (l.bumped_at, l.public_id) < (@afterBumped, @afterId)',
+      params: { afterBumped: after.bumpedAt, afterId: after.publicId },
+    };
+  }
+  if (after.by === 'price') {
+    const params = { afterPrice: after.price, afterId: after.publicId };
+    // listings without a price come last in both directions
+    if (after.price === null)
+      return { sql: ` AND ${PRICE} IS NULL AND l.public_id < @afterId`, params };
+    const beyond = sort === 'price_desc' ? '<' : '>';
+    return {
+      sql: ` AND (${PRICE} IS NULL OR ${PRICE} ${beyond} @afterPrice
+        OR (${PRICE} = @afterPrice AND l.public_id < @afterId))`,
+      params,
+    };
+  }
+  return { sql: '', params: {} };
+}
+
+/** The price a listing is sorted by, as the statements compute it. */
+const sortPrice = (row: Pick<ListingCardRow, 'price_min' | 'price_max'>): number | null =>
+  row.price_min !== null && row.price_min !== 0 ? row.price_min : row.price_max;
+
 // the column a category of each level is found in (a leaf is the listing's own category)
 const CATEGORY_COLUMN = { 1: 'l.category_root', 2: 'l.category_sub', 3: 'l.category_slug' };
 
@@ -137,6 +181,8 @@ export const COUNT_CAP = 1000;
  * not read, and its count is estimated from how far back the newest ones reach.
  */
 export const RANKED_CAP = 100;
+/** How many ranked matches a word search steps over at most: as far as its last `page` reaches. */
+export const MAX_RANKED_PASSED = 100 * 50;
 // a word found in the title weighs this many words found in the description
 const TITLE_WEIGHT = 4;
 
@@ -310,12 +356,19 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
      * figures cannot tell). Free text is matched once: the newest `RANKED_CAP` matches that pass
      * the filters are ranked, best first, and the page is cut from them.
      */
-    async search(filter: ListingFilter): Promise<{ rows: ListingCardRow[]; total: number }> {
+    async search(
+      filter: ListingFilter,
+    ): Promise<{ rows: ListingCardRow[]; total: number; next: ListingPosition | null }> {
       const { sql, params } = where(filter);
       const asked = askedWords(filter.words ?? []);
+      let passed = filter.after?.passed ?? filter.offset;
+      // A browse resumes after a listing's sort key; a word search, or a browse handed a rank,
+      // skips the matches before.
+      const keyset = filter.after?.by === 'rank' ? undefined : filter.after;
       if (asked.length > 0) {
         const { match, score, check, scoreParams } = wordQuery(filter, asked);
-        const cap = Math.max(RANKED_CAP, filter.offset + filter.limit);
+        passed = Math.min(passed, MAX_RANKED_PASSED);
+        const cap = Math.max(RANKED_CAP, passed + filter.limit);
         const order =
           filter.sort === 'newest'
             ? 'h.score DESC, h.bumped_at DESC, h.public_id DESC'
@@ -336,34 +389,64 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
            SELECT r.hit_total, r.hit_oldest, ${OWN_COLUMNS}, ${JOINED}
            JOIN ranked r ON r.public_id = l.public_id
            WHERE r.n > @offset AND r.n <= @offset + @limit ORDER BY r.n`,
-          { ...params, ...scoreParams, match, offset: filter.offset, limit: filter.limit },
+          { ...params, ...scoreParams, match, offset: passed, limit: filter.limit },
         );
         // a page past the last match says nothing of how many there were: count them alone
-        if (rows.length === 0 && filter.offset > 0) {
+        if (rows.length === 0 && passed > 0) {
           const [all] = await read<{ n: number }>(
             `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listing_words f CROSS JOIN listings l
                ON l.public_id = f.rowid WHERE listing_words MATCH @match AND ${sql}${check}
                LIMIT ${cap})`,
             { ...params, ...scoreParams, match },
           );
-          return { rows, total: all?.n ?? 0 };
+          return { rows, total: all?.n ?? 0, next: null };
         }
         const hits = rows[0]?.hit_total ?? 0;
+        const reached = passed + rows.length;
+        // the ranked matches are all read at the cap: older ones may follow
+        const more = rows.length === filter.limit && (reached < hits || hits >= cap);
         return {
           rows: rows.map(({ hit_total: _t, hit_oldest: _o, ...row }) => row),
           total: hits < cap ? hits : estimate(rows[0].hit_oldest, cap),
+          next: more ? { by: 'rank', passed: reached } : null,
         };
       }
       // The page is chosen on the index alone and only its few listings are then read whole: a
-      // bounded walk that costs less here than the trip to a reader and back.
-      const rows = prepared(
-        `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
+      // bounded walk that costs less here than the trip to a reader and back. After a position
+      // the walk starts there instead of stepping over the pages before; one listing more tells
+      // whether another page follows.
+      const resume = keyset ? resumeAfter(filter.sort, keyset) : { sql: '', params: {} };
+      const walked = prepared(
+        `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}${resume.sql}
            ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
          ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
-      ).all({ ...params, limit: filter.limit, offset: filter.offset }) as ListingCardRow[];
+      ).all({
+        ...params,
+        ...resume.params,
+        limit: filter.limit + 1,
+        offset: keyset ? 0 : passed,
+      }) as ListingCardRow[];
+      const rows = walked.slice(0, filter.limit);
+      const last = rows.at(-1);
+      const next: ListingPosition | null =
+        walked.length > filter.limit && last !== undefined
+          ? filter.sort === 'newest'
+            ? {
+                by: 'newest',
+                passed: passed + rows.length,
+                bumpedAt: last.bumped_at,
+                publicId: last.public_id,
+              }
+            : {
+                by: 'price',
+                passed: passed + rows.length,
+                price: sortPrice(last),
+                publicId: last.public_id,
+              }
+          : null;
       // a deep page of a capped count still counts what it has passed
-      const total = Math.max(await count(filter, sql, params), filter.offset + rows.length);
-      return { rows, total };
+      const total = Math.max(await count(filter, sql, params), passed + rows.length);
+      return { rows, total, next };
     },
 
     /** Figures of a category branch (its slugs) in a county, or everywhere without one. */
@@ -380,7 +463,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
 
     /** The plan SQLite picks for a search, for tests that keep searches on their indexes. */
     plan(filter: ListingFilter): string[] {
-      const { sql, params } = where(filter);
+      const filtered = where(filter);
+      const resume =
+        filter.after !== undefined && filter.after.by !== 'rank'
+          ? resumeAfter(filter.sort, filter.after)
+          : { sql: '', params: {} };
+      const sql = filtered.sql + resume.sql;
+      const params = { ...filtered.params, ...resume.params };
       const asked = askedWords(filter.words ?? []);
       const match = asked.length > 0 ? wordQuery(filter, asked).match : undefined;
       const text =

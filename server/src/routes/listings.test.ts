@@ -167,6 +167,41 @@ describe('GET /v1/listings', () => {
     });
   });
 
+  it('hands out a cursor for the next page and refuses one from another sort', async () => {
+    const me = await signIn(t);
+    const posted: number[] = [];
+    for (const priceMax of [700_000, 300_000, 500_000]) {
+      posted.unshift((await post(me.accessToken, request({ priceMax }))).json().publicId);
+      t.clock.advance(1000);
+    }
+    const read = async (query: string) => {
+      const res = await t.app.inject({ url: `/v1/listings?county=tehran&pageSize=1&${query}` });
+      expect(res.statusCode).toBe(200);
+      return res.json() as { items: { publicId: number }[]; page: number; nextCursor: string };
+    };
+    const pages = [await read('')];
+    while (pages[pages.length - 1].nextCursor !== null) {
+      pages.push(await read(`cursor=${pages[pages.length - 1].nextCursor}`));
+    }
+    expect(pages.map((p) => [p.page, p.items[0].publicId])).toEqual([
+      [1, posted[0]],
+      [2, posted[1]],
+      [3, posted[2]],
+    ]);
+    // 300 000, then 500 000
+    const cheapest = await read('sort=price_asc');
+    expect(cheapest.items[0].publicId).toBe(posted[1]);
+    expect((await read(`sort=price_asc&cursor=${cheapest.nextCursor}`)).items).toEqual([
+      expect.objectContaining({ publicId: posted[0] }),
+    ]);
+    // a cursor of one sort is no position in another
+    const res = await t.app.inject({
+      url: `/v1/listings?county=tehran&cursor=${cheapest.nextCursor}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().issues[0].path).toEqual(['cursor']);
+  });
+
   it('answers a repeated search afresh once a listing is added', async () => {
     const me = await signIn(t);
     const search = async () => (await t.app.inject({ url: '/v1/listings?county=tehran' })).json();
@@ -181,6 +216,10 @@ describe('GET /v1/listings', () => {
     ['page=101', 'page'],
     ['remote=yes', 'remote'],
     ['sort=random', 'sort'],
+    ['cursor=not+a+cursor', 'cursor'],
+    [`cursor=${Buffer.from('["n",0]').toString('base64url')}`, 'cursor'],
+    [`cursor=${Buffer.from('["w",99999]').toString('base64url')}`, 'cursor'],
+    [`cursor=${Buffer.from('{"x":1}').toString('base64url')}`, 'cursor'],
   ] satisfies [string, string][])('refuses the query %s', async (query, field) => {
     const res = await t.app.inject({ url: `/v1/listings?${query}` });
     expect(res.statusCode).toBe(400);

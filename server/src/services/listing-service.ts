@@ -5,14 +5,16 @@ import { parseQuery } from '@/catalog/query-parser';
 import { toEnDigits, toFaDigits } from '@/text/digits';
 
 import { type Clock, isoAt } from '../clock';
-import type {
-  ListingCardRow,
-  ListingFilter,
-  ListingRow,
-  ListingsRepository,
+import {
+  type ListingCardRow,
+  type ListingFilter,
+  type ListingPosition,
+  type ListingRow,
+  type ListingsRepository,
+  MAX_RANKED_PASSED,
 } from '../db/listings-repository';
 import { matchWords } from '../db/listing-words';
-import { AppError } from '../errors';
+import { AppError, ValidationError } from '../errors';
 import { must } from '../must';
 import {
   categoryBranch,
@@ -46,7 +48,58 @@ export type ListingQuery = {
   sort: 'newest' | 'price_asc' | 'price_desc';
   page: number;
   pageSize: number;
+  cursor?: string;
 };
+
+type Sort = ListingQuery['sort'];
+// the tag of a cursor after a listing, by the sort it was handed out for
+const SORT_TAGS: Record<Sort, string> = { newest: 'n', price_asc: 'a', price_desc: 'd' };
+
+/** The cursor text of a position: where it stands and the sort it belongs to, in base64url. */
+export function writeCursor(position: ListingPosition, sort: Sort): string {
+  const fields =
+    position.by === 'newest'
+      ? [SORT_TAGS[sort], position.passed, position.bumpedAt, position.publicId]
+      : position.by === 'price'
+        ? [SORT_TAGS[sort], position.passed, position.price, position.publicId]
+        : ['w', position.passed];
+  return Buffer.from(JSON.stringify(fields)).toString('base64url');
+}
+
+const isCount = (value: unknown, max: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max;
+
+/**
+ * The position a cursor stands for, when it is one a search of this sort could have handed out,
+ * else null.
+ */
+export function readCursor(text: string, sort: Sort): ListingPosition | null {
+  let fields: unknown;
+  try {
+    fields = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(fields)) return null;
+  const [tag, passed, key, publicId] = fields as unknown[];
+  if (tag === 'w') {
+    return fields.length === 2 && isCount(passed, MAX_RANKED_PASSED)
+      ? { by: 'rank', passed }
+      : null;
+  }
+  if (tag !== SORT_TAGS[sort] || fields.length !== 4) return null;
+  if (!isCount(passed, Number.MAX_SAFE_INTEGER) || !isCount(publicId, Number.MAX_SAFE_INTEGER)) {
+    return null;
+  }
+  if (sort === 'newest') {
+    return typeof key === 'string' && key.length <= 40
+      ? { by: 'newest', passed, bumpedAt: key, publicId }
+      : null;
+  }
+  return key === null || isCount(key, Number.MAX_SAFE_INTEGER)
+    ? { by: 'price', passed, price: key, publicId }
+    : null;
+}
 
 export type ListingInput = {
   kind: Kind;
@@ -199,7 +252,13 @@ export function listingService(deps: ListingServiceDeps) {
      * words gone, are matched.
      */
     async search(query: ListingQuery, origin: string) {
-      const empty = { items: [], total: 0, page: query.page, pageSize: query.pageSize };
+      const empty = {
+        items: [],
+        total: 0,
+        page: query.page,
+        pageSize: query.pageSize,
+        nextCursor: null,
+      };
       const filter: ListingFilter = {
         sort: query.sort,
         limit: query.pageSize,
@@ -234,12 +293,21 @@ export function listingService(deps: ListingServiceDeps) {
       if (query.kind !== undefined) filter.kind = query.kind;
       if (query.remote !== undefined) filter.remote = query.remote;
       if (query.priceMax !== undefined) filter.priceMax = query.priceMax;
-      const { rows, total } = await listings.search(filter);
+      if (query.cursor !== undefined) {
+        const after = readCursor(query.cursor, query.sort);
+        if (after === null) {
+          throw new ValidationError([{ path: ['cursor'], code: 'invalid' }]);
+        }
+        filter.after = after;
+      }
+      const { rows, total, next } = await listings.search(filter);
       return {
         items: rows.map((row) => card(row, origin)),
         total,
-        page: query.page,
+        // a page reached by cursor is numbered by the listings before it
+        page: filter.after ? Math.floor(filter.after.passed / query.pageSize) + 1 : query.page,
         pageSize: query.pageSize,
+        nextCursor: next === null ? null : writeCursor(next, query.sort),
       };
     },
 
