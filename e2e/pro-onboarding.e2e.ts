@@ -133,8 +133,21 @@ describe('the web site’s pro registration and operations console', () => {
     await site.getByTestId('price-0-priceMin').fill('۴۰۰٬۰۰۰');
     await next('pricing');
 
-    await site.getByTestId('slot-6').check();
-    await site.getByTestId('slot-0').check();
+    // Saturday comes first, the next period the day after; a day may have more than one
+    await expect(site.getByTestId('slot-0-weekday').inputValue()).resolves.toBe('6');
+    await site.getByTestId('slots-add').click();
+    await expect(site.getByTestId('slot-1-weekday').inputValue()).resolves.toBe('0');
+    await site.getByTestId('slots-add').click();
+    await site.getByTestId('slot-2-weekday').selectOption('6');
+    await site.getByTestId('slot-2-start').fill('16:00');
+    await site.getByTestId('slot-2-end').fill('21:00');
+    await site.getByTestId('wizard-next-schedule').click();
+    await site
+      .locator('[data-issue-for="f-schedule-slots"]', {
+        hasText: 'بازه‌های زمانی هم‌پوشانی دارند.',
+      })
+      .waitFor();
+    await site.getByTestId('slot-2-start').fill('18:00');
     await site.getByTestId('f-schedule-acceptsInstant').check();
     await next('schedule');
 
@@ -223,9 +236,9 @@ describe('the web site’s pro registration and operations console', () => {
     await saveSection('serviceArea');
 
     await editor.getByTestId('slots-add').click();
-    await editor.getByTestId('slots-2-weekday').selectOption('6');
-    await editor.getByTestId('slots-2-start').fill('18:00');
-    await editor.getByTestId('slots-2-end').fill('21:00');
+    await editor.getByTestId('slots-3-weekday').selectOption('3');
+    await editor.getByTestId('slots-3-start').fill('18:00');
+    await editor.getByTestId('slots-3-end').fill('21:00');
     await saveSection('schedule');
 
     await editor.getByTestId('checklist-portfolio').filter({ hasText: 'مانده' }).waitFor();
@@ -259,7 +272,7 @@ describe('the web site’s pro registration and operations console', () => {
       ['leak-detection', 250_000],
     ]);
     expect(profile.area.counties).toHaveLength(2);
-    expect(profile.schedule).toHaveLength(3);
+    expect(profile.schedule).toHaveLength(4);
     expect(profile.portfolio.map((p) => p.title)).toEqual([
       'لوله‌کشی حمام',
       'نمونه‌کار بی‌فایل',

@@ -130,7 +130,6 @@ describe('sign-in: requesting a code', () => {
 
   it.each([
     ['invalid_mobile', { error: 'invalid_mobile' }, 'شماره موبایل معتبر نیست.'],
-    ['otp_cooldown', { error: 'otp_cooldown', seconds: 42 }, 'لطفاً ۴۲ ثانیه صبر کنید.'],
     [
       'rate_limited',
       { error: 'rate_limited' },
@@ -152,6 +151,47 @@ describe('sign-in: requesting a code', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(screen.getByLabelText('شماره موبایل')).toHaveDisplayValue('0912');
       expect(screen.queryByTestId('login-code-input')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['with the wait the server sends', { resendInSeconds: 42, seconds: 42 }, '۴۲'],
+    ['with only the older field', { seconds: 7 }, '۷'],
+  ] satisfies [string, Record<string, unknown>, string][])(
+    'asking again while a code sent before is still fresh opens the code step %s',
+    async (_case, wait, shown) => {
+      // as after a reload on the code step: the server still holds the code it sent
+      answerSignIn({ request: () => json(429, { error: 'otp_cooldown', ...wait }) });
+      await openLogin();
+      await sendCode('09123456789');
+      expect(screen.getByTestId('login-resend-button')).toHaveTextContent(
+        `ارسال دوباره تا ${shown} ثانیه‌ی دیگر`,
+      );
+      expect(screen.getByTestId('login-resend-button')).toBeDisabled();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('a cool-down without a usable wait stays on the number with its sentence', async () => {
+    answerSignIn({ request: () => json(429, { error: 'otp_cooldown' }) });
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '09123456789');
+    fireEvent.press(screen.getByRole('button', { name: 'ارسال کد تأیید' }));
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-code-input')).toBeNull();
+  });
+
+  it.each([
+    ['the path it names', '/order/new', 'order-wizard'],
+    ['home, when the path is not the app’s', 'https://evil.example/', 'home'],
+  ] satisfies [string, string, string][])(
+    'someone already signed in who opens it goes on to %s',
+    async (_case, next, landing) => {
+      renderRoute(ROUTES, { initialUrl: '/account', user: makeMe() });
+      await screen.findByTestId('account');
+      act(() => router.push(paths.login(next)));
+      expect(await screen.findByTestId(landing)).toBeOnTheScreen();
+      expect(screen.queryByTestId('login-screen')).toBeNull();
     },
   );
 

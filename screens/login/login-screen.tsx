@@ -2,7 +2,7 @@ import { type Href, useRouter } from 'expo-router';
 import Lock from 'lucide-react-native/icons/lock';
 import MessageSquareHeart from 'lucide-react-native/icons/message-square-heart';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageStyle,
@@ -20,6 +20,7 @@ import { useSession } from '@/backend/session-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
 import { OTP_LENGTH } from '@/contract/values';
+import { ApiError } from '@/backend/api-error';
 import { openWebPage } from '@/backend/web-pages';
 import { isolateLtr } from '@/text/bidi';
 import { toEnDigits, toFaDigits } from '@/text/digits';
@@ -42,6 +43,13 @@ import { useCountdown } from './use-countdown';
 
 type Step = 'phone' | 'code';
 
+/** The wait left on a code already sent, when the server refused a new one for it. */
+function cooldownSeconds(failure: unknown): number | null {
+  if (!(failure instanceof ApiError) || failure.code !== 'otp_cooldown') return null;
+  const seconds = failure.body.resendInSeconds ?? failure.body.seconds;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+}
+
 const TRUST_ROWS = [
   { icon: ShieldCheck, title: 'trust1Title', text: 'trust1Text' },
   { icon: Lock, title: 'trust2Title', text: 'trust2Text' },
@@ -59,7 +67,7 @@ export function LoginScreen({ next }: LoginScreenProps) {
   const router = useRouter();
   const tAuth = useTranslator('auth');
   const tHome = useTranslator('home');
-  const { signIn } = useSession();
+  const { signIn, user, ready } = useSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>('phone');
@@ -72,16 +80,33 @@ export function LoginScreen({ next }: LoginScreenProps) {
 
   const requestCode = () =>
     flow.run(async () => {
-      const reply = await call(endpoints.requestOtp, { body: { phone: toEnDigits(phone) } });
+      let resendInSeconds: number;
+      try {
+        resendInSeconds = (await call(endpoints.requestOtp, { body: { phone: toEnDigits(phone) } }))
+          .resendInSeconds;
+      } catch (failure) {
+        // a code sent moments ago (before a reload, say) is still on its way: ask for it rather
+        // than keep the user on the number with nothing to do but wait
+        const wait = cooldownSeconds(failure);
+        if (wait === null) throw failure;
+        resendInSeconds = wait;
+      }
       setStep('code');
-      countdown.start(reply.resendInSeconds);
+      countdown.start(resendInSeconds);
     });
+
+  // someone already signed in who lands here (a bookmark, the back button) goes on at once
+  const signedInHere = useRef(false);
+  useEffect(() => {
+    if (ready && user !== null && !signedInHere.current) router.replace(safeNextPath(next) as Href);
+  }, [ready, user, next, router]);
 
   const verifyCode = () =>
     flow.run(async () => {
       const reply = await call(endpoints.verifyOtp, {
         body: { phone: toEnDigits(phone), code: toEnDigits(code) },
       });
+      signedInHere.current = true;
       await signIn(reply);
       // back to the screen that asked for sign-in when it is still below us (the account tab),
       // otherwise in place of this screen

@@ -80,7 +80,8 @@ export const lightTheme: ThemeColors = Object.freeze({
   surfaceMuted: slate[100],
   surfaceInverse: slate[900],
   border: slate[200],
-  borderStrong: slate[400],
+  // field outlines: at least 3:1 against the surface and the page, as non-text contrast asks
+  borderStrong: slate[500],
   text: slate[900],
   textMuted: slate[600],
   textSubtle: slate[600],
@@ -122,7 +123,7 @@ export const darkTheme: ThemeColors = Object.freeze({
   surfaceMuted: night.surfaceMuted,
   surfaceInverse: slate[50],
   border: night.border,
-  borderStrong: night.borderStrong,
+  borderStrong: slate[500],
   text: '#F1F3F8',
   textMuted: '#A7AEBD',
   textSubtle: '#98A0B0',

@@ -73,9 +73,10 @@ export const tints: { readonly light: TintSet; readonly dark: TintSet } = {
     violet: { bg: '#EEEAFF', fg: '#5A3FF0' },
     blue: { bg: '#E4F0FF', fg: '#1F66D1' },
     green: { bg: '#E2F6EC', fg: '#0B7D43' },
-    orange: { bg: '#FFEEDF', fg: '#C25400' },
+    // darker than the first cut of the tints, so small text on them reaches 4.5:1
+    orange: { bg: '#FFEEDF', fg: '#B04D00' },
     pink: { bg: '#FFE8F1', fg: '#C2185B' },
-    teal: { bg: '#DDF5F3', fg: '#0B7F77' },
+    teal: { bg: '#DDF5F3', fg: '#0A7670' },
   },
   dark: {
     violet: { bg: '#241E4A', fg: '#B3A6FF' },

@@ -111,6 +111,31 @@ function addListRow(list: 'documents' | 'portfolio', item?: DocumentItem & Portf
   return row;
 }
 
+let slotCount = 0;
+
+/** Adds a working period; a new one starts on the day after the last one listed. */
+function addSlotRow(slot?: { weekday: number; startMinute: number; endMinute: number }) {
+  const template = form.querySelector<HTMLTemplateElement>('[data-row-template="slots"]');
+  const row = template?.content.firstElementChild?.cloneNode(true) as HTMLElement;
+  const index = listRows('slots').length;
+  row.querySelectorAll<HTMLElement>('[data-key]').forEach((node) => {
+    node.setAttribute('data-testid', `slot-${slotCount}-${node.dataset.key}`);
+  });
+  slotCount += 1;
+  const weekday = row.querySelector('[data-key="weekday"]') as HTMLSelectElement;
+  if (slot) {
+    weekday.value = String(slot.weekday);
+    (row.querySelector('[data-key="start"]') as HTMLInputElement).value = clock(slot.startMinute);
+    (row.querySelector('[data-key="end"]') as HTMLInputElement).value = clock(
+      slot.endMinute % 1440,
+    );
+  } else if (index > 0) {
+    weekday.selectedIndex = Math.min(index, weekday.options.length - 1);
+  }
+  form.querySelector('[data-rows="slots"]')?.append(row);
+  return row;
+}
+
 const listRows = (list: string) => [
   ...form.querySelectorAll<HTMLElement>(`[data-rows="${list}"] > [data-row]`),
 ];
@@ -169,21 +194,12 @@ const COLLECT: Record<OnboardingStep, () => unknown> = {
     })),
   }),
   schedule: () => ({
-    slots: [...document.querySelectorAll<HTMLElement>('[data-slot-day]')].flatMap((row) => {
-      const on = (row.querySelector('[data-slot="on"]') as HTMLInputElement).checked;
-      if (!on) return [];
-      return [
-        {
-          weekday: Number(row.dataset.slotDay),
-          startMinute: minutes(
-            (row.querySelector('[data-slot="start"]') as HTMLInputElement).value || '00:00',
-          ),
-          endMinute: minutes(
-            (row.querySelector('[data-slot="end"]') as HTMLInputElement).value || '00:00',
-          ),
-        },
-      ];
-    }),
+    slots: listRows('slots').map((row) => ({
+      weekday: Number(rowValue(row, 'weekday')),
+      startMinute: minutes(rowValue(row, 'start') || '00:00'),
+      // a period that ends at midnight ends at the day's last minute
+      endMinute: minutes(rowValue(row, 'end') || '00:00') || 1440,
+    })),
     acceptsInstant: input('f-schedule-acceptsInstant')?.checked ?? false,
   }),
   finance: () => ({ sheba: value('f-finance-sheba'), holderName: value('f-finance-holderName') }),
@@ -243,13 +259,8 @@ function restore(saved: Saved): void {
   const slots =
     (saved.schedule?.slots as
       { weekday: number; startMinute: number; endMinute: number }[] | undefined) ?? [];
-  for (const slot of slots) {
-    const row = document.querySelector(`[data-slot-day="${slot.weekday}"]`);
-    if (!row) continue;
-    (row.querySelector('[data-slot="on"]') as HTMLInputElement).checked = true;
-    (row.querySelector('[data-slot="start"]') as HTMLInputElement).value = clock(slot.startMinute);
-    (row.querySelector('[data-slot="end"]') as HTMLInputElement).value = clock(slot.endMinute);
-  }
+  for (const slot of slots) addSlotRow(slot);
+  if (slots.length === 0) addSlotRow();
   const instant = input('f-schedule-acceptsInstant');
   if (instant) instant.checked = saved.schedule?.acceptsInstant === true;
   setValue('f-finance-sheba', saved.finance?.sheba);
@@ -314,6 +325,9 @@ function issueTarget(step: OnboardingStep, path: (string | number)[]): Element |
     return leaf === 'mediaId' || head === 'documents'
       ? row.querySelector(`[data-issue-for="${row.dataset.rowId ?? ''}"]`)
       : row.querySelector('[data-row-issue]');
+  }
+  if (step === 'schedule' && typeof index === 'number') {
+    return listRows('slots')[index]?.querySelector('[data-row-issue]') ?? null;
   }
   if (step === 'pricing' && head === 'prices' && typeof index === 'number') {
     return section.querySelectorAll('[data-price-issue]')[index] ?? null;
@@ -470,13 +484,17 @@ form.addEventListener('click', (event) => {
   const target = event.target as HTMLElement;
   const add = target.closest<HTMLElement>('[data-add-row]');
   if (add) {
-    const row = addListRow(add.dataset.addRow === 'portfolio' ? 'portfolio' : 'documents');
+    const list = add.dataset.addRow;
+    const row =
+      list === 'slots'
+        ? addSlotRow()
+        : addListRow(list === 'portfolio' ? 'portfolio' : 'documents');
     row.querySelector<HTMLElement>('select, input:not([type="file"])')?.focus();
     return;
   }
   // skill rows remove themselves; these rows are added above
   const remove = target.closest(
-    '[data-rows="documents"] [data-remove-row], [data-rows="portfolio"] [data-remove-row]',
+    '[data-rows="documents"] [data-remove-row], [data-rows="portfolio"] [data-remove-row], [data-rows="slots"] [data-remove-row]',
   );
   remove?.closest('[data-row]')?.remove();
 });

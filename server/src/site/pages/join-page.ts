@@ -291,27 +291,34 @@ const STEPS: Record<OnboardingStep, () => SafeHtml> = {
       </template>`,
   schedule: () =>
     html`<p class="muted">${w.schedule.intro}</p>
-      <ul class="list">
-        ${WEEK_ORDER.map(
-          (day) =>
-            html`<li class="row" data-slot-day="${day}">
-              <label class="check"
-                ><input
-                  type="checkbox"
-                  data-slot="on"
-                  data-testid="slot-${day}"
-                />${w.schedule.weekdays[`d${day}`]}</label
-              >
-              <div class="field">
-                <label>${w.schedule.from}</label
-                ><input type="time" data-slot="start" value="08:00" />
-              </div>
-              <div class="field">
-                <label>${w.schedule.to}</label><input type="time" data-slot="end" value="17:00" />
-              </div>
-            </li>`,
-        )}
-      </ul>
+      <ul class="list" data-rows="slots" data-testid="slot-rows"></ul>
+      <template data-row-template="slots">
+        <li data-row>
+          <div class="row three">
+            <div class="field">
+              <label>${w.schedule.weekday}</label
+              ><select data-key="weekday" aria-label="${w.schedule.weekday}">
+                ${WEEK_ORDER.map(
+                  (day) => html`<option value="${day}">${w.schedule.weekdays[`d${day}`]}</option>`,
+                )}
+              </select>
+            </div>
+            <div class="field">
+              <label>${w.schedule.from}</label
+              ><input type="time" data-key="start" value="08:00" aria-label="${w.schedule.from}" />
+            </div>
+            <div class="field">
+              <label>${w.schedule.to}</label
+              ><input type="time" data-key="end" value="17:00" aria-label="${w.schedule.to}" />
+            </div>
+          </div>
+          <p class="error" data-row-issue role="alert"></p>
+          <button type="button" class="ghost" data-remove-row>${w.skills.remove}</button>
+        </li>
+      </template>
+      <button type="button" class="secondary" data-add-row="slots" data-testid="slots-add">
+        ${w.schedule.addSlot}
+      </button>
       <p class="error" data-issue-for="f-schedule-slots" role="alert"></p>
       <label class="check"
         ><input
