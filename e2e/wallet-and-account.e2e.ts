@@ -130,7 +130,7 @@ describe('the wallet, payouts and account deletion', () => {
     await page.reload();
     await page.getByTestId('wallet-payout').waitFor();
     await expect(page.getByTestId('wallet-payout-account').innerText()).resolves.toBe(
-      'رضا کریمی — IR82 **** **** **** **** 9002',
+      'رضا کریمی — \u2066IR۸۲ **** **** **** **** ۹۰۰۲\u2069',
     );
     const start = (await api(token, 'GET', '/v1/wallet')).body.balance;
 

@@ -148,7 +148,8 @@ describe('search for listings', () => {
       expect(listingCalls().map((c) => c.path)).toEqual([
         `/v1/listings?q=${encodeURIComponent(q)}&county=${county}&pageSize=30`,
       ]);
-      expect(screen.getByRole('header', { name: `نتایج جستجو برای «${q}»` })).toBeOnTheScreen();
+      const title = q === '' ? 'جستجو' : `نتایج جستجو برای «${q}»`;
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     },
   );
 

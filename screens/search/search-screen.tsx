@@ -74,6 +74,7 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
   const theme = useTheme();
   const router = useRouter();
   const t = useTranslator('browse');
+  const tCommon = useTranslator('common');
   const { county } = useCity();
   const countySlug = parsed.countySlug ?? county.slug;
   const countyName = getCountyBySlug(countySlug)?.nameFa ?? county.nameFa;
@@ -101,7 +102,8 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
   const isEmptyInCounty = !isCountryWide && results.data !== null && results.data.total === 0;
   return (
     <Screen
-      title={t('searchTitle', { q: query })}
+      // a bare search address names no query: «» would read as a fault
+      title={query.trim() === '' ? tCommon('search') : t('searchTitle', { q: query })}
       back
       onRefresh={() => void results.reload()}
       refreshing={results.loading}

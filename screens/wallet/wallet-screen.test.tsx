@@ -229,7 +229,7 @@ describe('payouts', () => {
     });
     await open(verifiedPro());
     expect(await screen.findByTestId('wallet-payout-account')).toHaveTextContent(
-      'رضا کریمی — IR82 **** **** **** **** 9002',
+      'رضا کریمی — \u2066IR۸۲ **** **** **** **** ۹۰۰۲\u2069',
     );
     expect(screen.getByText('حداقل مبلغ تسویه ۵۰٬۰۰۰ تومان است.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('wallet-payout-amount'), '۱۲۰٬۰۰۰');

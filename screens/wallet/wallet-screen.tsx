@@ -31,6 +31,8 @@ import { SectionTitle } from '@/ui/kit/section-title';
 import { Skeleton } from '@/ui/kit/skeleton';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { toFaDigits } from '@/text/digits';
+import { isolateLtr } from '@/text/bidi';
 
 type Outcome = { success: string | null };
 
@@ -147,7 +149,7 @@ export function WalletScreen() {
           {data.payoutAccount ? (
             <>
               <AppText variant="muted" testID="wallet-payout-account">
-                {`${data.payoutAccount.holderName} — ${data.payoutAccount.shebaMasked}`}
+                {`${data.payoutAccount.holderName} — ${isolateLtr(toFaDigits(data.payoutAccount.shebaMasked))}`}
               </AppText>
               <Field
                 label={t('payoutAmount')}

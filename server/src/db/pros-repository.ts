@@ -1,3 +1,4 @@
+import { categories } from '@/catalog/categories';
 import type { VerificationStatus } from '@/contract/records';
 
 import type { Database } from './database';
@@ -64,8 +65,49 @@ const ORDER = {
   price: 'p.price_min IS NULL, p.price_min ASC, p.username',
 } as const;
 
+/** Figures of a category page for its pros, maintained as pros and their services change. */
+export type ProFigures = {
+  pros: number;
+  ratingSum: number;
+  ratingCount: number;
+  lastModified: string | null;
+  /** the services' lowest prices, in the 2 % buckets of the listings' figures */
+  priceBuckets: { bucket: number; n: number }[];
+};
+
+/**
+ * Files the catalogue's category paths where the figure triggers read them and, when they
+ * changed (or the figures were never filled), counts every pro again. Once per catalogue.
+ */
+function fileCategoryPaths(db: Database): void {
+  const wanted = categories
+    .flatMap((node) => node.path.map((ancestor) => `${node.slug} ${ancestor}`))
+    .sort();
+  const filed = db
+    .prepare<[], { pair: string }>("SELECT slug || ' ' || node AS pair FROM category_nodes")
+    .all()
+    .map((r) => r.pair)
+    .sort();
+  if (filed.length === wanted.length && filed.every((pair, i) => pair === wanted[i])) return;
+  const file = db.prepare('INSERT INTO category_nodes (slug, node) VALUES (?, ?)');
+  db.transaction(() => {
+    db.exec('DELETE FROM category_nodes; DELETE FROM pro_figures; DELETE FROM pro_price_buckets;');
+    for (const pair of wanted) file.run(...pair.split(' '));
+    db.exec(`
+      INSERT INTO pro_figures (category_key, county_key, pros, rating_sum, rating_count, last_modified)
+        SELECT f.category_key, f.county_key, COUNT(*), SUM(p.rating_avg * p.rating_count),
+          SUM(p.rating_count), MAX(p.updated_at)
+        FROM pro_figure_places f JOIN pros p ON p.user_id = f.pro_id
+        GROUP BY f.category_key, f.county_key;
+      INSERT INTO pro_price_buckets (category_key, county_key, bucket, n)
+        SELECT category_key, county_key, bucket, COUNT(*) FROM pro_price_places
+        GROUP BY category_key, county_key, bucket;`);
+  })();
+}
+
 /** Pro profiles and their sections. */
 export function prosRepository(db: Database) {
+  fileCategoryPaths(db);
   const byUsername = db.prepare<[string], ProRow>('SELECT * FROM pros WHERE username = ?');
   const byUserId = db.prepare<[string], ProRow>('SELECT * FROM pros WHERE user_id = ?');
   const services = db.prepare<[string], ProServiceRow>(
@@ -123,6 +165,24 @@ export function prosRepository(db: Database) {
     return statement;
   };
 
+  const figureHead = db.prepare<
+    [string, string, string],
+    {
+      pros: number | null;
+      rating_sum: number | null;
+      rating_count: number | null;
+      last: string | null;
+    }
+  >(
+    `SELECT SUM(pros) AS pros, SUM(rating_sum) AS rating_sum, SUM(rating_count) AS rating_count,
+       MAX(last_modified) AS last
+     FROM pro_figures WHERE category_key = ? AND county_key IN (?, ?)`,
+  );
+  const figureBuckets = db.prepare<[string, string, string], { bucket: number; n: number }>(
+    `SELECT bucket, SUM(n) AS n FROM pro_price_buckets
+     WHERE category_key = ? AND county_key IN (?, ?) AND n > 0 GROUP BY bucket ORDER BY bucket`,
+  );
+
   function where(filter: ProFilter) {
     const parts = ["p.verification_status = 'VERIFIED'"];
     const params: Record<string, unknown> = {};
@@ -163,39 +223,20 @@ export function prosRepository(db: Database) {
       return { rows, total };
     },
 
-    /** Figures for a category page: pros, their ratings and service prices there. */
-    stats(filter: Pick<ProFilter, 'categorySlugs' | 'countyCode'>) {
-      const { sql, params } = where({
-        ...filter,
-        female: false,
-        sort: 'rating',
-        limit: 0,
-        offset: 0,
-      });
-      const head = prepared(
-        `SELECT COUNT(*) AS pros, SUM(p.rating_avg * p.rating_count) AS rating_sum,
-                SUM(p.rating_count) AS rating_count, MAX(p.updated_at) AS last_modified
-         FROM pros p WHERE ${sql}`,
-      ).get(params) as {
-        pros: number;
-        rating_sum: number | null;
-        rating_count: number | null;
-        last_modified: string | null;
+    /**
+     * Figures of a category's page for its pros: in a county (with the pros who serve the whole
+     * country), or across the country without one.
+     */
+    figures(categorySlug: string, countyCode?: string): ProFigures {
+      const keys: [string, string] = countyCode !== undefined ? [countyCode, '~'] : ['*', '*'];
+      const head = figureHead.get(categorySlug, ...keys);
+      return {
+        pros: head?.pros ?? 0,
+        ratingSum: head?.rating_sum ?? 0,
+        ratingCount: head?.rating_count ?? 0,
+        lastModified: head?.last || null,
+        priceBuckets: figureBuckets.all(categorySlug, ...keys),
       };
-      const prices = filter.categorySlugs
-        ? (
-            prepared(
-              `SELECT s.price_min AS price FROM pro_services s JOIN pros p ON p.user_id = s.pro_id
-               WHERE ${sql} AND s.category_slug IN (SELECT value FROM json_each(@categories))
-                 AND s.price_min > 0`,
-            ).all(params) as { price: number }[]
-          ).map((r) => r.price)
-        : (
-            prepared(
-              `SELECT p.price_min AS price FROM pros p WHERE ${sql} AND p.price_min > 0`,
-            ).all(params) as { price: number }[]
-          ).map((r) => r.price);
-      return { ...head, prices };
     },
   };
 }

@@ -41,12 +41,10 @@ function bucketPrice(bucket: number): number {
 type Buckets = readonly { bucket: number; n: number }[];
 
 /** A histogram with more prices filed into it, in bucket order. */
-export function mergeBuckets(buckets: Buckets, prices: readonly number[]): Buckets {
+export function mergeBuckets(...histograms: readonly Buckets[]): Buckets {
   const counts = new Map<number, number>();
-  for (const { bucket, n } of buckets) counts.set(bucket, (counts.get(bucket) ?? 0) + n);
-  for (const price of prices) {
-    const bucket = priceBucket(price);
-    counts.set(bucket, (counts.get(bucket) ?? 0) + 1);
+  for (const buckets of histograms) {
+    for (const { bucket, n } of buckets) counts.set(bucket, (counts.get(bucket) ?? 0) + n);
   }
   return [...counts]
     .filter(([, n]) => n > 0)
@@ -235,12 +233,12 @@ export function proService(deps: ProServiceDeps) {
         if (!county) return none;
         countyCode = county.code;
       }
-      const proFigures = pros.stats({ categorySlugs, countyCode });
+      const proFigures = pros.figures(query.category, countyCode);
       const listingFigures = listings.figures(categorySlugs, countyCode);
-      const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.prices);
-      const ratingCount = proFigures.rating_count ?? 0;
+      const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.priceBuckets);
+      const ratingCount = proFigures.ratingCount;
       const lastModified =
-        [proFigures.last_modified, listingFigures.lastModified]
+        [proFigures.lastModified, listingFigures.lastModified]
           .filter((d): d is string => d !== null)
           .sort()
           .at(-1) ?? null;
@@ -251,9 +249,7 @@ export function proService(deps: ProServiceDeps) {
         priceP50: bucketPercentile(prices, 0.5),
         priceP75: bucketPercentile(prices, 0.75),
         ratingAvg:
-          ratingCount > 0
-            ? Math.round(((proFigures.rating_sum ?? 0) / ratingCount) * 100) / 100
-            : null,
+          ratingCount > 0 ? Math.round((proFigures.ratingSum / ratingCount) * 100) / 100 : null,
         ratingCount,
         indexable: proFigures.pros + listingFigures.listings >= indexThreshold,
         lastModified,
