@@ -48,8 +48,9 @@ describe.each(SCREENS)('/%s', (name, endpoint, title, emptyText) => {
     expect(
       within(list)
         .getAllByRole('button')
-        .map((row) => row.props.accessibilityLabel),
-    ).toEqual(['اول', 'دوم']);
+        .map((row) => row.props.testID),
+    ).toEqual(rows.map((row) => `listing-row-${row.publicId}`));
+    expect(within(list).getByRole('button', { name: /، اول، / })).toBeOnTheScreen();
     await user.press(within(list).getByTestId(`listing-row-${rows[1].publicId}`));
     expect(await screen.findByTestId('ad-page')).toBeOnTheScreen();
   });

@@ -36,10 +36,16 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
     ? t('remote')
     : [listing.neighborhood?.nameFa, listing.county?.nameFa].filter(Boolean).join('، ');
   const placeAndTime = `${place} · ${formatRelative(listing.bumpedAt)}`;
+  const price = formatPriceRange(listing.priceMin, listing.priceMax);
+  const kind = listing.kind === 'REQUEST' ? t('kindRequest') : t('kindOffer');
+  // A screen reader reads the row as one item, so its label carries everything the row shows.
+  const label = [listing.featured ? t('featured') : null, kind, listing.title, price, placeAndTime]
+    .filter(Boolean)
+    .join('، ');
   return (
     <Card
       onPress={onPress}
-      accessibilityLabel={listing.title}
+      accessibilityLabel={label}
       testID={`listing-row-${listing.publicId}`}
       style={$row(theme)}
     >
@@ -65,7 +71,7 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
           {listing.title}
         </AppText>
         <AppText variant="label" style={{ color: theme.colors.primary }}>
-          {formatPriceRange(listing.priceMin, listing.priceMax)}
+          {price}
         </AppText>
         <AppText variant="small" numberOfLines={1}>
           {placeAndTime}

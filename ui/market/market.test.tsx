@@ -69,8 +69,21 @@ describe('ListingRow', () => {
     expect(screen.getByText('درخواست خدمت')).toBeOnTheScreen();
     expect(screen.queryByText('ارائه‌ی خدمت')).toBeNull();
     expect(screen.getByText(/^اراک · /)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'تعمیر لوله و شیرآلات' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: /^ستاره‌دار، درخواست خدمت، تعمیر لوله و شیرآلات، .+، اراک · \S/,
+      }),
+    );
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads an ordinary offer as kind, title, price, place and time', () => {
+    renderUi(
+      <ListingRow listing={makeListing({ featured: false, kind: 'OFFER' })} onPress={jest.fn()} />,
+    );
+    expect(
+      screen.getByRole('button', { name: /^ارائه‌ی خدمت، تعمیر لوله و شیرآلات، .+، اراک · \S/ }),
+    ).toBeOnTheScreen();
   });
 
   it.each([
