@@ -11,9 +11,16 @@ import type { Pictures } from './seed-pictures';
 import type { SeededRandom } from './seed-random';
 
 export const SEED_COUNTIES = [...METRO_COUNTY_SLUGS, 'malayer'];
-// every seeded date counts back from this instant, so two seeds are identical
-export const SEED_EPOCH = Date.parse('2025-06-01T06:30:00.000Z');
 export const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * The instant every seeded date counts back from: the start (UTC) of the day the seed runs, so
+ * the demo's ads and reviews are recent on any day and two seeds of one day are identical.
+ */
+export function seedEpoch(now: number): number {
+  return Math.floor(now / DAY) * DAY;
+}
 
 export type SeedPerson = { id: string; nameFa: string };
 export type SeedPro = { id: string; services: CategoryNode[] };
@@ -23,7 +30,7 @@ export function roundPrice(n: number): number {
 }
 
 /** The shared state of one seeding run. */
-export function seedContext(db: Database, rnd: SeededRandom, pictures: Pictures) {
+export function seedContext(db: Database, rnd: SeededRandom, pictures: Pictures, epoch: number) {
   const onsiteSubs = categories.filter((c) => c.level === 2 && c.branch === 'onsite');
   const digitalSubs = categories.filter((c) => c.level === 2 && c.branch === 'digital');
   const servicesOf = (sub: CategoryNode) =>
@@ -32,6 +39,8 @@ export function seedContext(db: Database, rnd: SeededRandom, pictures: Pictures)
   return {
     db,
     rnd,
+    /** see seedEpoch */
+    epoch,
     seed: seedRepository(db),
     users: usersRepository(db),
     listings: listingsRepository(db),

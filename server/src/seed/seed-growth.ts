@@ -140,7 +140,7 @@ export function growListings(input: GrowthInput): void {
         county,
         neighborhood: place,
         title: `${service.nameFa} ${first} در ${county.nameFa}`.slice(0, 80),
-        description: `انجام ${service.nameFa} با ابزار کامل؛ ${first} و ${second}. بازدید در ${where} رایگان است.`,
+        description: `${service.nameFa} در ${where}؛ ${first} و ${second}. مشاوره و برآورد هزینه رایگان است.`,
         priceMin: base,
         priceMax: base * 2,
         at,

@@ -8,7 +8,6 @@ import { must } from '../must';
 import {
   HOUR,
   SEED_COUNTIES,
-  SEED_EPOCH,
   type SeedContext,
   type SeedPerson,
   type SeedPro,
@@ -26,7 +25,8 @@ export function seedListings(
   prosByCounty: Map<string, SeedPro[]>,
   total: number,
 ): { id: string; status: string }[] {
-  const { rnd, seed, listings, onsiteSubs, digitalSubs, servicesOf, pictureOf, priceFor } = ctx;
+  const { rnd, seed, listings, onsiteSubs, digitalSubs, servicesOf, pictureOf, priceFor, epoch } =
+    ctx;
   // listings: offers by each county's pros, requests by customers, and remote work
   let listingIndex = 0;
   const created: { id: string; status: string }[] = [];
@@ -42,7 +42,7 @@ export function seedListings(
     priceMax: number | null;
     at?: number;
   }) => {
-    const at = isoAt(input.at ?? SEED_EPOCH - listingIndex * 3 * HOUR - rnd.int(0, 120) * 60_000);
+    const at = isoAt(input.at ?? epoch - listingIndex * 3 * HOUR - rnd.int(0, 120) * 60_000);
     const id = stableId(`listing:${listingIndex}`);
     const picture = pictureOf(input.service);
     listings.create(
@@ -72,7 +72,7 @@ export function seedListings(
     );
     seed.views(id, rnd.int(3, 400));
     if (input.at === undefined && listingIndex % 17 === 0) {
-      seed.feature(id, isoAt(SEED_EPOCH + 24 * 365 * HOUR));
+      seed.feature(id, isoAt(epoch + 24 * 365 * HOUR));
     }
     created.push({ id, status: 'ACTIVE' });
     listingIndex += 1;
@@ -98,7 +98,8 @@ export function seedListings(
           county,
           neighborhood: place,
           title: `${service.nameFa} با ضمانت در ${county.nameFa}`,
-          description: `انجام ${service.nameFa} با ابزار کامل و ضمانت کتبی. بازدید و مشاوره در ${where} رایگان است؛ برای هماهنگی پیام بدهید.`,
+          // the service's name stands as the ad's subject: "انجام معلم خصوصی" is no Persian
+          description: `${service.nameFa} در ${where}، با سابقه‌ی کار و ضمانت کتبی. مشاوره و برآورد هزینه پیش از شروع رایگان است؛ برای هماهنگی پیام بدهید.`,
           priceMin: base,
           priceMax: base * 2,
         });
@@ -145,7 +146,7 @@ export function seedListings(
     growListings({
       rnd,
       count: grow,
-      epoch: SEED_EPOCH,
+      epoch,
       customers,
       pros: [...prosByCounty.values()].flat().filter((p) => p.services[0].branch === 'onsite'),
       onsiteServices: services(onsiteSubs),

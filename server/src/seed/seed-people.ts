@@ -11,7 +11,6 @@ import {
   HOUR,
   roundPrice,
   SEED_COUNTIES,
-  SEED_EPOCH,
   type SeedContext,
   type SeedPerson,
   type SeedPro,
@@ -42,7 +41,7 @@ function tierOf(rating: number, reviews: number, completed: number): 'NEW' | 'PR
 
 /** The customers, first the demo customer; also the demo operator. */
 export function seedCustomers(ctx: SeedContext): SeedPerson[] {
-  const { users } = ctx;
+  const { users, epoch } = ctx;
   // customers: the demo customer and the authors of requests and reviews
   const customers: SeedPerson[] = [];
   users.create({
@@ -50,7 +49,7 @@ export function seedCustomers(ctx: SeedContext): SeedPerson[] {
     phone: DEMO_CUSTOMER_PHONE,
     firstName: 'سارا',
     lastName: 'مشتری',
-    at: isoAt(SEED_EPOCH - 900 * HOUR),
+    at: isoAt(epoch - 900 * HOUR),
   });
   customers.push({ id: stableId('user:demo-customer'), nameFa: 'سارا م.' });
   // the operations console's demo operator; development settings name this number
@@ -59,7 +58,7 @@ export function seedCustomers(ctx: SeedContext): SeedPerson[] {
     phone: DEMO_OPERATOR_PHONE,
     firstName: 'نگار',
     lastName: 'کارشناس',
-    at: isoAt(SEED_EPOCH - 900 * HOUR),
+    at: isoAt(epoch - 900 * HOUR),
   });
   for (let i = 0; i < 40; i += 1) {
     const female = i % 2 === 0;
@@ -73,7 +72,7 @@ export function seedCustomers(ctx: SeedContext): SeedPerson[] {
       phone: `0936100${String(i).padStart(4, '0')}`,
       firstName: first,
       lastName: last,
-      at: isoAt(SEED_EPOCH - (800 - i) * HOUR),
+      at: isoAt(epoch - (800 - i) * HOUR),
     });
     customers.push({ id, nameFa: `${first} ${last.slice(0, 1)}.` });
   }
@@ -85,6 +84,7 @@ export function seedCustomers(ctx: SeedContext): SeedPerson[] {
 export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string, SeedPro[]> {
   const { rnd, seed, users, onsiteSubs, digitalSubs, servicesOf, pictureOf, portraitOf, priceFor } =
     ctx;
+  const { epoch } = ctx;
   // pros, eight in each seeded county; the demo pro is the first plumber of Tehran
   const usernames = new Set<string>();
   const prosByCounty = new Map<string, SeedPro[]>();
@@ -108,7 +108,7 @@ export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string,
       const services = servicesOf(sub).slice(0, rnd.int(1, 3));
       if (services.length === 0) services.push(sub);
       const id = isDemo ? stableId('user:demo-pro') : stableId(`user:pro:${proIndex}`);
-      const joined = SEED_EPOCH - rnd.int(200, 4000) * HOUR;
+      const joined = epoch - rnd.int(200, 4000) * HOUR;
       users.create({
         id,
         phone: isDemo ? DEMO_PRO_PHONE : `0935100${String(proIndex).padStart(4, '0')}`,
@@ -163,7 +163,7 @@ export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string,
         price_min: base,
         price_max: base * 3,
         created_at: isoAt(joined),
-        updated_at: isoAt(SEED_EPOCH - rnd.int(1, 200) * HOUR),
+        updated_at: isoAt(epoch - rnd.int(1, 200) * HOUR),
       });
       services.forEach((service, position) =>
         seed.service({
@@ -199,7 +199,7 @@ export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string,
         id,
         {
           title: `بسته‌ی پایه‌ی ${sub.nameFa}`,
-          description: `بازدید، عیب‌یابی و انجام ${services[0].nameFa} با ضمانت کیفیت کار.`,
+          description: `مشاوره‌ی اول، انجام کار با ضمانت کیفیت و پیگیری پس از تحویل؛ ${services[0].nameFa}.`,
           price: Math.max(50_000, base),
           deliveryDays: rnd.int(1, 3),
           revisions: 1,
@@ -217,7 +217,7 @@ export function seedPros(ctx: SeedContext, customers: SeedPerson[]): Map<string,
           rating,
           rnd.pick(REVIEW_TEXTS),
           rnd.pick(REVIEW_REPLIES),
-          isoAt(SEED_EPOCH - rnd.int(10, 3000) * HOUR),
+          isoAt(epoch - rnd.int(10, 3000) * HOUR),
         );
       });
       list.push({ id, services });

@@ -1,4 +1,4 @@
-// The demonstration data: the same records, ids and dates on every run.
+// The demonstration data: the same records and ids on every run, dated back from the seeding day.
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Config } from '../config';
@@ -7,7 +7,7 @@ import { mediaRepository } from '../db/media-repository';
 import { seedRepository } from '../db/seed-repository';
 import { mediaService } from '../services/media-service';
 import { seedArticles } from './seed-articles';
-import { HOUR, SEED_EPOCH, seedContext } from './seed-context';
+import { HOUR, seedContext, seedEpoch } from './seed-context';
 import { seedListings } from './seed-listings';
 import { seedMarketplace } from './seed-market';
 import { seedCustomers, seedPros } from './seed-people';
@@ -28,11 +28,14 @@ export function seedIfEmpty(db: Database, config: Config, options: SeedOptions =
 export type SeedOptions = {
   /** listings in all: more than the demo's own grow the market to this size, for measuring */
   listings?: number;
+  /** the server's "now" (milliseconds); seeded dates are recent relative to its day */
+  now?: number;
 };
 
-/** Writes the demonstration data: the same records, ids and dates on every run. */
+/** Writes the demonstration data: the same records and ids on every run, dates within one day. */
 export function seedDatabase(db: Database, config: Config, options: SeedOptions = {}): void {
-  const clock: Clock = { now: () => SEED_EPOCH };
+  const epoch = seedEpoch(options.now ?? Date.now());
+  const clock: Clock = { now: () => epoch };
   const seed = seedRepository(db);
   const media = mediaService({
     media: mediaRepository(db),
@@ -43,19 +46,19 @@ export function seedDatabase(db: Database, config: Config, options: SeedOptions 
   const rnd = seededRandom(1404);
 
   seed.transaction(() => {
-    const ctx = seedContext(db, rnd, importPictures(media));
+    const ctx = seedContext(db, rnd, importPictures(media), epoch);
     const customers = seedCustomers(ctx);
     const prosByCounty = seedPros(ctx, customers);
     const created = seedListings(ctx, customers, prosByCounty, options.listings ?? 0);
     // the demo customer has saved a few ads
     for (let k = 1; k < 6; k += 1) {
-      seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(SEED_EPOCH - k * HOUR));
+      seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(epoch - k * HOUR));
     }
     seedMarketplace(
       db,
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
-      SEED_EPOCH,
+      epoch,
     );
-    seedArticles(db, SEED_EPOCH);
+    seedArticles(db, epoch);
   });
 }

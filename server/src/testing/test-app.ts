@@ -115,7 +115,8 @@ export async function buildTestApp(
   const clock = options.clock === 'system' ? systemFakeClock() : fakeClock(options.clock);
   const scheduler = options.scheduler === 'timers' ? null : manualScheduler(clock);
   const db = openDatabase(config.databasePath);
-  if (options.seed) seedDatabase(db, config);
+  // seeded dates count back from the test's own clock, as they would from a live server's
+  if (options.seed) seedDatabase(db, config, { now: clock.now() });
   const app = await buildApp({
     config,
     db,
