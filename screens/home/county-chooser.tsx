@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, type ViewStyle } from 'react-native';
 
 import type { County } from '@/catalog/places';
@@ -12,9 +13,26 @@ export type CountyChooserProps = {
   onChoose: (slug: string) => void;
 };
 
+/**
+ * The pills in a steady order: the counties as first offered, and a county that becomes current
+ * later in front of them. Choosing a pill therefore moves nothing (the pill stays under the
+ * finger, in view), and the county the user started from stays on the strip.
+ */
+function useSteadyOrder(choices: readonly County[], currentSlug: string): readonly County[] {
+  const [order, setOrder] = useState<readonly County[]>(choices);
+  const missing = choices.filter((county) => !order.some((shown) => shown.slug === county.slug));
+  if (missing.length === 0) return order;
+  const current = missing.filter((county) => county.slug === currentSlug);
+  const rest = missing.filter((county) => county.slug !== currentSlug);
+  const next = [...current, ...order, ...rest];
+  setOrder(next);
+  return next;
+}
+
 /** A strip of county pills; the current county's pill is filled. */
 export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserProps) {
   const theme = useTheme();
+  const counties = useSteadyOrder(choices, currentSlug);
   return (
     <ScrollView
       horizontal
@@ -22,7 +40,7 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
       contentContainerStyle={$strip(theme)}
       testID="county-chooser"
     >
-      {choices.map((county) => {
+      {counties.map((county) => {
         const isSelected = county.slug === currentSlug;
         return (
           <Pressable

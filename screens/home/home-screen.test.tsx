@@ -116,6 +116,19 @@ describe('home screen', () => {
     expect(screen.getByTestId('home-county-badge')).toHaveTextContent('تهران');
     expect(backend.server.callsTo(listingsIn('tehran'))).toHaveLength(1);
   });
+
+  it('keeps the pills where they were: the starting county stays and the chosen one does not move', async () => {
+    answerListings({ malayer: makeListingPage([]), tehran: makeListingPage([]) });
+    const { user } = renderHome();
+    await screen.findByTestId('county-pill-malayer');
+    const pills = () =>
+      screen.getAllByTestId(/^county-pill-/).map((pill) => String(pill.props.testID));
+    const before = pills();
+    expect(before[0]).toBe('county-pill-malayer');
+    await user.press(screen.getByTestId('county-pill-tehran'));
+    await waitFor(() => expect(screen.getByTestId('county-pill-tehran')).toBeSelected());
+    expect(pills()).toEqual(before);
+  });
 });
 
 describe('home screen navigation', () => {

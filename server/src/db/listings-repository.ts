@@ -411,20 +411,24 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
           next: more ? { by: 'rank', passed: reached } : null,
         };
       }
-      // The page is chosen on the index alone and only its few listings are then read whole: a
-      // bounded walk that costs less here than the trip to a reader and back. After a position
-      // the walk starts there instead of stepping over the pages before; one listing more tells
-      // whether another page follows.
+      // A bounded walk along an index, which costs less here than the trip to a reader and back.
+      // After a position the walk starts there instead of stepping over the pages before; one
+      // listing more tells whether another page follows.
       const resume = keyset ? resumeAfter(filter.sort, keyset) : { sql: '', params: {} };
+      const skipping = !keyset && passed > 0;
       const walked = prepared(
-        `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}${resume.sql}
-           ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
-         ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`,
+        skipping
+          ? // the rows skipped are stepped over on the index alone, never joined
+            `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
+               ORDER BY ${ORDER[filter.sort]} LIMIT @limit OFFSET @offset)
+             ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`
+          : // nothing to skip: one walk in order, joining only the rows it keeps
+            `${CARD_SELECT} WHERE ${sql}${resume.sql} ORDER BY ${ORDER[filter.sort]} LIMIT @limit`,
       ).all({
         ...params,
         ...resume.params,
         limit: filter.limit + 1,
-        offset: keyset ? 0 : passed,
+        ...(skipping ? { offset: passed } : {}),
       }) as ListingCardRow[];
       const rows = walked.slice(0, filter.limit);
       const last = rows.at(-1);

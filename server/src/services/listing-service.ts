@@ -173,14 +173,13 @@ export function listingService(deps: ListingServiceDeps) {
   const { listings, media, clock, verifiedPro, viewerKey } = deps;
   let lastPrunedDay = -1;
 
-  function card(row: ListingCardRow, origin: string) {
+  function card(row: ListingCardRow, origin: string, now = isoAt(clock.now())) {
     const category = categoryBySlug(row.category_slug);
     const county = row.county_code ? countyByCodeOf(row.county_code) : undefined;
     const neighborhood =
       county && row.neighborhood_slug
         ? neighborhoodOf(county.slug, row.neighborhood_slug)
         : undefined;
-    const now = isoAt(clock.now());
     const cover = (variant: 'sm' | 'md') =>
       row.cover_id ? mediaVariantUrl(origin, row.cover_id, variant) : null;
     return {
@@ -301,8 +300,10 @@ export function listingService(deps: ListingServiceDeps) {
         filter.after = after;
       }
       const { rows, total, next } = await listings.search(filter);
+      // one moment for the whole page: whether each card is still featured
+      const now = isoAt(clock.now());
       return {
-        items: rows.map((row) => card(row, origin)),
+        items: rows.map((row) => card(row, origin, now)),
         total,
         // a page reached by cursor is numbered by the listings before it
         page: filter.after ? Math.floor(filter.after.passed / query.pageSize) + 1 : query.page,
