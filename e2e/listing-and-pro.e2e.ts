@@ -59,12 +59,13 @@ describe('listings, bids and pro pages', () => {
     await row.waitFor();
     const rowId = (await row.getAttribute('data-testid')) ?? '';
     const publicId = rowId.replace('listing-row-', '');
-    const title = await row.getAttribute('aria-label');
+    // the row reads its whole content; the ad's title is one part of it
+    const label = (await row.getAttribute('aria-label')) ?? '';
     await row.click();
     await page.waitForURL((url) => url.pathname === `/ad/${publicId}`);
     const heading = page.getByTestId('ad-title').filter({ visible: true });
     await heading.waitFor();
-    expect(await heading.innerText()).toBe(title);
+    expect(label).toContain(await heading.innerText());
     await screenshot(page, 'listing-visitor');
 
     await page.getByTestId('ad-save-button').filter({ visible: true }).click();
