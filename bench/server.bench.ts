@@ -11,8 +11,9 @@ import Fastify from 'fastify';
 import { buildTestApp } from '@/server/src/testing/test-app';
 
 const CONNECTIONS = 50;
-const DURATION_S = 3;
-const ROUNDS = 5;
+// short rounds, many of them: the three targets meet nearly the same load on a shared machine
+const DURATION_S = 2;
+const ROUNDS = 7;
 
 const COUNTIES = ['tehran', 'mashhad', 'isfahan', 'karaj', 'shiraz', 'tabriz', 'qom', 'ahvaz'];
 const WORDS = ['فوری', 'نشتی', 'ضمانت', 'تعمیر', 'لوله کشی', 'رنگ', 'نظافت', 'بازدید'];
@@ -21,7 +22,7 @@ const SEARCHES = COUNTIES.flatMap((county) => [
   ...WORDS.map((w) => `/v1/listings?q=${encodeURIComponent(w)}&county=${county}&pageSize=30`),
 ]);
 
-async function measure(url: string, paths?: readonly string[]) {
+async function measure(url: string, paths?: readonly string[], seconds = DURATION_S) {
   let i = 0;
   const requests = paths
     ? [
@@ -31,14 +32,7 @@ async function measure(url: string, paths?: readonly string[]) {
         },
       ]
     : undefined;
-  // a short warm-up so both targets run with prepared statements and a hot JIT
-  await autocannon({ url, connections: 10, duration: 1, requests });
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    requests,
-  });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -68,6 +62,14 @@ async function main() {
       afresh: () => measure(`http://127.0.0.1:${port(fresh.app)}`, SEARCHES),
     };
     type Figure = Awaited<ReturnType<typeof measure>>;
+    // a warm-up first, so that every target runs with prepared statements and a hot JIT
+    await measure(`http://127.0.0.1:${port(bare)}/bare`, undefined, 1);
+    await measure(
+      `http://127.0.0.1:${port(app)}/v1/listings?county=tehran&pageSize=10`,
+      undefined,
+      1,
+    );
+    await measure(`http://127.0.0.1:${port(fresh.app)}`, SEARCHES, 1);
     const rounds: Record<keyof typeof targets, Figure>[] = [];
     for (let r = 0; r < ROUNDS; r += 1) {
       rounds.push({
