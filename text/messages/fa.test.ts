@@ -28,7 +28,7 @@ describe('catalog fa', () => {
       nav: 20,
       home: 33,
       badges: 7,
-      pro: 5,
+      pro: 6,
       tabs: 4,
       auth: 17,
       account: 29,

@@ -100,6 +100,7 @@ export const fa = {
   },
   pro: {
     rating: '{rating} از ۵',
+    ratingLabel: 'امتیاز {rating} از ۵',
     reviewsCount: '{count, plural, =0 {بدون نظر} other {# نظر}}',
     responseRate: 'پاسخ‌گویی {rate}٪',
     responseTime: 'معمولاً در {time} پاسخ می‌دهد',
