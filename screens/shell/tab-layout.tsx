@@ -20,7 +20,14 @@ const RAISED_LIFT = 22;
 
 function tabIcon(IconComponent: Icon) {
   function TabIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
-    return <IconComponent size={24} color={String(color)} strokeWidth={focused ? 2.4 : 1.8} />;
+    return (
+      <IconComponent
+        aria-hidden
+        size={24}
+        color={String(color)}
+        strokeWidth={focused ? 2.4 : 1.8}
+      />
+    );
   }
   return TabIcon;
 }
@@ -41,7 +48,7 @@ function InstantTabButton({ onPress, testID }: BottomTabBarButtonProps) {
           { backgroundColor: pressed ? theme.colors.accentHover : theme.colors.accent },
         ]}
       >
-        <Zap size={26} color={theme.colors.onAccent} strokeWidth={2.2} />
+        <Zap aria-hidden size={26} color={theme.colors.onAccent} strokeWidth={2.2} />
       </Pressable>
     </View>
   );

@@ -30,7 +30,7 @@ describe('catalog fa', () => {
       badges: 7,
       pro: 6,
       tabs: 4,
-      auth: 17,
+      auth: 18,
       account: 29,
       accountDelete: 10,
       support: 17,

@@ -33,6 +33,8 @@ export type AppTextProps = {
   numberOfLines?: number;
   /** Announces the text as a header to screen readers. */
   header?: boolean;
+  /** An id other elements point at (a field's `aria-describedby`); `id` in the browser. */
+  nativeID?: string;
   testID?: string;
 };
 
@@ -43,6 +45,7 @@ export function AppText({
   children,
   numberOfLines,
   header,
+  nativeID,
   testID,
 }: AppTextProps) {
   const theme = useTheme();
@@ -51,6 +54,7 @@ export function AppText({
     <Text
       accessibilityRole={header ? 'header' : undefined}
       numberOfLines={numberOfLines}
+      nativeID={nativeID}
       testID={testID}
       style={[
         theme.fontSize[v.step],

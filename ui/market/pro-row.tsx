@@ -56,7 +56,7 @@ export function ProRow({ pro, onPress }: ProRowProps) {
           </AppText>
           {pro.verified ? (
             <View testID="pro-verified-icon">
-              <BadgeCheck size={18} color={theme.colors.success} />
+              <BadgeCheck aria-hidden size={18} color={theme.colors.success} />
             </View>
           ) : null}
         </View>
@@ -64,7 +64,7 @@ export function ProRow({ pro, onPress }: ProRowProps) {
         <Row style={$stats(theme)}>
           {pro.ratingCount > 0 ? (
             <View style={$rating(theme)} testID="pro-rating">
-              <Star size={14} color={theme.colors.accent} fill={theme.colors.accent} />
+              <Star aria-hidden size={14} color={theme.colors.accent} fill={theme.colors.accent} />
               <AppText variant="label">{rating}</AppText>
             </View>
           ) : null}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import {
+  type FocusEvent,
+  Platform,
+  ScrollView,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type StripProps = {
+  children: ReactNode;
+  /** The row inside the scroller (gaps, side padding). */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A sideways scrolling row of pills or cards. A control reached with the keyboard is scrolled
+ * fully into view: browsers scroll a focused element only when none of it shows, so a card cut
+ * by the strip's edge would stay half hidden. Phones scroll their focused child themselves.
+ */
+export function Strip({ children, contentContainerStyle, style, testID }: StripProps) {
+  const onFocus =
+    Platform.OS === 'web'
+      ? (event: FocusEvent) => {
+          // in the browser the event's target is the focused element itself
+          const target = event.target as unknown as Element | null;
+          target?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+        }
+      : undefined;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={contentContainerStyle}
+      style={style}
+      onFocus={onFocus}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
