@@ -97,9 +97,9 @@ describe('account tab signed in', () => {
       expect(screen.getByTestId('account-name')).toHaveTextContent(shown);
       // the initial repeats the name written beside it, so a screen reader skips it
       expect(screen.queryByTestId('account-initial')).toBeNull();
-      expect(screen.getByTestId('account-initial', { includeHiddenElements: true })).toHaveTextContent(
-        initial,
-      );
+      expect(
+        screen.getByTestId('account-initial', { includeHiddenElements: true }),
+      ).toHaveTextContent(initial);
       // isolated, so the number keeps its left-to-right order inside the right-to-left line
       expect(screen.getByTestId('account-phone')).toHaveTextContent('\u2066۰۹۱۲۱۱۱۱۱۱۱\u2069');
     },

@@ -51,6 +51,8 @@ export function Field({
         // the browser ties the field to what explains it; phones read the line beside it
         aria-describedby={described || undefined}
         aria-invalid={Boolean(error) || invalid}
+        // the browser build reads only the older flag: without it Enter always drops the focus
+        blurOnSubmit={input.submitBehavior ? input.submitBehavior === 'blurAndSubmit' : undefined}
         {...input}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}

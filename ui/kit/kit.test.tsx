@@ -198,8 +198,8 @@ describe('decorative pictures', () => {
       const icons = drawnIcons();
       expect(icons.length).toBeGreaterThan(0);
       // the boolean: the browser build writes aria-hidden for `true` only, and drops the text
-    // "true" that the icon set puts on an icon given no accessibility props of its own
-    expect(icons.map((icon) => icon.props['aria-hidden'])).toEqual(icons.map(() => true));
+      // "true" that the icon set puts on an icon given no accessibility props of its own
+      expect(icons.map((icon) => icon.props['aria-hidden'])).toEqual(icons.map(() => true));
     },
   );
 

@@ -149,6 +149,33 @@ describe('focus ring of text inputs in the browser', () => {
     },
   );
 
+  it.each([
+    ['submit', true],
+    ['blurAndSubmit', false],
+  ] as const)(
+    'Enter in a field that submits with %s keeps the focus: %s',
+    async (behavior, kept) => {
+      const onSubmit = jest.fn();
+      const host = await renderInDom(
+        <Field
+          label="موبایل"
+          submitBehavior={behavior}
+          onSubmitEditing={onSubmit}
+          testID="input"
+        />,
+      );
+      const input = byTestId(host, 'input');
+      await act(async () => input.focus());
+      await act(async () => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        // the browser build blurs on the next turn
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(document.activeElement === input).toBe(kept);
+    },
+  );
+
   it('still calls the caller’s focus handlers', async () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();

@@ -10,10 +10,7 @@ export type CategoryIconProps = { name: string; size?: number; color?: string };
 export function CategoryIcon({ name, size = 24, color }: CategoryIconProps) {
   const { name: shown, icon: IconComponent } = categoryIcon(name);
   return (
-    <View
-      {...HIDDEN_FROM_READERS}
-      testID={`category-icon-${shown}`}
-    >
+    <View {...HIDDEN_FROM_READERS} testID={`category-icon-${shown}`}>
       <IconComponent aria-hidden size={size} color={color} strokeWidth={2} />
     </View>
   );
