@@ -66,6 +66,8 @@ export type TestServerOptions = {
   listen?: boolean;
   /** false makes every listing search afresh (benchmarks of the search itself) */
   cacheReplies?: boolean;
+  /** readers that make listing searches over a database file (default: the server's own) */
+  searchReaders?: number;
 };
 
 export type TestApp = {
@@ -127,6 +129,7 @@ export async function buildTestApp(
     clock,
     scheduler: scheduler ?? timerScheduler(clock),
     cacheReplies: options.cacheReplies,
+    searchReaders: options.searchReaders,
   });
   let url: string | null = null;
   if (options.listen) {
