@@ -404,8 +404,16 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 function Stars({ rating }: { rating: number }) {
   const theme = useTheme();
+  const tPro = useTranslator('pro');
   return (
-    <View style={$stars} testID={`stars-${rating}`}>
+    // one picture read as its number: the stars themselves are hidden
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={tPro('ratingLabel', { rating: formatNumber(rating) })}
+      style={$stars}
+      testID={`stars-${rating}`}
+    >
       {[1, 2, 3, 4, 5].map((n) => (
         <View key={n} testID={n <= rating ? 'star-filled' : 'star-empty'}>
           <Star
