@@ -45,6 +45,8 @@ export function Screen({
   const hasHeader = title !== undefined;
   return (
     <View
+      // the screen is the page's main landmark; the tab bar beside it is the navigation
+      role="main"
       testID={testID}
       style={[
         $frame(theme),
