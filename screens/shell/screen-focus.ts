@@ -80,7 +80,13 @@ export class ScreenFocus {
     doc.addEventListener('keydown', onInteraction, true);
     doc.addEventListener('pointerdown', onInteraction, true);
     win?.addEventListener('popstate', onPopState);
-    this.observer.observe(this.root, { subtree: true, childList: true, characterData: true });
+    // a screen uncovered on return shows its heading again without any node being added
+    this.observer.observe(this.root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['aria-hidden', 'inert'],
+    });
     return () => {
       doc.removeEventListener('focusin', onFocusIn);
       doc.removeEventListener('keydown', onInteraction, true);
