@@ -51,7 +51,7 @@ function SignedOut() {
     <Screen padded={false} testID="account-screen-signed-out">
       <HeroBand style={$band(theme)}>
         <Image source={SCREEN_ART.login} style={$picture} resizeMode="contain" />
-        <AppText variant="title" header>
+        <AppText variant="title" header level={1}>
           {tAccount('title')}
         </AppText>
         <AppText variant="muted">{tAuth('loginSubtitle')}</AppText>
@@ -109,7 +109,7 @@ function SignedIn({ user }: { user: Me }) {
             </AppText>
           </View>
           <View style={$userText(theme)}>
-            <AppText variant="title" header numberOfLines={1} testID="account-name">
+            <AppText variant="title" header level={1} numberOfLines={1} testID="account-name">
               {shownName}
             </AppText>
             <AppText variant="muted" testID="account-phone">

@@ -30,6 +30,7 @@ describe('catalog fa', () => {
       badges: 7,
       pro: 6,
       tabs: 4,
+      screenTitles: 25,
       auth: 18,
       account: 29,
       accountDelete: 10,
