@@ -102,6 +102,27 @@ describe('keyboard and screen reader', () => {
     await context.close();
   });
 
+  it('a click on a pill cut by the strip edge chooses it where it stands', async () => {
+    const { page, context, errors } = await openAs(harness, '/');
+    const strip = page.getByTestId('home-quick-searches');
+    await strip.waitFor();
+    const frame = await strip.boundingBox();
+    // the first pill that runs past the strip's left edge, clicked on the part that shows
+    const cut = await strip.locator('[tabindex="0"]').evaluateAll((pills, left) => {
+      const pill = pills.find((el) => el.getBoundingClientRect().left < left);
+      const box = pill?.getBoundingClientRect();
+      return pill && box
+        ? { text: (pill as HTMLElement).innerText, top: box.top + box.height / 2, right: box.right }
+        : null;
+    }, frame?.x ?? 0);
+    expect(cut).not.toBeNull();
+    await page.mouse.click(((frame?.x ?? 0) + (cut?.right ?? 0)) / 2, cut?.top ?? 0);
+    await page.waitForURL((url) => url.pathname === '/search');
+    expect(new URL(page.url()).searchParams.get('q')).toBe(cut?.text);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps icons, pictures and initials out of what is read, and reads rows whole', async () => {
     const { page, context, errors } = await openAs(harness, '/', {
       signedInAs: DEMO_CUSTOMER_PHONE,

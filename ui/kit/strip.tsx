@@ -15,10 +15,21 @@ export type StripProps = {
   testID?: string;
 };
 
+/** Whether the browser shows a focus ring for the element: focus from the keyboard, not a click. */
+function isKeyboardFocus(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    // a browser without the selector: treat every focus as the keyboard's
+    return true;
+  }
+}
+
 /**
  * A sideways scrolling row of pills or cards. A control reached with the keyboard is scrolled
  * fully into view: browsers scroll a focused element only when none of it shows, so a card cut
- * by the strip's edge would stay half hidden. Phones scroll their focused child themselves.
+ * by the strip's edge would stay half hidden. A click leaves the strip where it is, so the card
+ * does not slide away under the pointer. Phones scroll their focused child themselves.
  */
 export function Strip({ children, contentContainerStyle, style, testID }: StripProps) {
   const onFocus =
@@ -26,7 +37,8 @@ export function Strip({ children, contentContainerStyle, style, testID }: StripP
       ? (event: FocusEvent) => {
           // in the browser the event's target is the focused element itself
           const target = event.target as unknown as Element | null;
-          target?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+          if (target?.scrollIntoView && isKeyboardFocus(target))
+            target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         }
       : undefined;
   return (
