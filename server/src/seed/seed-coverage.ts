@@ -25,9 +25,9 @@ export function isWorkedRemotely(node: CategoryNode): boolean {
 
 // most services one filler pro offers: a plumber lists a handful of plumbing jobs, not twelve
 const SERVICES_PER_PRO = 4;
-// the filler ads are dated after the demo's own (which reach back 30 days), over six more weeks
-const FILLER_FROM = 31 * 24 * HOUR;
-const FILLER_SPAN = 45 * 24 * HOUR;
+// the filler ads are spread over the last two months, among the demo's own
+const FILLER_FROM = 2 * HOUR;
+const FILLER_SPAN = 60 * 24 * HOUR;
 
 // services only a man or only a woman does here, so one pro never offers both
 const GENDER_OF_SERVICE: Readonly<Record<string, 'FEMALE' | 'MALE'>> = {
@@ -163,7 +163,7 @@ export function seedCoverage(
     ),
   );
 
-  // the ads, spread over the weeks before the demo's own
+  // the ads
   const wanted: { county: County | null; service: CategoryNode }[] = [];
   for (const countySlug of SEED_COUNTIES) {
     const county = must(getCountyBySlug(countySlug), countySlug);
@@ -178,9 +178,8 @@ export function seedCoverage(
       wanted.push({ county: null, service });
     }
   }
-  wanted.forEach(({ county, service }, k) => {
-    const at =
-      epoch - FILLER_FROM - Math.floor((k / wanted.length) * FILLER_SPAN) - rnd.int(0, 3_600_000);
+  wanted.forEach(({ county, service }) => {
+    const at = epoch - FILLER_FROM - rnd.int(0, FILLER_SPAN);
     const sub = getCategoryBySlug(service.parentSlug ?? service.slug) ?? service;
     const base = priceFor(sub);
     const label = writer.label();
@@ -222,7 +221,7 @@ export function seedCoverage(
       service,
       county,
       neighborhood: place,
-      ...requestText(service, where, county.nameFa, label),
+      ...requestText(service, county, where, label),
       priceMin: null,
       priceMax: rnd.chance(0.7) ? base * rnd.int(1, 3) : null,
       at,

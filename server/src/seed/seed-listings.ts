@@ -122,7 +122,7 @@ export function seedListings(
           service,
           county,
           neighborhood: place,
-          ...requestText(service, where, county.nameFa, writer.label()),
+          ...requestText(service, county, where, writer.label()),
           priceMin: null,
           priceMax: budget,
         });

@@ -572,9 +572,13 @@ const WORDING: Readonly<Record<string, Wording>> = {
 
 /** A stable small number for a label: which of a trade's sentences an ad uses, without a draw. */
 function variantOf(label: string): 0 | 1 {
+  return (hashOf(label) % 2) as 0 | 1;
+}
+
+function hashOf(label: string): number {
   let hash = 0;
   for (let i = 0; i < label.length; i += 1) hash = (hash * 31 + label.charCodeAt(i)) >>> 0;
-  return (hash % 2) as 0 | 1;
+  return hash;
 }
 
 function subcategoryOf(node: CategoryNode): CategoryNode {
@@ -602,7 +606,7 @@ function at(name: string, place: string): string {
 }
 
 /** Whom a customer asks for: the service itself when it names a person, else someone for it. */
-function askedFor(node: CategoryNode): string {
+export function askedFor(node: CategoryNode): string {
   return PERSON_SERVICES.has(node.slug)
     ? node.nameFa
     : `${wordingOf(node).asked} برای ${node.nameFa}`;
@@ -625,16 +629,34 @@ export function offerText(node: CategoryNode, countyFa: string, where: string, l
   };
 }
 
+// the counties whose city runs a metro, where people place themselves by its stations
+const METRO_CITIES: ReadonlySet<string> = new Set([
+  'tehran',
+  'mashhad',
+  'isfahan',
+  'shiraz',
+  'tabriz',
+  'karaj',
+]);
+
 /** A customer's request for a service in a county. */
-export function requestText(node: CategoryNode, where: string, countyFa: string, label: string) {
+export function requestText(
+  node: CategoryNode,
+  county: { slug: string; nameFa: string },
+  where: string,
+  label: string,
+) {
   const wording = wordingOf(node);
+  // a third of those who live by a metro line say so, since it tells a pro how to come
+  const near =
+    METRO_CITIES.has(county.slug) && hashOf(label) % 3 === 0 ? '، نزدیک ایستگاه مترو،' : '';
   return {
     title: fit([
       `نیاز به ${at(node.nameFa, where)}`,
-      `نیاز به ${at(node.nameFa, countyFa)}`,
+      `نیاز به ${at(node.nameFa, county.nameFa)}`,
       `نیاز به ${node.nameFa}`,
     ]),
-    description: `سلام، در ${where} به ${askedFor(node)} نیاز دارم. ${wording.request[variantOf(label)]}`,
+    description: `سلام، در ${where}${near} به ${askedFor(node)} نیاز دارم. ${wording.request[variantOf(label)]}`,
   };
 }
 
