@@ -15,12 +15,8 @@ import { useLoad } from '@/backend/use-load';
 import { useRealtime } from '@/backend/use-realtime';
 import { useRequireUser } from '@/backend/use-require-user';
 import { endpoints } from '@/contract/endpoints';
-import {
-  type AvailabilityState,
-  ORDER_EVENTS,
-  type Order,
-  type OrderOffer,
-} from '@/contract/orders';
+import type { AvailabilityState, Order, OrderOffer } from '@/contract/orders';
+import { ORDER_EVENTS } from '@/contract/order-statuses';
 import { paths } from '@/screens/paths';
 import { formatPriceRange } from '@/text/money';
 import { formatNumber } from '@/text/numbers';

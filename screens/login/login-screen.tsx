@@ -19,7 +19,7 @@ import { safeNextPath } from '@/backend/safe-next';
 import { useSession } from '@/backend/session-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
-import { OTP_LENGTH } from '@/contract/values';
+import { OTP_LENGTH } from '@/contract/limits';
 import { ApiError } from '@/backend/api-error';
 import { openWebPage } from '@/backend/web-pages';
 import { isolateLtr } from '@/text/bidi';

@@ -17,12 +17,8 @@ import { errorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useRequireUser } from '@/backend/use-require-user';
 import { endpoints } from '@/contract/endpoints';
-import {
-  ORDER_EVENTS,
-  type Order,
-  type OrderLocationEvent,
-  type OrderStatus,
-} from '@/contract/orders';
+import type { Order, OrderLocationEvent } from '@/contract/orders';
+import { ORDER_EVENTS, type OrderStatus } from '@/contract/order-statuses';
 import { paths } from '@/screens/paths';
 import { formatTime } from '@/text/jalali';
 import { formatPriceRange, formatToman } from '@/text/money';

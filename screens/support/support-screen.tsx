@@ -22,7 +22,7 @@ import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useRequireUser } from '@/backend/use-require-user';
 import { SCREEN_ART } from '@/catalog/artwork';
-import { MAX_MESSAGE_LENGTH } from '@/contract/conversations';
+import { MAX_MESSAGE_LENGTH } from '@/contract/limits';
 import { endpoints } from '@/contract/endpoints';
 import { paths } from '@/screens/paths';
 import { toFaDigits } from '@/text/digits';
