@@ -263,7 +263,7 @@ function SubjectLink({ context }: { context: NonNullable<ConversationSummary['co
       <AppText variant="small" numberOfLines={1} style={[$grow, { color: theme.colors.primary }]}>
         {`${label}: ${context.title}`}
       </AppText>
-      <ChevronLeft size={18} color={theme.colors.primary} />
+      <ChevronLeft aria-hidden size={18} color={theme.colors.primary} />
     </Pressable>
   );
 }

@@ -186,7 +186,11 @@ export function InstantScreen() {
           testID="instant-availability"
         >
           <View style={$row(theme)}>
-            <Radio size={24} color={isOnline ? theme.colors.success : theme.colors.textMuted} />
+            <Radio
+              aria-hidden
+              size={24}
+              color={isOnline ? theme.colors.success : theme.colors.textMuted}
+            />
             <AppText variant="heading" header style={$grow} testID="instant-availability-state">
               {isOnline ? t('online') : t('offline')}
             </AppText>
@@ -350,7 +354,7 @@ function OfferCard({ offer, now, onAccept, onDecline }: OfferCardProps) {
           {offer.category.nameFa}
         </AppText>
         <View style={$pill(theme)}>
-          <Timer size={16} color={theme.colors.onAccentSoft} />
+          <Timer aria-hidden size={16} color={theme.colors.onAccentSoft} />
           <AppText style={{ color: theme.colors.onAccentSoft }} testID="instant-offer-countdown">
             {t('expiresIn', { seconds: secondsLeft(offer.expiresAt, now) })}
           </AppText>

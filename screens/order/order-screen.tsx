@@ -274,7 +274,7 @@ function StatusBanner({
       style={[$banner(theme), { backgroundColor: theme.colors[banner.bg] }]}
       testID="order-status-banner"
     >
-      <BannerIcon size={28} color={fg} strokeWidth={2} />
+      <BannerIcon aria-hidden size={28} color={fg} strokeWidth={2} />
       <View style={$grow}>
         <AppText variant="heading" header style={{ color: fg }} testID="order-status">
           {t(`status.${status}`)}
@@ -302,7 +302,7 @@ function InfoLine({
   const theme = useTheme();
   return (
     <View style={$infoLine(theme)}>
-      <IconComponent size={20} color={theme.colors.textMuted} />
+      <IconComponent aria-hidden size={20} color={theme.colors.textMuted} />
       <AppText style={$grow} testID={testID}>
         {text}
       </AppText>
@@ -375,6 +375,7 @@ function ReviewCard({
             testID={`order-star-${n}`}
           >
             <Star
+              aria-hidden
               size={32}
               color={n <= rating ? theme.colors.accent : theme.colors.borderStrong}
               fill={n <= rating ? theme.colors.accent : 'transparent'}

@@ -36,6 +36,8 @@ export type AppTextProps = {
   numberOfLines?: number;
   /** Announces the text as a header to screen readers. */
   header?: boolean;
+  /** An id other elements point at (a field's `aria-describedby`); `id` in the browser. */
+  nativeID?: string;
   /**
    * The header's rank, 2 (a section) unless given. Level 1 is the screen's own name: on the web
    * it is the `h1` that focus moves to when the screen opens, so it can take focus from a script
@@ -52,6 +54,7 @@ export function AppText({
   children,
   numberOfLines,
   header,
+  nativeID,
   level = 2,
   testID,
 }: AppTextProps) {
@@ -62,6 +65,7 @@ export function AppText({
       accessibilityRole={header ? 'header' : undefined}
       {...(header ? headingRank(level) : null)}
       numberOfLines={numberOfLines}
+      nativeID={nativeID}
       testID={testID}
       style={[
         theme.fontSize[v.step],
@@ -82,7 +86,9 @@ function headingRank(level: HeadingLevel) {
   return level === 1 ? { 'aria-level': level, tabIndex: -1 } : { 'aria-level': level };
 }
 
-// focus lands on the screen's heading only to start reading there; it is no control, so no ring
-const $screenHeading: TextStyle = { outlineWidth: 0 };
+// focus lands on the screen's heading only to start reading there; it is no control, so no ring.
+// The browser's own ring has the outline style "auto", which ignores a width or a colour; the
+// types know only the styles a phone draws.
+const $screenHeading = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const $base: TextStyle = { writingDirection: 'rtl', textAlign: TEXT_ALIGN.start };

@@ -53,7 +53,7 @@ export function ListItem({
           {isValidElement(IconComponent) ? (
             IconComponent
           ) : (
-            <IconComponent size={24} color={box.fg} strokeWidth={2} />
+            <IconComponent aria-hidden size={24} color={box.fg} strokeWidth={2} />
           )}
         </View>
       ) : null}
@@ -77,7 +77,7 @@ export function ListItem({
       {trailing ??
         (onPress ? (
           <View testID={testID && `${testID}-arrow`}>
-            <ChevronLeft size={20} color={theme.colors.textSubtle} />
+            <ChevronLeft aria-hidden size={20} color={theme.colors.textSubtle} />
           </View>
         ) : null)}
     </>

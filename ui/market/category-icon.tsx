@@ -1,6 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
+import { HIDDEN_FROM_READERS } from '@/ui/kit/hidden-from-readers';
+
 export type CategoryIconProps = { name: string; size?: number; color?: string };
 
 // The table holds about a hundred icons and the first screen shows pictures instead of them, so
@@ -8,17 +10,11 @@ export type CategoryIconProps = { name: string; size?: number; color?: string };
 // icon's square stays empty.
 const TableIcon = lazy(async () => {
   const { categoryIcon } = await import('./category-icons');
-  function Loaded({
-    name,
-    size,
-    color,
-  }: Required<Omit<CategoryIconProps, 'color'>> & {
-    color?: string;
-  }) {
+  function Loaded({ name, size, color }: { name: string; size: number; color?: string }) {
     const { name: shown, icon: IconComponent } = categoryIcon(name);
     return (
       <View testID={`category-icon-${shown}`}>
-        <IconComponent size={size} color={color} strokeWidth={2} />
+        <IconComponent aria-hidden size={size} color={color} strokeWidth={2} />
       </View>
     );
   }
@@ -28,12 +24,7 @@ const TableIcon = lazy(async () => {
 /** A category's line icon, hidden from screen readers (its name is always written beside it). */
 export function CategoryIcon({ name, size = 24, color }: CategoryIconProps) {
   return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      style={{ width: size, height: size }}
-    >
+    <View {...HIDDEN_FROM_READERS} style={{ width: size, height: size }}>
       <Suspense fallback={<View style={$fill} />}>
         <TableIcon name={name} size={size} color={color} />
       </Suspense>
