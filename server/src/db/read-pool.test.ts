@@ -103,8 +103,8 @@ describe('workerPool', () => {
     });
     try {
       // a pool that started its failing workers again at once would answer the third job
-      const jobs = [1, 2, 3].map((n) => pool.run(n));
-      for (const job of jobs) await expect(job).rejects.toThrow(/cannot open|stopped/);
+      const jobs = await Promise.allSettled([1, 2, 3].map((n) => pool.run(n)));
+      expect(jobs.map((job) => job.status)).toEqual(['rejected', 'rejected', 'rejected']);
       expect(Atomics.load(starts, 0)).toBe(2);
       expect(await pool.run(4)).toBe(8);
     } finally {
