@@ -82,6 +82,8 @@ export function searchPool(path: string, size: number): SearchPool {
     source: readerSource,
     workerData: { path },
     size,
+    // a reader answers its jobs in the order it got them
+    depth: 2,
   });
   return {
     async search(query, origin, now) {
