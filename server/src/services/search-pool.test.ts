@@ -152,7 +152,8 @@ describe('searchReaderCount', () => {
     [2, 1],
     [4, 3],
     [5, 4],
-    [64, 4],
+    [9, 8],
+    [64, 8],
   ])('starts readers for %i cores: %i', (cores, count) => {
     expect(searchReaderCount(cores)).toBe(count);
   });
