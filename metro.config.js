@@ -26,8 +26,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-config.transformerPath = require.resolve('./bundler/transform-worker.js');
-
 // Persian text stays UTF-8 in the minified script instead of six-byte \u escapes
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,

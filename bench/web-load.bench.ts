@@ -3,7 +3,7 @@
 // line, and the cold first tile at 4× CPU slowdown on loopback. Network and CPU are throttled
 // through the DevTools protocol; each figure is the median of several cold visits.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -152,41 +152,6 @@ async function medianVisit(
   };
 }
 
-/**
- * The app's two large data files run as the bundle ships them (JSON.parse of a string) against the
- * same data as object literals, at 4× CPU: the time from before to after the script, in a page.
- */
-async function dataParseRatio(browser: Browser): Promise<{ literal: number; parsed: number }> {
-  const data = ['categories.json', 'places.json'].map((name) =>
-    JSON.parse(readFileSync(join(ROOT, 'catalog', 'data', name), 'utf8')),
-  );
-  const forms = {
-    literal: data.map((d, i) => `window.__data${i} = ${JSON.stringify(d)};`).join('\n'),
-    parsed: data
-      .map((d, i) => `window.__data${i} = JSON.parse(${JSON.stringify(JSON.stringify(d))});`)
-      .join('\n'),
-  };
-  const times: Record<keyof typeof forms, number[]> = { literal: [], parsed: [] };
-  for (let i = 0; i < RUNS * 2; i += 1) {
-    for (const form of ['literal', 'parsed'] as const) {
-      const page = await browser.newPage();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.setContent('<html><body></body></html>');
-      await page.addScriptTag({ content: 'window.__t0 = performance.now();' });
-      await page.addScriptTag({ content: `${forms[form]}\nwindow.__t1 = performance.now();` });
-      times[form].push(
-        await page.evaluate(() => {
-          const w = window as unknown as { __t0: number; __t1: number };
-          return w.__t1 - w.__t0;
-        }),
-      );
-      await page.close();
-    }
-  }
-  return { literal: median(times.literal), parsed: median(times.parsed) };
-}
-
 async function main() {
   execFileSync('node', [join(ROOT, 'scripts', 'export-web.mjs')], { stdio: 'ignore' });
   const bareDir = buildBareApp();
@@ -217,11 +182,6 @@ async function main() {
     const bareCpu = await medianVisit(browser, bare.url, BARE_READY, { cpu: 4 });
     console.log(
       `cold first tile at 4× CPU slowdown, loopback: ${s(appCpu.readyMs)} against the bare app's ${s(bareCpu.readyMs)}: ${(appCpu.readyMs / bareCpu.readyMs).toFixed(2)}× (goal ≤ 1.3×)`,
-    );
-
-    const data = await dataParseRatio(browser);
-    console.log(
-      `catalogue data at 4× CPU as JSON.parse of a string: ${data.parsed.toFixed(0)} ms against ${data.literal.toFixed(0)} ms as object literals: ${(data.parsed / data.literal).toFixed(2)}×`,
     );
   } finally {
     await browser.close();
