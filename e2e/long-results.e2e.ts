@@ -44,7 +44,7 @@ describe('a long list of search results', () => {
     );
     const { total } = (await reply.json()) as { total: number };
     expect(total).toBeGreaterThan(2 * PAGE_SIZE);
-    // the list keeps only about a hundred rows mounted, and the count below reads mounted rows
+    // a word search counts exactly up to a hundred matches and estimates beyond
     expect(total).toBeLessThan(100);
     const pages = Math.ceil(total / PAGE_SIZE);
 
