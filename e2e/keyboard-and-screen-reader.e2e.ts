@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_CUSTOMER_PHONE, type Harness, startHarness } from './harness';
+import {
+  DEMO_CUSTOMER_PHONE,
+  DEMO_PRO_PHONE,
+  DEMO_PRO_USERNAME,
+  type Harness,
+  startHarness,
+} from './harness';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -44,7 +50,7 @@ describe('keyboard and screen reader', () => {
   const exposedIcons = (page: Page) =>
     page.evaluate(() =>
       [...document.querySelectorAll('svg')]
-        .filter((svg) => !svg.closest('[aria-hidden="true"]'))
+        .filter((svg) => !svg.closest('[aria-hidden="true"], [inert]'))
         .map((svg) => svg.getAttribute('class') ?? svg.outerHTML.slice(0, 80)),
     );
 
@@ -162,6 +168,49 @@ describe('keyboard and screen reader', () => {
     expect(await exposedIcons(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('no screen leaves a line icon for a screen reader to stumble on', async () => {
+    const screens: [string, string[]][] = [
+      [
+        DEMO_CUSTOMER_PHONE,
+        [
+          '/orders',
+          '/messages',
+          `/search?q=${encodeURIComponent('کابینت')}`,
+          `/pro/${DEMO_PRO_USERNAME}`,
+          '/my-listings',
+          '/saved',
+          '/notifications',
+          '/wallet',
+          '/support',
+          '/delete-account',
+          '/project/mine',
+          '/project/new',
+          '/order/new',
+          '/post',
+        ],
+      ],
+      [DEMO_PRO_PHONE, ['/instant', '/account']],
+    ];
+    const faults: string[] = [];
+    let drawn = 0;
+    for (const [phone, paths] of screens) {
+      const { page, context, errors } = await openAs(harness, '/', { signedInAs: phone });
+      for (const path of paths) {
+        await page.goto(harness.baseUrl + path);
+        await page.locator('h1').filter({ visible: true }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        drawn += await page.locator('svg').count();
+        const icons = await exposedIcons(page);
+        if (icons.length > 0) faults.push(`${path}: ${icons.join(', ')}`);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+    expect(faults).toEqual([]);
+    // the screens do draw icons: the check above looked at something
+    expect(drawn).toBeGreaterThan(screens.flatMap(([, paths]) => paths).length);
   });
 
   it('signs in by keyboard: focus stays put, errors point at their fields, news is read out', async () => {
