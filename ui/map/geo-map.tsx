@@ -23,7 +23,7 @@ export function GeoMap({
   const theme = useTheme();
   const camera = mapCamera(pins, fallback);
   return (
-    <View role="img" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
+    <View role="group" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
       <Suspense fallback={null}>
         <LeafletMap
           pins={pins}
