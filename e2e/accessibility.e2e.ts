@@ -154,6 +154,10 @@ const SITE_PAGES: SitePage[] = [
   { name: 'operations console', as: 'operator', path: '/ops' },
 ];
 
+// the app is drawn light only; the web site follows the browser's colour scheme, so both
+const SCHEMES = ['light', 'dark'] as const;
+const SITES = SCHEMES.flatMap((scheme) => SITE_PAGES.map((site) => [scheme, site] as const));
+
 describe('every screen passes the accessibility checker', () => {
   let harness: Harness;
   let records: Records;
@@ -253,23 +257,24 @@ describe('every screen passes the accessibility checker', () => {
     await context.close();
   });
 
-  it.each(SITE_PAGES.map((site) => [site.name, site] as const))(
-    'web page: %s',
-    async (name, site) => {
+  it.each(SITES.map(([scheme, site]) => [site.name, scheme, site] as const))(
+    'web page: %s (%s theme)',
+    async (name, scheme, site) => {
       const { page, context, errors } = await harness.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
       if (site.as !== 'visitor')
         await signInOnSite(
           context,
           harness,
           site.as === 'pro' ? DEMO_PRO_PHONE : DEMO_OPERATOR_PHONE,
         );
-      await page.goto(harness.baseUrl + site.path);
+      const reply = await page.goto(harness.baseUrl + site.path);
       await page.waitForLoadState('networkidle');
-      await screenshot(page, `accessibility-site-${name.replace(/\s+/g, '-')}`);
-      await expectNoAccessibilityViolations(page, `web page ${name}`);
-      expect(errors.filter((e) => !(site.name === 'site not found' && / 404 /.test(e)))).toEqual(
-        [],
-      );
+      await screenshot(page, `accessibility-site-${scheme}-${name.replace(/\s+/g, '-')}`);
+      await expectNoAccessibilityViolations(page, `web page ${name} (${scheme})`);
+      // the not-found page answers 404 on purpose, and the browser logs that
+      const expected = reply?.status() === 404 ? /status of 404/ : null;
+      expect(errors.filter((e) => !expected?.test(e))).toEqual([]);
       await context.close();
     },
   );
