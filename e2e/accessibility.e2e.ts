@@ -14,7 +14,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
-import { expectNoAccessibilityViolations } from './steps/axe';
+import { expectNoAccessibilityViolations, expectTouchTargets } from './steps/axe';
 import { type Opened, openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -198,6 +198,7 @@ describe('every screen passes the accessibility checker', () => {
       await settle(page, screen.ready);
       await screenshot(page, `accessibility-${name.replace(/\s+/g, '-')}`);
       await expectNoAccessibilityViolations(page, name);
+      await expectTouchTargets(page, name);
       expect(errors).toEqual([]);
     },
   );

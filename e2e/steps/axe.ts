@@ -62,3 +62,43 @@ export async function expectNoAccessibilityViolations(page: Page, label: string)
     );
   }
 }
+
+/** The smallest width and height, in CSS pixels, of anything a finger has to hit. */
+export const MIN_TARGET = 44;
+
+/**
+ * Fails when a control on the page is smaller than a fingertip: buttons, links, switches,
+ * checkboxes and text inputs, as drawn. Links inside running text are exempt, as are controls the
+ * page hides or lays outside the view's width (a strip scrolled sideways still counts them once
+ * they are shown, since their size does not change).
+ */
+export async function expectTouchTargets(page: Page, label: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]';
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // a link inside a sentence is sized by the sentence
+      if (element.tagName === 'A' && style.display === 'inline') continue;
+      // half a pixel of rounding is not a smaller target
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+      const id = element.getAttribute('data-testid');
+      found.push(
+        `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}» ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+    }
+    return found;
+  }, MIN_TARGET);
+  if (small.length > 0) {
+    throw new Error(
+      `${label}: ${small.length} control(s) smaller than ${MIN_TARGET}×${MIN_TARGET} at ${page.url()}\n  ${small.join('\n  ')}`,
+    );
+  }
+}

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
+import { useTranslator } from '@/ui/i18n/translator-provider';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -21,6 +22,7 @@ export function GeoMap({
   testID = 'geo-map',
 }: GeoMapProps) {
   const theme = useTheme();
+  const t = useTranslator('common');
   const camera = mapCamera(pins, fallback);
   return (
     <View role="group" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
@@ -30,6 +32,7 @@ export function GeoMap({
           onPick={onPick}
           camera={camera}
           colors={{ primary: theme.colors.primary, accent: theme.colors.accent }}
+          zoomLabels={{ zoomIn: t('zoomIn'), zoomOut: t('zoomOut') }}
           testID={testID}
         />
       </Suspense>
