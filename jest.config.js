@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/catalog',
         '<rootDir>/server',
         '<rootDir>/scripts',
+        '<rootDir>/bundler',
       ],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ignore,

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LoginScreen } from '@/screens/login/login-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const LoginScreen = lazyScreen(() => import('@/screens/login/login-screen'), 'LoginScreen');
 
 export default function LoginRoute() {
   const { next } = useLocalSearchParams<{ next?: string }>();

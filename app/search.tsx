@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchScreen } from '@/screens/search/search-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const SearchScreen = lazyScreen(() => import('@/screens/search/search-screen'), 'SearchScreen');
 
 export default function SearchRoute() {
   const { q } = useLocalSearchParams<{ q?: string }>();

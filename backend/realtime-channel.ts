@@ -3,7 +3,8 @@
 // factory are parameters so that tests can run the channel against a real server of their own.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { REALTIME_PATH, type RealtimeEventName, type RealtimeTicket } from '@/contract/realtime';
+import type { RealtimeEventName, RealtimeTicket } from '@/contract/realtime';
+import { REALTIME_PATH } from '@/contract/realtime-names';
 
 /** Asks the server for a ticket; null (or a failure) when none can be had. */
 export type TicketSource = () => Promise<RealtimeTicket | null>;

@@ -11,7 +11,7 @@ import {
 import { AppState } from 'react-native';
 
 import { endpoints } from '@/contract/endpoints';
-import { REALTIME_EVENTS } from '@/contract/realtime';
+import { REALTIME_EVENTS } from '@/contract/realtime-names';
 
 import { call } from './call';
 import { useSession } from './session-provider';

@@ -1,6 +1,9 @@
 // Listing search and page figures as the market grows: 240 (the demo), 24 000 and 240 000
 // listings, 20 connections over loopback, reply cache off so every answer is made afresh. Each
 // figure is the median of several runs; the large market is printed as a ratio to the demo.
+// Text is asked two ways: words the query parser leaves as words (a word search), and words it
+// reads as a category (a category page, perhaps with a word left over). Deep pages are asked the
+// way the app pages, by following `nextCursor`, and by `page` for old clients.
 // Then a cheap request's p99 alone and beside heavy searches, on the largest market.
 //   npm run bench listing-search            every size
 //   BENCH_SIZES=240,24000 npm run bench listing-search
@@ -15,6 +18,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 
+import { parseQuery } from '@/catalog/query-parser';
 import { buildApp } from '@/server/src/app';
 import { openDatabase } from '@/server/src/db/database';
 import { seedDatabase } from '@/server/src/seed/seed';
@@ -30,7 +34,34 @@ const TARGET = { ratio: 2, p99: 50 };
 // the same questions at every size: the demo's counties, a few trades, words people add
 const COUNTIES = ['tehran', 'mashhad', 'isfahan', 'karaj', 'shiraz', 'tabriz', 'qom', 'ahvaz'];
 const SUBCATEGORIES = ['plumbing', 'electrical-wiring', 'heating', 'painting', 'home-cleaning'];
-const WORDS = ['فوری', 'نشتی', 'ضمانت', 'سامسونگ', 'تعمیر', 'ساختمان قدیمی', 'پارکینگ', 'بازدید'];
+// words that stay words: no category or place among them, so each is a word search
+const FREE_TEXT = [
+  'فوری',
+  'ضمانت',
+  'سامسونگ',
+  'تعمیر',
+  'ساختمان قدیمی',
+  'پارکینگ',
+  'آپارتمان نوساز',
+  'قیمت مناسب',
+  'سامسونگ فوری',
+  'مغازه',
+];
+// words the parser reads as a category, alone or with a word left over to match inside it
+const CATEGORY_TEXT = ['نشتی', 'کابینت', 'پرده', 'کولر گازی', 'آبگرمکن', 'لوله کشی فوری'];
+const DEEP_PAGE = 100;
+const DEEP_PAGE_SIZE = 20;
+
+// the rows are only what they say while the parser reads the words so
+for (const text of FREE_TEXT) {
+  const parsed = parseQuery(text);
+  if (parsed.categorySlug !== null || parsed.countySlug !== null) {
+    throw new Error(`«${text}» is read as a category or place, not as free text`);
+  }
+}
+for (const text of CATEGORY_TEXT) {
+  if (parseQuery(text).categorySlug === null) throw new Error(`«${text}» names no category`);
+}
 
 type Kind = { name: string; urls: string[] };
 
@@ -42,7 +73,13 @@ const KINDS: Kind[] = [
   { name: 'county home page', urls: COUNTIES.map((c) => `/v1/listings?county=${c}&pageSize=10`) },
   {
     name: 'free text in a county',
-    urls: product(WORDS, COUNTIES).map(
+    urls: product(FREE_TEXT, COUNTIES).map(
+      ([w, c]) => `/v1/listings?q=${encode(w)}&county=${c}&pageSize=30`,
+    ),
+  },
+  {
+    name: 'text naming a category',
+    urls: product(CATEGORY_TEXT, COUNTIES).map(
       ([w, c]) => `/v1/listings?q=${encode(w)}&county=${c}&pageSize=30`,
     ),
   },
@@ -57,8 +94,15 @@ const KINDS: Kind[] = [
     urls: SUBCATEGORIES.map((s) => `/v1/listings?category=${s}&pageSize=20`),
   },
   {
-    name: 'page 100 of a county',
-    urls: COUNTIES.map((c) => `/v1/listings?county=${c}&pageSize=20&page=100`),
+    name: 'page 100 by cursor',
+    // filled in per market: the cursor each county's page 100 is reached by
+    urls: [],
+  },
+  {
+    name: 'page 100 by page number',
+    urls: COUNTIES.map(
+      (c) => `/v1/listings?county=${c}&pageSize=${DEEP_PAGE_SIZE}&page=${DEEP_PAGE}`,
+    ),
   },
   {
     name: 'page statistics',
@@ -146,6 +190,40 @@ async function serve(size: number): Promise<{ app: FastifyInstance; origin: stri
 
 const pad = (text: string, width: number) => text.padEnd(width);
 
+/**
+ * The address of each county's page 100 as the app reaches it, following `nextCursor` from the
+ * first page; a county with fewer pages gives its last one. Prints how deep the pages went.
+ */
+async function deepPages(origin: string): Promise<string[]> {
+  const urls: string[] = [];
+  const depths: number[] = [];
+  for (const county of COUNTIES) {
+    const base = `/v1/listings?county=${county}&pageSize=${DEEP_PAGE_SIZE}`;
+    let url = base;
+    let page = 1;
+    while (page < DEEP_PAGE) {
+      const reply = (await (await fetch(origin + url)).json()) as { nextCursor: string | null };
+      if (reply.nextCursor === null) break;
+      url = `${base}&cursor=${encode(reply.nextCursor)}`;
+      page += 1;
+    }
+    urls.push(url);
+    depths.push(page);
+  }
+  console.log(`  deep pages by cursor reach page ${Math.min(...depths)} to ${Math.max(...depths)}`);
+  return urls;
+}
+
+/** How many of a set of searches find something: a word search that finds nothing costs less. */
+async function matched(origin: string, urls: readonly string[]): Promise<string> {
+  let found = 0;
+  for (const url of urls) {
+    const reply = (await (await fetch(origin + url)).json()) as { total: number };
+    if (reply.total > 0) found += 1;
+  }
+  return `${found} of ${urls.length} find listings`;
+}
+
 async function main() {
   console.log(
     `machine: ${cpus().length} cores, load average ${loadavg()
@@ -159,11 +237,15 @@ async function main() {
     const { app, origin } = await serve(size);
     const row = new Map<string, { p50: number; p99: number }>();
     try {
+      const byCursor = await deepPages(origin);
       for (const kind of KINDS) {
-        const result = await measure(origin, kind.urls);
+        const urls = kind.name === 'page 100 by cursor' ? byCursor : kind.urls;
+        const result = await measure(origin, urls);
         row.set(kind.name, result);
+        const found = kind.name.includes('text') ? ` (${await matched(origin, urls)})` : '';
         console.log(
           `  ${pad(kind.name, 24)} p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.rps.toFixed(0)} req/s` +
+            found +
             (result.errors > 0 ? `, ${result.errors} ERRORS` : ''),
         );
         if (result.errors > 0) failed = true;

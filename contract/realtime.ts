@@ -10,21 +10,14 @@ import {
   orderOfferSchema,
   orderUpdateEventSchema,
 } from '@/contract/orders';
+import { REALTIME_EVENTS, REALTIME_PATH } from '@/contract/realtime-names';
 import { uuidSchema } from '@/contract/values';
 
 /** A one-time credential for the event connection and the address of the event server. */
 export const realtimeTicketSchema = z.object({ ticket: z.string(), url: z.string() });
 export type RealtimeTicket = z.infer<typeof realtimeTicketSchema>;
 
-/** Path of the event connection on the event server. */
-export const REALTIME_PATH = '/realtime';
-
-/** Event names of messaging and notifications. */
-export const REALTIME_EVENTS = {
-  message: 'message:new',
-  read: 'conversation:read',
-  notification: 'notification:new',
-} as const;
+export { REALTIME_EVENTS, REALTIME_PATH };
 
 export const messageEventSchema = z.object({ conversationId: uuidSchema, message: messageSchema });
 export type MessageEvent = z.infer<typeof messageEventSchema>;

@@ -76,11 +76,17 @@ type RunningServer = {
  * folder with the demo data. Sign-in codes go to a sender that keeps them, so journeys read the
  * code the server actually issued instead of knowing one in advance.
  */
-async function startServer(): Promise<RunningServer> {
+async function startServer(options: HarnessOptions): Promise<RunningServer> {
   const t = await buildTestApp(
     // the demo operator runs the operations console, as in development
     { webDir: join(__dirname, '..', 'dist'), operatorMobiles: [DEMO_OPERATOR_PHONE] },
-    { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
+    {
+      seed: options.listings === undefined ? true : { listings: options.listings },
+      databaseFile: true,
+      clock: 'system',
+      scheduler: 'timers',
+      listen: true,
+    },
   );
   const { auth, account } = t.app.services;
   const { repos } = t.app.internals;
@@ -116,10 +122,15 @@ async function startServer(): Promise<RunningServer> {
   };
 }
 
+export type HarnessOptions = {
+  /** grows the demo market to this many listings, for journeys through long lists */
+  listings?: number;
+};
+
 /** Starts the server and the browser for one journey file. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const server = await startServer();
+  const server = await startServer(options);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

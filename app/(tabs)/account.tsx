@@ -1,1 +1,7 @@
-export { AccountScreen as default } from '@/screens/account/account-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const AccountScreen = lazyScreen(() => import('@/screens/account/account-screen'), 'AccountScreen');
+
+export default function AccountRoute() {
+  return <AccountScreen />;
+}

@@ -1,1 +1,7 @@
-export { OrdersScreen as default } from '@/screens/order/orders-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const OrdersScreen = lazyScreen(() => import('@/screens/order/orders-screen'), 'OrdersScreen');
+
+export default function OrdersRoute() {
+  return <OrdersScreen />;
+}

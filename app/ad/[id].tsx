@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AdScreen } from '@/screens/ad/ad-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const AdScreen = lazyScreen(() => import('@/screens/ad/ad-screen'), 'AdScreen');
 
 export default function AdRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BrowseScreen } from '@/screens/browse/browse-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const BrowseScreen = lazyScreen(() => import('@/screens/browse/browse-screen'), 'BrowseScreen');
 
 export default function BrowseRoute() {
   const { category, remote, neighborhood } = useLocalSearchParams<{

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProScreen } from '@/screens/pro/pro-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
+
+const ProScreen = lazyScreen(() => import('@/screens/pro/pro-screen'), 'ProScreen');
 
 export default function ProRoute() {
   const { username } = useLocalSearchParams<{ username: string }>();

@@ -13,6 +13,7 @@ import {
   makeProSummary,
 } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
+import { scrollToEnd } from '@/screens/testing/scroll';
 
 import { BrowseScreen } from './browse-screen';
 
@@ -254,4 +255,48 @@ describe('browse screen states', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['back-button']);
     expect(backend.server.calls).toHaveLength(0);
   });
+});
+
+describe('browse screen further listings', () => {
+  it.each([
+    [
+      'in the county',
+      '/browse/plumbing',
+      '/v1/listings?category=plumbing&county=malayer&pageSize=20',
+    ],
+    [
+      'remote work',
+      '/browse/web-design?remote=1',
+      '/v1/listings?category=web-design&remote=true&pageSize=20',
+    ],
+  ] satisfies [string, string, string][])(
+    '%s: the end of the list reads the next page of the same question, up to the last',
+    async (_case, url, firstPath) => {
+      const listingPage = (title: string, nextCursor: string | null) => ({
+        ...makeListingPage([makeListingCard({ title })], 40),
+        nextCursor,
+      });
+      const pages: Record<string, unknown> = {
+        first: listingPage('آگهی یکم', 'next-1'),
+        'next-1': listingPage('آگهی دوم', null),
+      };
+      backend.answer((request: RecordedCall): FakeReply => {
+        const { pathname, searchParams } = new URL(request.url);
+        if (pathname === '/v1/seo/page-stats') return json(200, makePageStats());
+        if (pathname === '/v1/pros') return json(200, { items: [], total: 0 });
+        return json(200, pages[searchParams.get('cursor') ?? 'first']);
+      });
+      renderBrowse(url);
+      const section = await screen.findByTestId('browse-listings');
+      await within(section).findByText('آگهی یکم');
+      scrollToEnd('browse-screen');
+      expect(await within(section).findByText('آگهی دوم')).toBeOnTheScreen();
+      scrollToEnd('browse-screen');
+      const listingPaths = backend.server.calls
+        .map((c) => c.path)
+        .filter((p) => p.startsWith('/v1/listings'));
+      expect(listingPaths).toEqual([firstPath, `${firstPath}&cursor=next-1`]);
+      expect(within(section).getAllByTestId(/^listing-row-/)).toHaveLength(2);
+    },
+  );
 });

@@ -7,7 +7,9 @@ import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
+import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
+import { useMorePages } from '@/backend/use-more-pages';
 import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
 import { type CategoryNode, childrenOf, getCategoryBySlug } from '@/catalog/categories';
 import { neighborhoodsOfCounty } from '@/catalog/places';
@@ -20,6 +22,7 @@ import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { Chip } from '@/ui/kit/chip';
 import { EmptyState } from '@/ui/kit/empty-state';
+import { ListFooter } from '@/ui/kit/list-footer';
 import { Screen } from '@/ui/kit/screen';
 import { SectionTitle } from '@/ui/kit/section-title';
 import { Skeleton } from '@/ui/kit/skeleton';
@@ -107,22 +110,21 @@ function CategoryPage({
   const canPost = hasScreen(paths.post());
   const orderForm = isRemote ? paths.newProject() : paths.newOrder();
 
+  const listingsQuery = isRemote
+    ? { category: slug, remote: true, pageSize: LISTINGS_PAGE_SIZE }
+    : {
+        category: slug,
+        county: countyFilter,
+        neighborhood: neighborhood?.slug,
+        pageSize: LISTINGS_PAGE_SIZE,
+      };
   const page = useLoad(async () => {
     const [stats, pros, listings] = await Promise.all([
       call(endpoints.getPageStats, { query: { category: slug, county: countyFilter } }),
       call(endpoints.listPros, {
         query: { category: slug, county: countyFilter, pageSize: PROS_PAGE_SIZE },
       }),
-      call(endpoints.listListings, {
-        query: isRemote
-          ? { category: slug, remote: true, pageSize: LISTINGS_PAGE_SIZE }
-          : {
-              category: slug,
-              county: countyFilter,
-              neighborhood: neighborhood?.slug,
-              pageSize: LISTINGS_PAGE_SIZE,
-            },
-      }),
+      call(endpoints.listListings, { query: listingsQuery }),
     ]);
     return { stats, pros, listings };
   }, [slug, county.slug, isRemote, neighborhood?.slug]);
@@ -133,7 +135,14 @@ function CategoryPage({
   const picture = categoryPicture(category);
   const isWaiting = page.loading && page.data === null;
   const pros = page.data?.pros.items ?? [];
-  const listings = page.data?.listings.items ?? [];
+  const more = useMorePages(
+    page.data?.listings ?? null,
+    (cursor) => call(endpoints.listListings, { query: { ...listingsQuery, cursor } }),
+    (listing) => listing.id,
+    JSON.stringify(listingsQuery),
+  );
+  const errorText = useErrorText();
+  const listings = more.items;
   const openChild = (child: string) => router.push(paths.browse(child, { remote: isRemote }));
 
   return (
@@ -141,8 +150,12 @@ function CategoryPage({
       title={category.nameFa}
       subtitle={isRemote ? tListing('remote') : county.nameFa}
       back
-      onRefresh={() => void page.reload()}
+      onRefresh={() => {
+        more.reset();
+        void page.reload();
+      }}
       refreshing={page.loading}
+      onEndReached={more.hasMore ? more.loadMore : undefined}
       testID="browse-screen"
     >
       <View style={$intro(theme)} testID="browse-intro">
@@ -263,13 +276,21 @@ function CategoryPage({
       <View style={$section(theme)} testID="browse-listings">
         <SectionTitle>{tBrowse('listings')}</SectionTitle>
         {listings.length > 0 ? (
-          listings.map((listing) => (
-            <ListingRow
-              key={listing.id}
-              listing={listing}
-              onPress={() => router.push(paths.ad(listing.publicId))}
+          <>
+            {listings.map((listing) => (
+              <ListingRow
+                key={listing.id}
+                listing={listing}
+                onPress={() => router.push(paths.ad(listing.publicId))}
+              />
+            ))}
+            <ListFooter
+              loading={more.loadingMore}
+              errorText={more.errorCode === null ? null : errorText(more.errorCode)}
+              onRetry={more.retry}
+              testID="browse-more"
             />
-          ))
+          </>
         ) : page.loading ? null : (
           <EmptyState
             icon={Megaphone}

@@ -26,7 +26,7 @@ import {
 } from '@/contract/conversations';
 import { endpoints } from '@/contract/endpoints';
 import type { Me } from '@/contract/records';
-import { REALTIME_EVENTS } from '@/contract/realtime';
+import { REALTIME_EVENTS } from '@/contract/realtime-names';
 import { notificationRoute } from '@/screens/shared/notification-route';
 import { paths } from '@/screens/paths';
 import { useHasScreen } from '@/screens/shared/use-has-screen';

@@ -9,7 +9,7 @@ import { useRealtime } from '@/backend/use-realtime';
 import type { ConversationSummary } from '@/contract/conversations';
 import { endpoints } from '@/contract/endpoints';
 import type { Me } from '@/contract/records';
-import { REALTIME_EVENTS } from '@/contract/realtime';
+import { REALTIME_EVENTS } from '@/contract/realtime-names';
 import { paths } from '@/screens/paths';
 import { toFaDigits } from '@/text/digits';
 import { formatRelative } from '@/text/relative-time';

@@ -8,6 +8,7 @@ import * as parser from '@/catalog/query-parser';
 import { json } from '@/backend/testing/fake-server';
 import { makeListingCard, makeListingPage } from '@/screens/testing/records.fixtures';
 import { renderRoute, standIn } from '@/screens/testing/render-route';
+import { scrollNearTop, scrollToEnd } from '@/screens/testing/scroll';
 import { paths } from '@/screens/paths';
 
 import { SearchScreen } from './search-screen';
@@ -256,5 +257,122 @@ describe('search for listings', () => {
     await searchFor('دوچرخه کودک');
     await screen.findByTestId('search-empty');
     expect(screen.queryByTestId('search-whole-country')).toBeNull();
+  });
+});
+
+describe('reading further pages', () => {
+  const Q = 'دوچرخه کودک';
+  const firstPath = `/v1/listings?q=${encodeURIComponent(Q)}&county=malayer&pageSize=30`;
+  const page = (titles: string[], nextCursor: string | null, ids?: string[]) => ({
+    ...makeListingPage(
+      titles.map((title, i) => makeListingCard({ title, ...(ids ? { id: ids[i] } : {}) })),
+      75,
+    ),
+    nextCursor,
+  });
+  const titlesOnScreen = () =>
+    within(screen.getByTestId('search-results'))
+      .getAllByTestId(/^listing-row-/)
+      .map((row) => within(row).getAllByText(/^آگهی/)[0].props.children);
+
+  it('follows the cursor at the end of the list, each listing once, and stops at the last page', async () => {
+    const shared = makeListingCard({ title: 'آگهی ۲' });
+    const pages: Record<string, unknown> = {
+      first: { ...page(['آگهی ۱'], 'c2'), items: [makeListingCard({ title: 'آگهی ۱' }), shared] },
+      // a listing moved between the two reads comes again: it is not shown twice
+      c2: { ...page(['آگهی ۳'], 'c3'), items: [shared, makeListingCard({ title: 'آگهی ۳' })] },
+      c3: page(['آگهی ۴'], null),
+    };
+    backend.answer((call) => {
+      const cursor = new URL(call.path, 'https://x').searchParams.get('cursor');
+      return json(200, pages[cursor ?? 'first']);
+    });
+    await searchFor(Q);
+    await screen.findByTestId('search-results');
+    // scrolling far from the end asks for nothing
+    scrollNearTop('search-screen');
+    expect(listingCalls()).toHaveLength(1);
+
+    scrollToEnd('search-screen');
+    await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی ۱', 'آگهی ۲', 'آگهی ۳']));
+    scrollToEnd('search-screen');
+    await waitFor(() => expect(titlesOnScreen()).toHaveLength(4));
+    scrollToEnd('search-screen');
+    expect(listingCalls().map((c) => c.path)).toEqual([
+      firstPath,
+      `${firstPath}&cursor=c2`,
+      `${firstPath}&cursor=c3`,
+    ]);
+    // the count line keeps the server's total, not the rows read so far
+    expect(screen.getByTestId('search-count')).toHaveTextContent('۷۵ نتیجه');
+  });
+
+  it('shows a spinner while the next page comes, and asks for it once however often the end is reached', async () => {
+    let release: (reply: ReturnType<typeof json>) => void = () => undefined;
+    backend.answer((call) =>
+      call.path.includes('cursor=')
+        ? new Promise((resolve) => (release = resolve))
+        : json(200, page(['آگهی ۱'], 'c2')),
+    );
+    await searchFor(Q);
+    await screen.findByTestId('search-results');
+    scrollToEnd('search-screen');
+    scrollToEnd('search-screen');
+    expect(await screen.findByTestId('search-more-loading')).toBeOnTheScreen();
+    expect(listingCalls()).toHaveLength(2);
+    act(() => release(json(200, page(['آگهی ۲'], null))));
+    await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی ۱', 'آگهی ۲']));
+    expect(screen.queryByTestId('search-more-loading')).toBeNull();
+  });
+
+  it('a failed page shows why with a retry, asks nothing more on its own, and the retry reads it', async () => {
+    let failing = true;
+    backend.answer((call) => {
+      if (!call.path.includes('cursor=')) return json(200, page(['آگهی ۱'], 'c2'));
+      // a throw is a request that never reached the server
+      if (failing) throw new Error('offline');
+      return json(200, page(['آگهی ۲'], null));
+    });
+    const { user } = await searchFor(Q);
+    await screen.findByTestId('search-results');
+    scrollToEnd('search-screen');
+    const error = await screen.findByTestId('search-more-error');
+    expect(within(error).getByRole('alert')).toHaveTextContent(
+      'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.',
+    );
+    scrollToEnd('search-screen');
+    expect(listingCalls()).toHaveLength(2);
+    // what was read stays on screen
+    expect(titlesOnScreen()).toEqual(['آگهی ۱']);
+
+    failing = false;
+    await user.press(within(error).getByTestId('search-more-retry'));
+    await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی ۱', 'آگهی ۲']));
+    expect(screen.queryByTestId('search-more-error')).toBeNull();
+    expect(listingCalls()).toHaveLength(3);
+  });
+
+  it('a new query starts from its own first page, and a page still coming for the old one is dropped', async () => {
+    let release: (reply: ReturnType<typeof json>) => void = () => undefined;
+    backend.answer((call) =>
+      call.path.includes('cursor=')
+        ? new Promise((resolve) => (release = resolve))
+        : call.path.includes(encodeURIComponent('میز'))
+          ? json(200, page(['آگهی میز'], null))
+          : json(200, page(['آگهی ۱'], 'c2')),
+    );
+    const { user } = await searchFor(Q);
+    await screen.findByTestId('search-results');
+    scrollToEnd('search-screen');
+    await screen.findByTestId('search-more-loading');
+
+    const field = screen.getByTestId('search-input');
+    await user.clear(field);
+    await user.type(field, 'میز');
+    await user.press(screen.getByTestId('search-submit'));
+    await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی میز']));
+    act(() => release(json(200, page(['آگهی ۲'], null))));
+    await waitFor(() => expect(screen.queryByTestId('search-more-loading')).toBeNull());
+    expect(titlesOnScreen()).toEqual(['آگهی میز']);
   });
 });

@@ -6,7 +6,9 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
+import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
+import { useMorePages } from '@/backend/use-more-pages';
 import { getCategoryBySlug } from '@/catalog/categories';
 import { getCountyBySlug } from '@/catalog/places';
 import { type ParsedQuery, parseQuery } from '@/catalog/query-parser';
@@ -17,6 +19,7 @@ import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
+import { ListFooter } from '@/ui/kit/list-footer';
 import { Screen } from '@/ui/kit/screen';
 import { SearchInput } from '@/ui/kit/search-input';
 import { Skeleton } from '@/ui/kit/skeleton';
@@ -82,22 +85,27 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
   const [wideQuery, setWideQuery] = useState<string | null>(null);
   const isCountryWide = wideQuery === query;
   // the whole text goes to the server, not only the words the parser could not place
+  const question = isCountryWide
+    ? { q: query, pageSize: RESULTS_PAGE_SIZE }
+    : {
+        q: query,
+        county: countySlug,
+        neighborhood: parsed.neighborhoodSlug ?? undefined,
+        pageSize: RESULTS_PAGE_SIZE,
+      };
   const results = useLoad(
-    () =>
-      call(endpoints.listListings, {
-        query: isCountryWide
-          ? { q: query, pageSize: RESULTS_PAGE_SIZE }
-          : {
-              q: query,
-              county: countySlug,
-              neighborhood: parsed.neighborhoodSlug ?? undefined,
-              pageSize: RESULTS_PAGE_SIZE,
-            },
-      }),
+    () => call(endpoints.listListings, { query: question }),
     // the county too: a stored county is restored after the first render
     [query, isCountryWide, countySlug],
   );
-  const items = results.data?.items ?? [];
+  const more = useMorePages(
+    results.data,
+    (cursor) => call(endpoints.listListings, { query: { ...question, cursor } }),
+    (listing) => listing.id,
+    JSON.stringify(question),
+  );
+  const errorText = useErrorText();
+  const items = more.items;
   // Only a real empty answer says the county has nothing; a failed load proves nothing.
   const isEmptyInCounty = !isCountryWide && results.data !== null && results.data.total === 0;
   return (
@@ -105,8 +113,12 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
       // a bare search address names no query: «» would read as a fault
       title={query.trim() === '' ? tCommon('search') : t('searchTitle', { q: query })}
       back
-      onRefresh={() => void results.reload()}
+      onRefresh={() => {
+        more.reset();
+        void results.reload();
+      }}
       refreshing={results.loading}
+      onEndReached={more.hasMore ? more.loadMore : undefined}
       testID="search-screen"
     >
       <QueryField query={query} />
@@ -130,6 +142,12 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
               onPress={() => router.push(paths.ad(listing.publicId))}
             />
           ))}
+          <ListFooter
+            loading={more.loadingMore}
+            errorText={more.errorCode === null ? null : errorText(more.errorCode)}
+            onRetry={more.retry}
+            testID="search-more"
+          />
         </View>
       ) : (
         <EmptyState

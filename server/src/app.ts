@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import { type Database, openDatabase } from './db/database';
-import { readPool } from './db/read-pool';
 import { clientErrorReply, frameworkErrorReply, installErrorHandler } from './errors';
 import { must } from './must';
 import type { Realtime } from './realtime/emit';
@@ -25,6 +24,7 @@ import { installWriteLimits } from './routes/write-limits';
 import { gatewayPageRoutes } from './routes/gateway-page';
 import { marketplaceRoutes } from './routes/marketplace';
 import { type Scheduler, timerScheduler } from './scheduler';
+import { searchPool, searchReaderCount } from './services/search-pool';
 import { type SmsSender, smsSenderFor } from './services/sms-sender';
 
 import { composeServer, type ServerInternals, type Services } from './composition';
@@ -39,15 +39,14 @@ export type AppOptions = {
   scheduler?: Scheduler;
   logger?: boolean;
   /**
-   * Readers (connections in worker threads) that listing searches run on, so a slow one holds
-   * up no other request; 0 searches on the serving thread, as a database in memory always does.
+   * Readers (connections in worker threads) that make whole listing searches, so a slow one
+   * holds up no other request; by default one per spare core, up to four. 0 searches on the
+   * serving thread, as a database in memory always does.
    */
   searchReaders?: number;
   /** false makes every listing search afresh instead of repeating a kept answer (benchmarks) */
   cacheReplies?: boolean;
 };
-
-const SEARCH_READERS = 3;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,8 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   let realtime: Realtime | null = null;
   const scheduler = options.scheduler ?? timerScheduler(clock);
-  const readers = db.memory ? 0 : (options.searchReaders ?? SEARCH_READERS);
-  const searchReader = readers > 0 ? readPool(db.name, readers) : undefined;
+  const readers = db.memory ? 0 : (options.searchReaders ?? searchReaderCount());
+  const searches = readers > 0 ? searchPool(db.name, readers) : undefined;
   const { services, internals } = composeServer({
     config,
     db,
@@ -101,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms,
     realtime: () => must(realtime, 'realtime'),
     scheduler,
-    searchReader,
+    searchPool: searches,
   });
   const socket = attachRealtime(app.server, services.auth.useTicket);
   realtime = socket.realtime;
@@ -112,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     services.dispatch.stop();
     socket.close();
   });
-  if (searchReader) app.addHook('onClose', async () => searchReader.close());
+  if (searches) app.addHook('onClose', async () => searches.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   installWriteLimits(app, {

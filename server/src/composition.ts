@@ -14,7 +14,6 @@ import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
 import { proProfileRepository } from './db/pro-profile-repository';
 import { prosRepository } from './db/pros-repository';
-import type { ReadPool } from './db/read-pool';
 import { usersRepository } from './db/users-repository';
 import type { Realtime } from './realtime/emit';
 import { type Scheduler } from './scheduler';
@@ -27,6 +26,7 @@ import { onboardingService } from './services/onboarding-service';
 import { operationsService } from './services/operations-service';
 import { proProfileService } from './services/pro-profile-service';
 import { proService } from './services/pro-service';
+import type { SearchPool } from './services/search-pool';
 import { derivedKey } from './services/secrets';
 import { type SmsSender } from './services/sms-sender';
 import { unitOfWork } from './services/unit-of-work';
@@ -41,8 +41,8 @@ export type CompositionDeps = {
   /** the realtime server, which exists only once the HTTP server does */
   realtime: () => Realtime;
   scheduler: Scheduler;
-  /** connections in worker threads that listing searches read through, when there are any */
-  searchReader?: ReadPool;
+  /** readers in worker threads that make whole listing searches, when there are any */
+  searchPool?: SearchPool;
 };
 
 /**
@@ -56,7 +56,7 @@ export function composeServer(deps: CompositionDeps) {
     users: usersRepository(db),
     auth: authRepository(db),
     media: mediaRepository(db),
-    listings: listingsRepository(db, deps.searchReader),
+    listings: listingsRepository(db),
     pros: prosRepository(db),
   };
   const auth = authService({
@@ -166,6 +166,7 @@ export function composeServer(deps: CompositionDeps) {
       clock,
       verifiedPro,
       viewerKey: derivedKey(config.otpHashKey, 'listing-viewer'),
+      searchPool: deps.searchPool,
     }),
     pros: proService({
       pros: repos.pros,

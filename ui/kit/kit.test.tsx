@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import Bookmark from 'lucide-react-native/icons/bookmark';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Megaphone from 'lucide-react-native/icons/megaphone';
@@ -16,6 +16,7 @@ import { EmptyState } from './empty-state';
 import { ErrorText } from './error-text';
 import { Field } from './field';
 import { KeyValueList } from './key-value-list';
+import { ListFooter } from './list-footer';
 import { ListItem } from './list-item';
 import { Screen } from './screen';
 import { Skeleton } from './skeleton';
@@ -89,6 +90,51 @@ describe('Screen', () => {
     rerender(<Screen testID="s" onRefresh={onRefresh} />);
     screen.UNSAFE_getByProps({ onRefresh }).props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['scrolled far from the end', { offset: 100, view: 800, content: 3000 }, false],
+    ['scrolled near the end', { offset: 1900, view: 800, content: 3000 }, true],
+    ['content shorter than the view', { offset: 0, view: 800, content: 500 }, true],
+  ] satisfies [string, { offset: number; view: number; content: number }, boolean][])(
+    'asks for more when %s',
+    (_case, { offset, view, content }, isAsked) => {
+      const onEndReached = jest.fn();
+      renderUi(<Screen testID="s" onEndReached={onEndReached} />);
+      const body = screen.getByTestId('s-scroll');
+      if (offset === 0) {
+        // nothing scrolled yet: the first layout alone tells that the list ends in view
+        fireEvent(body, 'layout', { nativeEvent: { layout: { width: 400, height: view } } });
+        fireEvent(body, 'contentSizeChange', 400, content);
+      } else {
+        fireEvent.scroll(body, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: offset },
+            contentSize: { width: 400, height: content },
+            layoutMeasurement: { width: 400, height: view },
+          },
+        });
+      }
+      expect(onEndReached).toHaveBeenCalledTimes(isAsked ? 1 : 0);
+    },
+  );
+});
+
+describe('ListFooter', () => {
+  it('shows a spinner while the next page comes, else why it failed with a retry', async () => {
+    const onRetry = jest.fn();
+    const { rerender, user } = renderUi(
+      <ListFooter loading errorText={null} onRetry={onRetry} testID="more" />,
+    );
+    expect(screen.getByTestId('more-loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('در حال بارگذاری…')).toBeOnTheScreen();
+    rerender(<ListFooter loading={false} errorText="خطا" onRetry={onRetry} testID="more" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('خطا');
+    await user.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(<ListFooter loading={false} errorText={null} onRetry={onRetry} testID="more" />);
+    expect(screen.queryByTestId('more-error')).toBeNull();
+    expect(screen.queryByTestId('more-loading')).toBeNull();
   });
 });
 

@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Theme } from '@/ui/theme/theme';
@@ -19,6 +27,12 @@ export type ScreenProps = {
   /** Offers pull-to-refresh when given. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /**
+   * Called when the body is scrolled near its end, or when its content does not fill the view:
+   * a list that reads its next page here is read ahead of the reader. It may be called again
+   * before a page arrives, so the caller keeps one page on its way at a time.
+   */
+  onEndReached?: () => void;
   /** Pinned under the body, usually a `StickyFooter`. */
   footer?: ReactNode;
   /** Insets the content by 16 and keeps clear of the top inset when there is no band. */
@@ -36,6 +50,7 @@ export function Screen({
   scroll = true,
   onRefresh,
   refreshing = false,
+  onEndReached,
   footer,
   padded = true,
   testID,
@@ -43,6 +58,7 @@ export function Screen({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const hasHeader = title !== undefined;
+  const ends = useEndReached(onEndReached);
   return (
     <View
       testID={testID}
@@ -63,6 +79,8 @@ export function Screen({
           style={$fill}
           contentContainerStyle={[padded ? $padded(theme) : null, $tail(theme, padded)]}
           keyboardShouldPersistTaps="handled"
+          testID={testID && `${testID}-scroll`}
+          {...ends}
           refreshControl={
             onRefresh ? (
               <RefreshControl
@@ -82,6 +100,39 @@ export function Screen({
       {footer}
     </View>
   );
+}
+
+// how close to the end, in points, the next page is asked for: about three listing rows
+const END_DISTANCE = 400;
+
+/** The scroll view's handlers that tell when its end comes into reach. */
+function useEndReached(onEndReached: (() => void) | undefined) {
+  const viewHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const scrolled = useRef(0);
+  if (!onEndReached) return {};
+  const check = (offset: number) => {
+    if (viewHeight.current === 0 || contentHeight.current === 0) return;
+    if (offset + viewHeight.current >= contentHeight.current - END_DISTANCE) onEndReached();
+  };
+  return {
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolled.current = contentOffset.y;
+      viewHeight.current = layoutMeasurement.height;
+      contentHeight.current = contentSize.height;
+      check(contentOffset.y);
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      viewHeight.current = event.nativeEvent.layout.height;
+      check(scrolled.current);
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      contentHeight.current = height;
+      check(scrolled.current);
+    },
+  };
 }
 
 const $frame = (t: Theme): ViewStyle => ({ flex: 1, backgroundColor: t.colors.bg });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from './database';
-import { type ReadPool, readPool } from './read-pool';
+import { type ReadPool, readPool, workerPool } from './read-pool';
 
 describe('readPool', () => {
   let folder: string;
@@ -49,5 +49,53 @@ describe('readPool', () => {
   it('refuses work once closed', async () => {
     await pool.close();
     await expect(pool.all('SELECT 1', {})).rejects.toThrow(/closed/);
+  });
+});
+
+describe('workerPool', () => {
+  // answers each number with its double; a worker sent 0 dies without answering
+  const DOUBLER = `
+    const { parentPort } = require('node:worker_threads');
+    parentPort.on('message', (n) => (n === 0 ? process.exit(1) : parentPort.postMessage(n * 2)));
+  `;
+
+  it('fails the job of a worker that dies and answers the next on a replacement', async () => {
+    const pool = workerPool<number, number>({ source: () => DOUBLER, workerData: null, size: 1 });
+    try {
+      await expect(pool.run(0)).rejects.toThrow(/stopped/);
+      expect(await Promise.all([pool.run(1), pool.run(2), pool.run(3)])).toEqual([2, 4, 6]);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('fails what waits for a script it cannot have, and tries again on the next job', async () => {
+    let asked = 0;
+    const pool = workerPool<number, number>({
+      source: async () => {
+        asked += 1;
+        if (asked === 1) throw new Error('bundle failed');
+        return DOUBLER;
+      },
+      workerData: null,
+      size: 2,
+    });
+    try {
+      await expect(Promise.all([pool.run(1), pool.run(2)])).rejects.toThrow(/bundle failed/);
+      expect(await pool.run(5)).toBe(10);
+      expect(asked).toBe(2);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('asks for its script only once work arrives', async () => {
+    const source = jest.fn(() => DOUBLER);
+    const pool = workerPool<number, number>({ source, workerData: null, size: 2 });
+    expect(source).not.toHaveBeenCalled();
+    expect(await Promise.all([pool.run(4), pool.run(6)])).toEqual([8, 12]);
+    expect(source).toHaveBeenCalledTimes(1);
+    await pool.close();
+    await expect(pool.run(1)).rejects.toThrow(/closed/);
   });
 });

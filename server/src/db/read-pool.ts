@@ -7,8 +7,99 @@ export type ReadPool = {
   close(): Promise<void>;
 };
 
-// Plain JavaScript, so that a worker starts the same under tsx, Jest and a build: it only opens a
-// read-only connection and runs the statements it is sent, each prepared once.
+/** Jobs handed to a few workers, one job per worker at a time; the others wait in order. */
+export type WorkerPool<Job, Answer> = {
+  /** The answer a free worker posts back for this job. */
+  run(job: Job): Promise<Answer>;
+  close(): Promise<void>;
+};
+
+type Waiting<Job, Answer> = {
+  job: Job;
+  resolve: (answer: Answer) => void;
+  reject: (error: Error) => void;
+};
+
+/**
+ * A pool of workers running the given script (plain JavaScript, run with `eval` so that it
+ * starts the same under tsx, Jest and a build). The script is asked for on first use, so a
+ * server that never needs the pool starts no worker.
+ */
+export function workerPool<Job, Answer>(options: {
+  source: () => string | Promise<string>;
+  workerData: unknown;
+  size: number;
+}): WorkerPool<Job, Answer> {
+  type Reader = { worker: Worker; job: Waiting<Job, Answer> | null };
+  const waiting: Waiting<Job, Answer>[] = [];
+  const readers: Reader[] = [];
+  let closed = false;
+  let started: Promise<void> | null = null;
+
+  const give = (reader: Reader) => {
+    const next = waiting.shift();
+    reader.job = next ?? null;
+    if (next) reader.worker.postMessage(next.job);
+  };
+
+  const start = (source: string): Reader => {
+    const worker = new Worker(source, { eval: true, workerData: options.workerData });
+    const reader: Reader = { worker, job: null };
+    worker.on('message', (answer: Answer) => {
+      reader.job?.resolve(answer);
+      give(reader);
+    });
+    // a worker that dies fails its job and is replaced, so the pool keeps its size
+    worker.on('error', (error) => {
+      reader.job?.reject(error);
+      reader.job = null;
+    });
+    worker.on('exit', () => {
+      if (closed) return;
+      reader.job?.reject(new Error('reader stopped'));
+      reader.job = null;
+      const index = readers.indexOf(reader);
+      if (index < 0) return;
+      readers[index] = start(source);
+      give(readers[index]);
+    });
+    return reader;
+  };
+
+  const startAll = async () => {
+    const source = await options.source();
+    if (closed) return;
+    for (let i = 0; i < options.size; i += 1) readers.push(start(source));
+    for (const reader of readers) if (reader.job === null) give(reader);
+  };
+
+  return {
+    run(job: Job): Promise<Answer> {
+      if (closed) return Promise.reject(new Error('read pool closed'));
+      return new Promise<Answer>((resolve, reject) => {
+        waiting.push({ job, resolve, reject });
+        if (!started) {
+          started = startAll().catch((error: unknown) => {
+            // a script that cannot be had fails what waits for it; the next job tries again
+            started = null;
+            for (const w of waiting.splice(0)) w.reject(error as Error);
+          });
+          return;
+        }
+        const idle = readers.find((r) => r.job === null);
+        if (idle) give(idle);
+      });
+    },
+    async close() {
+      closed = true;
+      for (const w of waiting.splice(0)) w.reject(new Error('read pool closed'));
+      await started;
+      await Promise.all(readers.map((r) => r.worker.terminate()));
+    },
+  };
+}
+
+// Opens a read-only connection and runs the statements it is sent, each prepared once.
 const READER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -32,72 +123,25 @@ parentPort.on('message', ({ sql, params }) => {
 });
 `;
 
-type Job = {
-  sql: string;
-  params: Record<string, unknown>;
-  resolve: (rows: unknown[]) => void;
-  reject: (error: Error) => void;
-};
-type Reader = { worker: Worker; job: Job | null };
-
 /**
  * A few readers over the database file (write-ahead logging lets them read beside the writer),
- * so that a slow search never holds up the thread that serves every other request. A reader
- * takes one statement at a time; the others wait in order.
+ * so that a slow statement never holds up the thread that serves every other request.
  */
 export function readPool(path: string, size: number): ReadPool {
-  const driver = require.resolve('better-sqlite3');
-  const waiting: Job[] = [];
-  const readers: Reader[] = [];
-  let closed = false;
-
-  const give = (reader: Reader) => {
-    const job = waiting.shift();
-    reader.job = job ?? null;
-    if (job) reader.worker.postMessage({ sql: job.sql, params: job.params });
-  };
-
-  const start = (): Reader => {
-    const worker = new Worker(READER_SOURCE, { eval: true, workerData: { path, driver } });
-    const reader: Reader = { worker, job: null };
-    worker.on('message', (answer: { rows?: unknown[]; error?: string }) => {
-      const job = reader.job;
-      if (job) {
-        if (answer.error !== undefined) job.reject(new Error(answer.error));
-        else job.resolve(answer.rows ?? []);
-      }
-      give(reader);
-    });
-    // a reader that dies fails its statement and is replaced, so the pool keeps its size
-    worker.on('error', (error) => {
-      reader.job?.reject(error);
-      reader.job = null;
-    });
-    worker.on('exit', () => {
-      if (closed) return;
-      reader.job?.reject(new Error('reader stopped'));
-      const index = readers.indexOf(reader);
-      if (index < 0) return;
-      readers[index] = start();
-      give(readers[index]);
-    });
-    return reader;
-  };
-  for (let i = 0; i < size; i += 1) readers.push(start());
-
+  const pool = workerPool<
+    { sql: string; params: Record<string, unknown> },
+    { rows?: unknown[]; error?: string }
+  >({
+    source: () => READER_SOURCE,
+    workerData: { path, driver: require.resolve('better-sqlite3') },
+    size,
+  });
   return {
-    all<T>(sql: string, params: Record<string, unknown>): Promise<T[]> {
-      if (closed) return Promise.reject(new Error('read pool closed'));
-      return new Promise<T[]>((resolve, reject) => {
-        waiting.push({ sql, params, resolve: resolve as (rows: unknown[]) => void, reject });
-        const idle = readers.find((r) => r.job === null);
-        if (idle) give(idle);
-      });
+    async all<T>(sql: string, params: Record<string, unknown>): Promise<T[]> {
+      const answer = await pool.run({ sql, params });
+      if (answer.error !== undefined) throw new Error(answer.error);
+      return (answer.rows ?? []) as T[];
     },
-    async close() {
-      closed = true;
-      for (const job of waiting.splice(0)) job.reject(new Error('read pool closed'));
-      await Promise.all(readers.map((r) => r.worker.terminate()));
-    },
+    close: () => pool.close(),
   };
 }

@@ -11,6 +11,7 @@ import type { z } from 'zod';
 import { toIssues } from '@/contract/issues';
 
 import { AppError, ValidationError } from '../errors';
+import { replySerializer } from '../reply-serializer';
 import { siteAccessToken } from '../site/site-session';
 
 type AuthMode = 'token' | 'none' | 'if-signed-in' | 'operator';
@@ -99,17 +100,12 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
       : { error: new ValidationError(toIssues(result.error)) };
   };
 
-/** Replies pass their record rule, which also drops every field the record does not list. */
-export const zodSerializerCompiler: FastifySerializerCompiler<z.ZodType> =
-  ({ schema, url }) =>
-  (data) => {
-    const result = schema.safeParse(data);
-    if (!result.success) {
-      const issues = toIssues(result.error).slice(0, 5);
-      throw new Error(`reply of ${url} is off its record: ${JSON.stringify(issues)}`);
-    }
-    return JSON.stringify(result.data);
-  };
+/**
+ * Replies are written by their record's compiled serializer, which writes exactly the fields the
+ * record lists (any other field of the value is left out) and fails on a missing one.
+ */
+export const zodSerializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema, url }) =>
+  replySerializer(schema, `reply of ${url}`);
 
 /**
  * Registers one catalogue entry: its route and method, its request rules, the token it needs, and
@@ -176,20 +172,15 @@ export function serveEndpoint<E extends EndpointLike>(
 }
 
 /**
- * The reply text of an entry's record: checked against its rule (which drops unlisted fields),
- * for handlers that keep a serialized answer to send again.
+ * The reply text of an entry's record, written as the route's own replies are (unlisted fields
+ * left out), for handlers that keep a serialized answer to send again.
  */
 export function serializeReply<E extends EndpointLike>(
   endpoint: E,
   value: EndpointResult<E>,
 ): string {
   if (!endpoint.reply) throw new Error(`${endpoint.route} has no reply record`);
-  return zodSerializerCompiler({
-    schema: endpoint.reply,
-    method: endpoint.method,
-    url: endpoint.route,
-    httpStatus: '200',
-  })(value);
+  return replySerializer(endpoint.reply, `reply of ${endpoint.route}`)(value);
 }
 
 /** Handlers of some catalogue entries, keyed by the entry's name. */

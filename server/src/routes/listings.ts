@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@/contract/endpoints';
 
 import type { Services } from '../composition';
-import { serializeReply, serveEndpoints } from './endpoint-routes';
+import { serveEndpoints } from './endpoint-routes';
 import { replyCache } from './reply-cache';
 
 type Options = {
@@ -31,7 +31,7 @@ export async function listingRoutes(
         const now = services.clock.now();
         let text = cacheReplies ? pages.get(key, version, now) : null;
         if (text === null) {
-          text = serializeReply(endpoints.listListings, await listings.search(query, origin));
+          text = await listings.searchText(query, origin);
           if (cacheReplies) pages.set(key, version, now, text);
         }
         return reply.type('application/json; charset=utf-8').send(text);

@@ -15,7 +15,7 @@ import { AppError } from '../errors';
 import { must } from '../must';
 import { maskContacts } from './contact-masking';
 import { phraseFilter } from './message-filter';
-import { mediaUrl } from './media-service';
+import { mediaUrl } from '../media/media-urls';
 import type { NotificationService } from './notification-service';
 import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';

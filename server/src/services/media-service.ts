@@ -27,6 +27,7 @@ import {
   processImage,
   UndecodableImage,
 } from '../media/process-image';
+import { mediaUrl, mediaVariantUrl } from '../media/media-urls';
 import { claimsAbsurdSize, isOtherImage, sniff } from '../media/sniff';
 import { must } from '../must';
 import { isUploadSignature, signUpload } from './upload-signing';
@@ -46,16 +47,6 @@ export type MediaServiceDeps = {
   mediaDir: string;
   signingKey: Buffer;
 };
-
-/** Served address of a stored file under an origin. */
-export function mediaUrl(origin: string, id: string): string {
-  return `${origin}/media/${id}`;
-}
-
-/** Served address of one rendition of a stored picture (the picture itself when it has none). */
-export function mediaVariantUrl(origin: string, id: string, variant: ImageVariant): string {
-  return `${origin}/media/${id}/${variant}`;
-}
 
 const VARIANT_NAMES = Object.keys(IMAGE_VARIANTS) as ImageVariant[];
 

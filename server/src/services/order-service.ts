@@ -20,7 +20,7 @@ import type { ConversationService } from './conversation-service';
 import { countyAt, DISPATCH_RULES, etaMinutes, rankCandidates } from './dispatch-rules';
 import { type Dispatcher, orderNames } from './dispatcher';
 import { haversineKm } from './location-service';
-import { mediaUrl } from './media-service';
+import { mediaUrl } from '../media/media-urls';
 import type { NotificationService } from './notification-service';
 import { SITE_PATHS } from '@/contract/web-paths';
 import type { Outbox, UnitOfWork } from './unit-of-work';

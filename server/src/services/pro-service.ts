@@ -3,7 +3,7 @@ import type { ListingsRepository } from '../db/listings-repository';
 import type { ProRow, ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
 import { categoryBranch, categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
-import { mediaUrl } from './media-service';
+import { mediaUrl } from '../media/media-urls';
 import { isVerifiedStatus } from './verified-pro';
 
 export type ProQuery = {

@@ -60,12 +60,14 @@ export type TestServerOptions = {
   databaseFile?: boolean | string;
   /** a data folder to use and keep (a restart test starts twice on one folder) */
   dataDir?: string;
-  /** seed the demo data before the server starts */
-  seed?: boolean;
+  /** seed the demo data before the server starts, grown to this many listings when given */
+  seed?: boolean | { listings: number };
   /** listen on a random loopback port; `url` is then its origin */
   listen?: boolean;
   /** false makes every listing search afresh (benchmarks of the search itself) */
   cacheReplies?: boolean;
+  /** readers that make listing searches over a database file (default: the server's own) */
+  searchReaders?: number;
 };
 
 export type TestApp = {
@@ -116,7 +118,10 @@ export async function buildTestApp(
   const scheduler = options.scheduler === 'timers' ? null : manualScheduler(clock);
   const db = openDatabase(config.databasePath);
   // seeded dates count back from the test's own clock, as they would from a live server's
-  if (options.seed) seedDatabase(db, config, { now: clock.now() });
+  if (options.seed) {
+    const listings = options.seed === true ? undefined : options.seed.listings;
+    seedDatabase(db, config, { now: clock.now(), listings });
+  }
   const app = await buildApp({
     config,
     db,
@@ -124,6 +129,7 @@ export async function buildTestApp(
     clock,
     scheduler: scheduler ?? timerScheduler(clock),
     cacheReplies: options.cacheReplies,
+    searchReaders: options.searchReaders,
   });
   let url: string | null = null;
   if (options.listen) {

@@ -1,0 +1,131 @@
+import { bearer, buildTestApp, makePro, signIn, type TestApp } from '../testing/test-app';
+import { searchReaderCount } from './search-pool';
+
+const START = Date.parse('2025-03-01T09:00:00Z');
+const q = encodeURIComponent;
+
+// Searches made whole on readers, over a seeded database file, against the same searches made
+// on the serving thread over the same file.
+describe('listing search on readers', () => {
+  let readers: TestApp;
+  let inThread: TestApp;
+  beforeAll(async () => {
+    readers = await buildTestApp(
+      {},
+      { seed: true, databaseFile: true, clock: START, searchReaders: 2 },
+    );
+    inThread = await buildTestApp(
+      {},
+      { databaseFile: readers.config.databasePath, clock: START, searchReaders: 0 },
+    );
+  });
+  afterAll(async () => {
+    await inThread.close();
+    await readers.close();
+  });
+
+  it.each([
+    ['a county home page', '/v1/listings?county=tehran&pageSize=10'],
+    ['free text in a county', `/v1/listings?q=${q('نشتی')}&county=tehran&pageSize=30`],
+    ['a place named in the text', `/v1/listings?q=${q('لوله کشی در کرج')}&pageSize=30`],
+    ['a category in a county', '/v1/listings?category=plumbing&county=tehran&pageSize=20'],
+    ['a category nationwide', '/v1/listings?category=building-facilities&pageSize=20'],
+    ['remote browsing', '/v1/listings?category=design&remote=true&pageSize=20'],
+    ['the lowest price first', '/v1/listings?county=tehran&sort=price_asc&pageSize=5'],
+    ['a second page', '/v1/listings?county=tehran&pageSize=3&page=2'],
+    ['requests only', '/v1/listings?county=tehran&kind=REQUEST&pageSize=10'],
+    ['an unknown county', '/v1/listings?county=atlantis&pageSize=10'],
+  ])('answers %s with the text the serving thread would', async (_name, url) => {
+    const [made, expected] = await Promise.all([
+      readers.app.inject({ url }),
+      inThread.app.inject({ url }),
+    ]);
+    expect(made.statusCode).toBe(200);
+    expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(made.body).toBe(expected.body);
+  });
+
+  it('makes the whole search off the serving thread', async () => {
+    const { listings } = readers.app.services;
+    const inPlace = listings.search;
+    listings.search = () => {
+      throw new Error('searched on the serving thread');
+    };
+    try {
+      const res = await readers.app.inject({ url: '/v1/listings?county=qom&pageSize=10' });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      listings.search = inPlace;
+    }
+  });
+
+  it('follows its own cursor to the next page', async () => {
+    const first = (
+      await readers.app.inject({ url: '/v1/listings?county=tehran&pageSize=2' })
+    ).json();
+    expect(first.nextCursor).toEqual(expect.any(String));
+    const url = `/v1/listings?county=tehran&pageSize=2&cursor=${first.nextCursor}`;
+    const second = await readers.app.inject({ url });
+    expect(second.body).toBe((await inThread.app.inject({ url })).body);
+    expect(second.json().page).toBe(2);
+  });
+
+  it.each([
+    ['text that is no cursor', 'bm90LWpzb24'],
+    ['a cursor of another sort', Buffer.from('["a",2,100,5]').toString('base64url')],
+  ])('refuses %s with the issue on the cursor', async (_name, cursor) => {
+    const res = await readers.app.inject({ url: `/v1/listings?county=tehran&cursor=${cursor}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: 'invalid',
+      issues: [{ path: ['cursor'], code: 'invalid' }],
+    });
+  });
+
+  it('finds a listing the moment it is posted, and no longer once it is taken down', async () => {
+    const url = '/v1/listings?county=tehran&pageSize=10';
+    const before = (await readers.app.inject({ url })).json();
+    const me = await signIn(readers);
+    makePro(readers, me.user.id, 'reader-test-pro');
+    const posted = await readers.app.inject({
+      method: 'POST',
+      url: '/v1/listings',
+      headers: bearer(me.accessToken),
+      payload: {
+        kind: 'OFFER',
+        categorySlug: 'plumbing',
+        title: 'تعویض فوری شیر زیرسینک',
+        description: 'تعویض شیر و شلنگ زیرسینک در همه‌ی محله‌های تهران، با ضمانت.',
+        priceMax: 800_000,
+        countyCode: '23-01',
+        attributes: {},
+        mediaIds: [],
+      },
+    });
+    expect(posted.statusCode).toBe(200);
+    const { publicId } = posted.json();
+    const after = (await readers.app.inject({ url })).json();
+    expect(after.items[0].publicId).toBe(publicId);
+    expect(after.total).toBe(before.total + 1);
+    const byWord = await readers.app.inject({
+      url: `/v1/listings?q=${q('زیرسینک')}&county=tehran&pageSize=30`,
+    });
+    expect(byWord.json().items.map((i: { publicId: number }) => i.publicId)).toContain(publicId);
+
+    readers.db.prepare("UPDATE listings SET status = 'ARCHIVED' WHERE public_id = ?").run(publicId);
+    const gone = (await readers.app.inject({ url })).json();
+    expect(gone.items.map((i: { publicId: number }) => i.publicId)).not.toContain(publicId);
+  });
+});
+
+describe('searchReaderCount', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [5, 4],
+    [64, 4],
+  ])('starts readers for %i cores: %i', (cores, count) => {
+    expect(searchReaderCount(cores)).toBe(count);
+  });
+});

@@ -1,0 +1,95 @@
+import { isBuiltin } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import type { IssueCode } from '@/contract/issues';
+
+import { type WorkerPool, workerPool } from '../db/read-pool';
+import { AppError, ValidationError } from '../errors';
+import type { ListingQuery } from './listing-search';
+
+/** Whole listing searches made on readers: each answers with the reply's text. */
+export type SearchPool = {
+  /** The reply text of a search, cards featured or not as of `now` (ms). */
+  search(query: ListingQuery, origin: string, now: number): Promise<string>;
+  close(): Promise<void>;
+};
+
+export type SearchJob = { query: ListingQuery; origin: string; now: number };
+export type SearchAnswer =
+  | { text: string }
+  | { refused: { issues: ValidationError['issues'] } }
+  | { refused: { status: number; code: IssueCode; extra: Record<string, unknown> } }
+  | { failed: string };
+
+/**
+ * How many readers a server starts: one per core it may use beside its serving thread, at least
+ * one and at most four (each holds its own connection, page cache and catalogue).
+ */
+export function searchReaderCount(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+const ROOT = join(__dirname, '..', '..', '..');
+
+// Packages are loaded from where this server has them, by their full path: a worker started
+// from a text has no folder of its own to look them up from.
+const packagesByPath: Plugin = {
+  name: 'packages-by-path',
+  setup(plugin) {
+    plugin.onResolve({ filter: /.*/ }, (args) => {
+      if (args.kind === 'entry-point' || /^(\.|\/|@\/)/.test(args.path)) return undefined;
+      if (isBuiltin(args.path)) return { path: args.path, external: true };
+      return { path: require.resolve(args.path, { paths: [args.resolveDir] }), external: true };
+    });
+  },
+};
+
+let bundled: Promise<string> | null = null;
+
+/** The reader's program as one script, bundled from its module once per process. */
+function readerSource(): Promise<string> {
+  bundled ??= build({
+    entryPoints: [join(__dirname, 'search-worker.ts')],
+    absWorkingDir: ROOT,
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    bundle: true,
+    format: 'iife',
+    platform: 'node',
+    target: ['node20'],
+    write: false,
+    logLevel: 'silent',
+    plugins: [packagesByPath],
+  }).then((result) => result.outputFiles[0].text);
+  // a failed build is not kept, so the next search tries again
+  bundled.catch(() => {
+    bundled = null;
+  });
+  return bundled;
+}
+
+/**
+ * Readers over the database file that make whole listing searches (write-ahead logging lets them
+ * read beside the writer and see each commit), so that the serving thread only checks the query
+ * and sends the text. Refusals come back as the errors they were.
+ */
+export function searchPool(path: string, size: number): SearchPool {
+  const pool: WorkerPool<SearchJob, SearchAnswer> = workerPool({
+    source: readerSource,
+    workerData: { path },
+    size,
+  });
+  return {
+    async search(query, origin, now) {
+      const answer = await pool.run({ query, origin, now });
+      if ('text' in answer) return answer.text;
+      if ('failed' in answer) throw new Error(`search reader: ${answer.failed}`);
+      const { refused } = answer;
+      if ('issues' in refused) throw new ValidationError(refused.issues);
+      throw new AppError(refused.status, refused.code, refused.extra);
+    },
+    close: () => pool.close(),
+  };
+}
