@@ -208,6 +208,7 @@ describe('every screen passes the accessibility checker', () => {
     await page.goto(harness.baseUrl + '/');
     await page.getByTestId('onboarding-slide-1').waitFor();
     await expectNoAccessibilityViolations(page, 'first-run slide 1');
+    await expectTouchTargets(page, 'first-run slide 1');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-slide-2').waitFor();
     await expectNoAccessibilityViolations(page, 'first-run slide 2');
@@ -221,6 +222,7 @@ describe('every screen passes the accessibility checker', () => {
     await page.getByTestId('login-send-button').click();
     await page.getByTestId('login-code-sent').waitFor();
     await expectNoAccessibilityViolations(page, 'sign-in code step');
+    await expectTouchTargets(page, 'sign-in code step');
     await page.getByTestId('login-code-input').fill('00000');
     await page.getByTestId('login-verify-button').click();
     await page.getByTestId('login-error').waitFor();
@@ -240,6 +242,7 @@ describe('every screen passes the accessibility checker', () => {
     // the sheet is a dialog once it has slid in
     await page.getByRole('dialog', { name: fa.post.categoryLabel }).waitFor();
     await expectNoAccessibilityViolations(page, 'service picker sheet');
+    await expectTouchTargets(page, 'service picker sheet');
     for (const slug of ['building-facilities', 'plumbing', 'leak-repair']) {
       await page.getByTestId(`post-service-row-${slug}`).click();
     }
@@ -273,6 +276,7 @@ describe('every screen passes the accessibility checker', () => {
       await page.waitForLoadState('networkidle');
       await screenshot(page, `accessibility-site-${scheme}-${name.replace(/\s+/g, '-')}`);
       await expectNoAccessibilityViolations(page, `web page ${name} (${scheme})`);
+      await expectTouchTargets(page, `web page ${name}`);
       // the not-found page answers 404 on purpose, and the browser logs that
       const expected = reply?.status() === 404 ? /status of 404/ : null;
       expect(errors.filter((e) => !expected?.test(e))).toEqual([]);

@@ -68,9 +68,8 @@ export const MIN_TARGET = 44;
 
 /**
  * Fails when a control on the page is smaller than a fingertip: buttons, links, switches,
- * checkboxes and text inputs, as drawn. Links inside running text are exempt, as are controls the
- * page hides or lays outside the view's width (a strip scrolled sideways still counts them once
- * they are shown, since their size does not change).
+ * checkboxes and text inputs, as drawn (an input together with its label, which takes the same
+ * tap). Links inside running text are exempt, and so is what the page hides.
  */
 export async function expectTouchTargets(page: Page, label: string): Promise<void> {
   const small = await page.evaluate((min) => {
@@ -79,7 +78,11 @@ export async function expectTouchTargets(page: Page, label: string): Promise<voi
     const found: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
-      const box = element.getBoundingClientRect();
+      // a check box, radio or file input is hit through its label as well
+      const labels = element instanceof HTMLInputElement ? [...(element.labels ?? [])] : [];
+      const box = [element, ...labels]
+        .map((part) => part.getBoundingClientRect())
+        .reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
       if (box.width === 0 && box.height === 0) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
