@@ -50,7 +50,7 @@ function SignedOut() {
     <Screen padded={false} testID="account-screen-signed-out">
       <HeroBand style={$band(theme)}>
         <Image source={SCREEN_ART.login} style={$picture} resizeMode="contain" />
-        <AppText variant="title" header>
+        <AppText variant="title" header level={1}>
           {tAccount('title')}
         </AppText>
         <AppText variant="muted">{tAuth('loginSubtitle')}</AppText>
@@ -108,7 +108,7 @@ function SignedIn({ user }: { user: Me }) {
             </AppText>
           </View>
           <View style={$userText(theme)}>
-            <AppText variant="title" header numberOfLines={1} testID="account-name">
+            <AppText variant="title" header level={1} numberOfLines={1} testID="account-name">
               {shownName}
             </AppText>
             <AppText variant="muted" testID="account-phone">

@@ -89,7 +89,7 @@ export function HomeHero({
       </View>
       <View style={$sloganRow(theme)}>
         <View style={$sloganText(theme)}>
-          <AppText style={[$slogan(theme), { color: WHITE }]} header>
+          <AppText style={[$slogan(theme), { color: WHITE }]} header level={1}>
             {SLOGAN_FIRST}
             {'\n'}
             {SLOGAN_SECOND}

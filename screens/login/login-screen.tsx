@@ -122,7 +122,7 @@ export function LoginScreen({ next }: LoginScreenProps) {
         <Image source={SCREEN_ART.login} style={$picture} resizeMode="contain" />
         <View style={$titleRow(theme)}>
           <Image source={SCREEN_ART['app-icon']} style={$appIcon(theme)} />
-          <AppText variant="title" header style={{ color: theme.colors.onHero }}>
+          <AppText variant="title" header level={1} style={{ color: theme.colors.onHero }}>
             {tAuth('loginTitle')}
           </AppText>
         </View>

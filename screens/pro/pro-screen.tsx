@@ -168,7 +168,7 @@ function ProDetail({
           fallback={fallback}
         />
         <View style={$nameLine(theme)}>
-          <AppText variant="title" header testID="pro-name">
+          <AppText variant="title" header level={1} testID="pro-name">
             {pro.displayName}
           </AppText>
           {pro.verified ? (

@@ -17,7 +17,9 @@ import { BRAND } from '@/ui/theme/brand';
 import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
 
 import { RouterBackNavigation } from '@/screens/shared/back-navigation';
+import { coveredScreenLayout } from './covered-screen';
 import { FONTS } from './fonts';
+import { NavigationFocus } from './navigation-focus';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
 
@@ -61,6 +63,7 @@ function Navigator() {
     <>
       <StatusBar style="dark" />
       <Stack
+        screenLayout={coveredScreenLayout}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: theme.colors.bg },
@@ -69,6 +72,7 @@ function Navigator() {
       >
         <Stack.Screen name="(tabs)" />
       </Stack>
+      <NavigationFocus />
       <PushOpener />
       <Onboarding />
       <View pointerEvents="none" style={[$strip, { height: insets.top }]} />

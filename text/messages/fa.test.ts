@@ -30,6 +30,7 @@ describe('catalog fa', () => {
       badges: 7,
       pro: 5,
       tabs: 4,
+      screenTitles: 25,
       auth: 17,
       account: 29,
       accountDelete: 10,

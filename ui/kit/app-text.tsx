@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
 
 import type { ColorName } from '@/ui/theme/colors';
 import type { Theme } from '@/ui/theme/theme';
@@ -9,6 +9,9 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { TEXT_ALIGN } from './text-align';
 
 export type TextVariant = 'display' | 'title' | 'heading' | 'body' | 'muted' | 'small' | 'label';
+
+/** Rank of a heading: 1 names the screen (one per screen), 2 its sections, 3 parts of a section. */
+export type HeadingLevel = 1 | 2 | 3;
 
 const VARIANTS: Record<
   TextVariant,
@@ -33,6 +36,12 @@ export type AppTextProps = {
   numberOfLines?: number;
   /** Announces the text as a header to screen readers. */
   header?: boolean;
+  /**
+   * The header's rank, 2 (a section) unless given. Level 1 is the screen's own name: on the web
+   * it is the `h1` that focus moves to when the screen opens, so it can take focus from a script
+   * though Tab never stops on it.
+   */
+  level?: HeadingLevel;
   testID?: string;
 };
 
@@ -43,6 +52,7 @@ export function AppText({
   children,
   numberOfLines,
   header,
+  level = 2,
   testID,
 }: AppTextProps) {
   const theme = useTheme();
@@ -50,12 +60,14 @@ export function AppText({
   return (
     <Text
       accessibilityRole={header ? 'header' : undefined}
+      {...(header ? headingRank(level) : null)}
       numberOfLines={numberOfLines}
       testID={testID}
       style={[
         theme.fontSize[v.step],
         { fontFamily: theme.fontFamily[v.family], color: theme.colors[v.color] },
         $base,
+        header && level === 1 ? $screenHeading : null,
         style,
       ]}
     >
@@ -63,5 +75,14 @@ export function AppText({
     </Text>
   );
 }
+
+// react-native-web draws a header as h1 unless told its level; phones have no heading ranks
+function headingRank(level: HeadingLevel) {
+  if (Platform.OS !== 'web') return {};
+  return level === 1 ? { 'aria-level': level, tabIndex: -1 } : { 'aria-level': level };
+}
+
+// focus lands on the screen's heading only to start reading there; it is no control, so no ring
+const $screenHeading: TextStyle = { outlineWidth: 0 };
 
 const $base: TextStyle = { writingDirection: 'rtl', textAlign: TEXT_ALIGN.start };

@@ -33,6 +33,7 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
           <AppText
             variant="heading"
             header
+            level={1}
             numberOfLines={1}
             style={{ fontFamily: theme.fontFamily.black, color: theme.colors.onHero }}
           >

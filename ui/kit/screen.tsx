@@ -61,6 +61,8 @@ export function Screen({
   const ends = useEndReached(onEndReached);
   return (
     <View
+      // the screen is the page's main landmark; the tab bar beside it is the navigation
+      role="main"
       testID={testID}
       style={[
         $frame(theme),

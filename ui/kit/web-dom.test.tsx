@@ -3,7 +3,9 @@
  */
 // The kit as the browser build draws it: react-native-web turns the components into DOM, and
 // what a screen reader or a keyboard user meets there is the DOM's attributes and outline.
+import type * as React from 'react';
 import { act, type ReactElement, type ReactNode } from 'react';
+import type * as ReactNative from 'react-native';
 
 import { nativeLightTheme } from '@/ui/theme/theme';
 import { UiProviders } from '@/ui/testing/render';
@@ -11,10 +13,25 @@ import { UiProviders } from '@/ui/testing/render';
 import { Button } from './button';
 import { Chip } from './chip';
 import { Field } from './field';
+import { AppText } from './app-text';
 import { IconButton } from './icon-button';
+import { Screen } from './screen';
 import { SearchInput } from './search-input';
+import { SectionTitle } from './section-title';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// the library's own mock reaches for a native module that the browser build has not got
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+}));
+// the gradient's browser build is no concern of these tests; a plain frame stands in for it
+jest.mock('expo-linear-gradient', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native-web');
+  return {
+    LinearGradient: ({ children }: { children?: ReactNode }) => createElement(View, null, children),
+  };
+});
 
 // react-dom ships no type declarations here; this is the little of it the tests use
 type Root = { render(node: ReactNode): void; unmount(): void };
@@ -23,6 +40,7 @@ const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const LABEL = 'ذخیره';
+const SECTION = 'تراکنش‌ها';
 const NoIcon = () => null;
 
 let root: Root | null = null;
@@ -158,5 +176,47 @@ describe('focus ring of text inputs in the browser', () => {
     await act(async () => input.blur());
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('headings and landmarks in the browser', () => {
+  it('a screen is the main landmark, its title the one h1, which focus can reach only by script', async () => {
+    const host = await renderInDom(
+      <Screen title="کیف پول" back>
+        <SectionTitle>{SECTION}</SectionTitle>
+      </Screen>,
+    );
+    const main = host.querySelectorAll('main');
+    expect(main).toHaveLength(1);
+    const h1 = main[0]?.querySelectorAll('h1');
+    expect(h1).toHaveLength(1);
+    expect(h1?.[0]?.textContent).toBe('کیف پول');
+    expect(h1?.[0]?.getAttribute('tabindex')).toBe('-1');
+    // the section under it ranks second, and Tab never stops on a heading
+    const h2 = main[0]?.querySelector('h2');
+    expect(h2?.textContent).toBe(SECTION);
+    expect(h2?.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each([
+    ['a header ranks as a section by default', <AppText header>عنوان</AppText>, 'H2'],
+    [
+      'a screen that draws its own band names itself with level 1',
+      <AppText header level={1}>
+        عنوان
+      </AppText>,
+      'H1',
+    ],
+    [
+      'a part of a section',
+      <AppText header level={3}>
+        عنوان
+      </AppText>,
+      'H3',
+    ],
+    ['plain text is no heading', <AppText>عنوان</AppText>, 'DIV'],
+  ] satisfies [string, ReactElement, string][])('%s', async (_name, element, tag) => {
+    const host = await renderInDom(element);
+    expect(host.querySelector('[dir]')?.tagName).toBe(tag);
   });
 });

@@ -1,0 +1,66 @@
+import { useNavigationContainerRef } from 'expo-router';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { useTranslator } from '@/ui/i18n/translator-provider';
+
+import { ScreenFocus } from './screen-focus';
+import { routeTitle } from './screen-titles';
+
+/** The little of a navigation state this module reads; nested navigators hang under `state`. */
+export type NavigationStateLike = {
+  index?: number;
+  routes: { key?: string; name: string; state?: NavigationStateLike }[];
+};
+
+/** Every route key the navigators hold, at any depth. */
+export function routeKeys(state: NavigationStateLike | undefined, into = new Set<string>()) {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state, into);
+  }
+  return into;
+}
+
+/**
+ * In a browser: after every navigation focus moves to the new screen's heading, or back to the
+ * control that led away from a screen the user returns to, and the document title names the
+ * screen. Phones' screen readers follow screen changes themselves.
+ */
+export function NavigationFocus() {
+  const container = useNavigationContainerRef();
+  const t = useTranslator('screenTitles');
+  const common = useTranslator('common');
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const keeper = new ScreenFocus(document.getElementById('root') ?? document.body);
+    const stop = keeper.start();
+    let shownKey: string | null = null;
+    const report = () => {
+      const front = container.getCurrentRoute() as { key: string; name: string } | undefined;
+      if (!front || front.key === shownKey) return;
+      const liveKeys = routeKeys(container.getRootState() as NavigationStateLike | undefined);
+      const left = shownKey;
+      shownKey = front.key;
+      const entry = routeTitle(front.name);
+      keeper.screenChanged({
+        key: front.key,
+        wasLeftClosed: left !== null && !liveKeys.has(left),
+        liveKeys,
+        titleFor: (heading) => {
+          if (!entry) return common('appName');
+          return t('format', { screen: entry.fromHeading && heading ? heading : t(entry.key) });
+        },
+      });
+    };
+    report();
+    const unsubscribe = container.addListener('state', report);
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [container, t, common]);
+
+  return null;
+}
