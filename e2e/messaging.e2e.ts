@@ -66,6 +66,7 @@ describe('messages between a customer and a pro', () => {
       .first()
       .waitFor();
     await shot(pro.page, 'pro-messages-unread');
+    await expectNoAccessibilityViolations(pro.page, 'messages tab with an unread conversation');
 
     // the pro opens it: the message is there, and the unread count clears
     await row.click();

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CategoryNode, categories, childrenOf, getCategoryBySlug } from '@/catalog/categories';
