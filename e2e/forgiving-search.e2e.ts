@@ -36,11 +36,18 @@ describe('forgiving search', () => {
   });
 
   it('an empty county offers the same query in the whole country', async () => {
-    // words of seeded ads outside Malayer that no Malayer ad has
+    // words of seeded ads outside Malayer that no Malayer ad has: every service has ads there
+    // too, so such a word is one of a big city's own (its metro, say), read from whole ads
     const reply = await fetch(`${harness.baseUrl}/v1/listings?county=tehran&pageSize=30`);
-    const { items } = (await reply.json()) as { items: { title: string }[] };
+    const { items } = (await reply.json()) as { items: { publicId: number; title: string }[] };
+    const texts = await Promise.all(
+      items.map(async (item) => {
+        const detail = await fetch(`${harness.baseUrl}/v1/listings/${item.publicId}`);
+        return `${item.title} ${((await detail.json()) as { description: string }).description}`;
+      }),
+    );
     const candidates: string[] = [];
-    for (const word of new Set(items.flatMap((item) => item.title.split(' ')))) {
+    for (const word of new Set(texts.flatMap((text) => text.split(/[\s،؛.]+/)))) {
       if (word.length < 4 || candidates.length >= 8) continue;
       const q = `q=${encodeURIComponent(word)}`;
       if ((await total(`${q}&county=malayer`)) === 0 && (await total(q)) > 0) candidates.push(word);

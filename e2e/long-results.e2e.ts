@@ -4,15 +4,15 @@ import { type Harness, startHarness } from './harness';
 import { openAsVisitor } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
-// A visitor reads a long list of results: the market is grown past the demo so that a search in
-// Tehran spans several pages, and scrolling to the end of the list reads the next one.
-const QUERY = 'نیاز';
+// A visitor reads a long list of results: the seeded market holds ads of every service in Tehran,
+// so a search there spans several pages, and scrolling to the end of the list reads the next one.
+const QUERY = 'ضمانت';
 const PAGE_SIZE = 30;
 
 describe('a long list of search results', () => {
   let harness: Harness;
   beforeAll(async () => {
-    harness = await startHarness({ listings: 1200 });
+    harness = await startHarness();
   });
   afterAll(async () => {
     await harness?.close();
@@ -44,7 +44,9 @@ describe('a long list of search results', () => {
     );
     const { total } = (await reply.json()) as { total: number };
     expect(total).toBeGreaterThan(2 * PAGE_SIZE);
+    // a word search counts exactly up to a hundred matches and estimates beyond
     expect(total).toBeLessThan(100);
+    const pages = Math.ceil(total / PAGE_SIZE);
 
     const { page, errors } = await openAsVisitor(
       harness,
@@ -61,10 +63,11 @@ describe('a long list of search results', () => {
     await waitForRows(page, PAGE_SIZE);
     await expect(page.getByTestId('search-count').innerText()).resolves.toContain('نتیجه');
 
-    await scrollToEnd(page);
-    await waitForRows(page, 2 * PAGE_SIZE);
-    await scrollToEnd(page);
-    await waitForRows(page, total);
+    for (let shown = PAGE_SIZE; shown < total;) {
+      shown = Math.min(total, shown + PAGE_SIZE);
+      await scrollToEnd(page);
+      await waitForRows(page, shown);
+    }
     // the last page says there is no other: reaching the end again asks for nothing
     await scrollToEnd(page);
     await page.waitForLoadState('networkidle');
@@ -73,7 +76,7 @@ describe('a long list of search results', () => {
     expect(ids).toHaveLength(total);
     expect(new Set(ids).size).toBe(total);
     const followed = listingRequests.filter((search) => search.includes('cursor='));
-    expect(followed).toHaveLength(2);
+    expect(followed).toHaveLength(pages - 1);
     await expect(page.getByTestId('search-more-loading').count()).resolves.toBe(0);
     await expect(page.getByTestId('search-more-error').count()).resolves.toBe(0);
     await screenshot(page, 'long-results-end');

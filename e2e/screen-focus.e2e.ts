@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './harness';
-import { openAsVisitor } from './steps/open';
+import {
+  DEMO_CUSTOMER_PHONE,
+  DEMO_PRO_PHONE,
+  DEMO_PRO_USERNAME,
+  type Harness,
+  startHarness,
+} from './harness';
+import { openAs, openAsVisitor } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
 const BRAND = 'ولمونتا';
@@ -174,6 +180,67 @@ describe('screens as a keyboard and a screen reader meet them', () => {
 
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  // every screen a user can open straight from its address, with the title it must carry; HEADING
+  // marks a screen named by its own heading once loaded
+  const HEADING = Symbol('heading');
+  const SCREENS: [string, string, string | typeof HEADING][] = [
+    [DEMO_CUSTOMER_PHONE, '/orders', 'سفارش‌ها'],
+    [DEMO_CUSTOMER_PHONE, '/messages', 'پیام‌ها'],
+    [DEMO_CUSTOMER_PHONE, '/account', 'حساب من'],
+    [DEMO_CUSTOMER_PHONE, '/search?q=' + encodeURIComponent('کابینت'), HEADING],
+    [DEMO_CUSTOMER_PHONE, '/browse/plumbing', HEADING],
+    [DEMO_CUSTOMER_PHONE, `/pro/${DEMO_PRO_USERNAME}`, HEADING],
+    [DEMO_CUSTOMER_PHONE, '/my-listings', 'آگهی‌های من'],
+    [DEMO_CUSTOMER_PHONE, '/saved', 'آگهی‌های ذخیره‌شده'],
+    [DEMO_CUSTOMER_PHONE, '/notifications', 'اعلان‌ها'],
+    [DEMO_CUSTOMER_PHONE, '/wallet', 'کیف پول'],
+    [DEMO_CUSTOMER_PHONE, '/support', 'پشتیبانی'],
+    [DEMO_CUSTOMER_PHONE, '/delete-account', 'حذف حساب کاربری'],
+    [DEMO_CUSTOMER_PHONE, '/project/mine', 'پروژه‌های من'],
+    [DEMO_CUSTOMER_PHONE, '/project/new', 'ثبت پروژه'],
+    [DEMO_CUSTOMER_PHONE, '/order/new', 'سفارش فوری'],
+    [DEMO_CUSTOMER_PHONE, '/post', 'ثبت آگهی'],
+    [DEMO_PRO_PHONE, '/instant', 'سفارش‌های فوری'],
+  ];
+
+  it('every screen carries its name, one h1, headings in order and one main landmark', async () => {
+    const byPerson = new Map<string, [string, string | typeof HEADING][]>();
+    for (const [phone, path, title] of SCREENS) {
+      byPerson.set(phone, [...(byPerson.get(phone) ?? []), [path, title]]);
+    }
+    const faults: string[] = [];
+    for (const [phone, screens] of byPerson) {
+      const { page, context, errors } = await openAs(harness, '/', { signedInAs: phone });
+      for (const [path, title] of screens) {
+        await page.goto(harness.baseUrl + path);
+        // the screen has drawn its heading, with its text where it names the screen
+        await page.waitForFunction((isNamedByHeading: boolean) => {
+          const h1 = [...document.querySelectorAll('h1')].find(
+            (h) => !h.closest('[aria-hidden="true"], [inert]') && h.checkVisibility(),
+          );
+          if (!h1) return false;
+          const text = (h1.textContent ?? '').trim();
+          return isNamedByHeading ? text !== '' && document.title.startsWith(text) : true;
+        }, title === HEADING);
+        await page.waitForLoadState('networkidle');
+        const o = await outline(page);
+        const expected = `${title === HEADING ? o.h1[0] : title} · ${BRAND}`;
+        if (o.title !== expected) faults.push(`${path}: title «${o.title}», not «${expected}»`);
+        if (o.h1.length !== 1) faults.push(`${path}: ${o.h1.length} h1`);
+        if (o.levels[0] !== 1) faults.push(`${path}: starts at h${o.levels[0]}`);
+        o.levels.forEach((level, at) => {
+          const before = o.levels[at - 1];
+          if (before !== undefined && level > before + 1)
+            faults.push(`${path}: h${before} → h${level}`);
+        });
+        if (o.mains !== 1) faults.push(`${path}: ${o.mains} main landmarks`);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+    expect(faults).toEqual([]);
   });
 
   it('an address that has no screen is named too and has one heading of its own', async () => {

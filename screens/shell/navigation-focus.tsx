@@ -48,10 +48,11 @@ export function NavigationFocus() {
         key: front.key,
         wasLeftClosed: left !== null && !liveKeys.has(left),
         liveKeys,
-        titleFor: (heading) => {
-          if (!entry) return common('appName');
-          return t('format', { screen: entry.fromHeading && heading ? heading : t(entry.key) });
-        },
+        title: !entry
+          ? common('appName')
+          : entry.fromHeading
+            ? (heading) => t('format', { screen: heading ?? t(entry.key) })
+            : t('format', { screen: t(entry.key) }),
       });
     };
     report();

@@ -54,14 +54,14 @@ function runFrames(count = 1) {
   }
 }
 
-const titleFor: ScreenChange['titleFor'] = (heading) => `${heading ?? 'بی‌نام'} · ولمونتا`;
+const namedByHeading: ScreenChange['title'] = (heading) => `${heading ?? 'بی‌نام'} · ولمونتا`;
 
 function show(key: string, options: Partial<ScreenChange> & { live?: string[] } = {}) {
   keeper.screenChanged({
     key,
     wasLeftClosed: false,
     liveKeys: new Set(options.live ?? ['home', 'orders', 'browse', 'ad']),
-    titleFor,
+    title: namedByHeading,
     ...options,
   });
 }
@@ -250,5 +250,14 @@ describe('the document title', () => {
     addScreen(root, '   ');
     show('ad');
     expect(document.title).toBe('بی‌نام · ولمونتا');
+  });
+
+  it('a screen with a name of its own keeps it whatever its heading says', async () => {
+    const wallet = addScreen(root, 'کیف پول');
+    show('wallet', { title: 'کیف پول · ولمونتا' });
+    const h1 = wallet.querySelector('h1');
+    if (h1) h1.textContent = 'موجودی';
+    await Promise.resolve();
+    expect(document.title).toBe('کیف پول · ولمونتا');
   });
 });

@@ -13,8 +13,11 @@ export type ScreenChange = {
   wasLeftClosed: boolean;
   /** Every route key still held by the navigators; what is kept for the others is dropped. */
   liveKeys: ReadonlySet<string>;
-  /** The document title, given the text of the screen's heading (null while it has none). */
-  titleFor: (headingText: string | null) => string;
+  /**
+   * The document title; or, for a screen named by its heading, the title given the heading's text
+   * (null while it has none), kept up as the heading changes.
+   */
+  title: string | ((headingText: string | null) => string);
 };
 
 const FRAME: FrameScheduler = (step) => {
@@ -49,7 +52,7 @@ export class ScreenFocus {
   private isMovingFocus = false;
   private hasUserMovedFocus = false;
   private cancelStep: (() => void) | null = null;
-  private titleFor: ScreenChange['titleFor'] | null = null;
+  private title: ScreenChange['title'] | null = null;
   private readonly observer: MutationObserver;
 
   constructor(
@@ -57,8 +60,11 @@ export class ScreenFocus {
     private readonly schedule: FrameScheduler = FRAME,
     private readonly now: () => number = () => performance.now(),
   ) {
-    // a screen that loads its data renames itself when its heading arrives
-    this.observer = new MutationObserver(() => this.retitle());
+    // a screen named by its heading is renamed when the heading arrives with the data; the others
+    // cost the page nothing as it changes
+    this.observer = new MutationObserver(() => {
+      if (typeof this.title === 'function') this.retitle();
+    });
   }
 
   /** Starts listening to the document; gives back the stop. */
@@ -103,7 +109,7 @@ export class ScreenFocus {
     const isReturn = change.wasLeftClosed || this.isTraversingHistory;
     this.isTraversingHistory = false;
     this.routeKey = change.key;
-    this.titleFor = change.titleFor;
+    this.title = change.title;
     for (const key of this.lastFocused.keys()) {
       if (!change.liveKeys.has(key)) this.lastFocused.delete(key);
     }
@@ -126,9 +132,12 @@ export class ScreenFocus {
   }
 
   private retitle() {
-    if (!this.titleFor) return;
-    const text = this.heading()?.textContent?.trim() ?? '';
-    const title = this.titleFor(text === '' ? null : text);
+    if (this.title === null) return;
+    let title = this.title;
+    if (typeof title === 'function') {
+      const text = this.heading()?.textContent?.trim() ?? '';
+      title = title(text === '' ? null : text);
+    }
     if (this.root.ownerDocument.title !== title) this.root.ownerDocument.title = title;
   }
 

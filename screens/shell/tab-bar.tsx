@@ -54,7 +54,7 @@ export function TabBar({
         { height: 64 + insets.bottom, paddingBottom: Math.max(insets.bottom, 6) },
       ]}
     >
-      <View role="list" style={$list}>
+      <View role={Platform.OS === 'web' ? 'list' : 'tablist'} style={$list}>
         {pages.map((route, index) => {
           const { options } = descriptors[route.key] ?? { options: {} };
           const isCurrent = route.key === current?.key;
@@ -63,7 +63,7 @@ export function TabBar({
           return (
             <View
               key={route.key}
-              role="listitem"
+              role={Platform.OS === 'web' ? 'listitem' : undefined}
               // the slot after the second page is the raised button's
               style={[$slot, index === 1 ? $beforeRaised : null]}
             >
@@ -126,10 +126,10 @@ function TabBadge({ theme, children }: { theme: Theme; children: ReactNode }) {
   );
 }
 
-// the web marks the page the user is on; phones' readers know the selected tab
+// the web marks the page the user is on among its links; phones' readers know tabs
 function currentPage(isCurrent: boolean) {
   if (Platform.OS === 'web') return isCurrent ? { 'aria-current': 'page' as const } : {};
-  return { accessibilityRole: 'tab' as const, accessibilityState: { selected: isCurrent } };
+  return { role: 'tab' as const, accessibilityState: { selected: isCurrent } };
 }
 
 // the link's name is its label (or the label with the unread count); the drawing says nothing more

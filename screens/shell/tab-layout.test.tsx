@@ -29,12 +29,26 @@ const renderShell = (initialUrl: string) =>
   renderRouter(ROUTES, { initialUrl, wrapper: UiProviders });
 
 describe('the shell', () => {
-  it('shows the five tabs with their titles', () => {
+  it('shows the four pages as tabs, the current one selected, and the centre as a button', () => {
     renderShell('/');
     for (const title of ['خانه', 'سفارش‌ها', 'پیام‌ها', 'حساب من']) {
-      expect(screen.getByRole('button', { name: new RegExp(title) })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: new RegExp(title) })).toBeOnTheScreen();
     }
+    expect(screen.getByRole('tab', { name: 'خانه' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'فوری' })).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'فوری' })).toBeNull();
+  });
+
+  it('a tab opens its page and becomes the selected one', async () => {
+    const user = userEvent.setup();
+    const shell = renderShell('/');
+    await user.press(screen.getByTestId('tab-orders'));
+    await waitFor(() => expect(shell.getPathname()).toBe('/orders'));
+    expect(screen.getByTestId('tab-orders')).toBeSelected();
+    expect(screen.getByTestId('tab-home')).not.toBeSelected();
+    // pressing the page already open stays there
+    await user.press(screen.getByTestId('tab-orders'));
+    expect(shell.getPathname()).toBe('/orders');
   });
 
   it('the centre tab pushes the wizard and leaves the selected tab selected', async () => {

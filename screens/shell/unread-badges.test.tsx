@@ -44,14 +44,14 @@ function renderShell(counts: Pick<UnreadCounts, 'messages' | 'notifications'>) {
 describe('unread counts on the tab bar and the account tab', () => {
   it('show in Persian digits where there are some', () => {
     renderShell({ messages: 12, notifications: 3 });
-    expect(screen.getByRole('button', { name: /^پیام‌ها، ۱۲ پیام تازه/ })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: /^پیام‌ها، ۱۲ پیام تازه/ })).toBeOnTheScreen();
     expect(screen.getByTestId('account-shortcut-notifications-count')).toHaveTextContent('۳');
     expect(screen.getByRole('button', { name: 'اعلان‌ها، ۳ اعلان خوانده‌نشده' })).toBeOnTheScreen();
   });
 
   it('show nothing at zero', () => {
     renderShell({ messages: 0, notifications: 0 });
-    expect(screen.queryByRole('button', { name: /پیام تازه/ })).toBeNull();
+    expect(screen.queryByRole('tab', { name: /پیام تازه/ })).toBeNull();
     expect(screen.queryByTestId('account-shortcut-notifications-count')).toBeNull();
   });
 });

@@ -8,6 +8,14 @@ export type Database = BetterSqlite3.Database;
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
 /**
+ * How much of the file a reader maps: all of it, up to SQLite's own bound. A word search reads
+ * rows and index pages from all over a large market, and mapped pages are read where they lie
+ * instead of being copied through a cache that holds only part of the file (a quarter less time
+ * per search on the 240 000-listing market than a 256 MB map).
+ */
+export const READER_MMAP_BYTES = 0x7fff0000;
+
+/**
  * Opens the database with write-ahead logging and foreign keys, and applies every migration
  * file not yet applied, in name order, each in its own transaction.
  */

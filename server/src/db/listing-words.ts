@@ -23,6 +23,13 @@ export function matchWords(text: string): string[] {
 export const countyTag = (code: string) => `county-${code}`;
 /** The tag that files a listing under a category, for the node and each of its ancestors. */
 export const categoryTag = (slug: string) => `category-${slug}`;
+/**
+ * The tag that files a listing under a category within its county. A search in both intersects
+ * its words with this one list, as long as that category's page in that county, instead of with
+ * the county's and the category's lists, each as long as the market's share of them: a word rare
+ * there is then found without walking all of the county's listings.
+ */
+export const placedCategoryTag = (code: string, slug: string) => `in-${code}-${slug}`;
 
 /**
  * What the word index holds for a listing: its title, its description, its tags, and each pair
@@ -36,9 +43,10 @@ function joinedPairs(words: readonly string[], into: string[]): void {
 }
 
 /**
- * The indexed columns of a listing. Tags carry the county and every category of its path (a
- * hyphen never survives folding, so no typed word equals a tag) and then the names of that path,
- * which find a listing by its trade without counting as much as its own words.
+ * The indexed columns of a listing. Tags carry the county, every category of its path, each of
+ * those within the county (a hyphen never survives folding, so no typed word equals a tag) and
+ * then the names of that path, which find a listing by its trade without counting as much as its
+ * own words.
  */
 export function listingWords(listing: {
   title: string;
@@ -46,7 +54,7 @@ export function listingWords(listing: {
   categorySlug: string;
   countyCode: string | null;
 }): ListingWords {
-  const category = categoryTags(listing.categorySlug);
+  const { path, tags: category } = categoryParts(listing.categorySlug);
   const title = matchWords(listing.title);
   const body = matchWords(listing.description);
   const joins: string[] = [];
@@ -58,22 +66,26 @@ export function listingWords(listing: {
     tags:
       listing.countyCode === null
         ? category.join(' ')
-        : [countyTag(listing.countyCode), ...category].join(' '),
+        : [
+            countyTag(listing.countyCode),
+            ...path.map((slug) => placedCategoryTag(listing.countyCode as string, slug)),
+            ...category,
+          ].join(' '),
     joins: joins.join(' '),
   };
 }
 
 // the catalogue does not change while the server runs, so each category's part is made once
-const categoryParts = new Map<string, string[]>();
+const parts = new Map<string, { path: readonly string[]; tags: readonly string[] }>();
 
-function categoryTags(slug: string): string[] {
-  let tags = categoryParts.get(slug);
-  if (!tags) {
+function categoryParts(slug: string): { path: readonly string[]; tags: readonly string[] } {
+  let made = parts.get(slug);
+  if (!made) {
     const path = getCategoryBySlug(slug)?.path ?? [slug];
-    tags = [...path.map(categoryTag), ...matchWords(categorySearchText(slug))];
-    categoryParts.set(slug, tags);
+    made = { path, tags: [...path.map(categoryTag), ...matchWords(categorySearchText(slug))] };
+    parts.set(slug, made);
   }
-  return tags;
+  return made;
 }
 
 const MAX_WORDS = 8;

@@ -11,6 +11,7 @@ import {
   categoryTag,
   countyTag,
   listingWords,
+  placedCategoryTag,
   wordsMatch,
 } from './listing-words';
 
@@ -532,8 +533,13 @@ export type ListingsRepository = ReturnType<typeof listingsRepository>;
  */
 function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   const tags: string[] = [];
-  if (filter.countyCode !== undefined) tags.push(countyTag(filter.countyCode));
-  if (filter.category !== undefined) tags.push(categoryTag(filter.category.slug));
+  if (filter.countyCode !== undefined && filter.category !== undefined) {
+    tags.push(placedCategoryTag(filter.countyCode, filter.category.slug));
+  } else if (filter.countyCode !== undefined) {
+    tags.push(countyTag(filter.countyCode));
+  } else if (filter.category !== undefined) {
+    tags.push(categoryTag(filter.category.slug));
+  }
   const scoreParams: Record<string, string> = {};
   asked.forEach((word, i) => {
     // a whole word sits between spaces; a prefix starts after one

@@ -44,6 +44,8 @@ export function seedContext(db: Database, rnd: SeededRandom, pictures: Pictures,
     seed: seedRepository(db),
     users: usersRepository(db),
     listings: listingsRepository(db),
+    /** every pro's username so far, so that each new one is unique */
+    usernames: new Set<string>(),
     onsiteSubs,
     digitalSubs,
     servicesOf,

@@ -17,15 +17,15 @@ describe('a grown market', () => {
   }
 
   it('holds the asked number of listings, the same ones on every run, over many counties', () => {
-    const first = grow(1500);
-    const second = grow(1500);
+    const first = grow(4000);
+    const second = grow(4000);
     const rows = (db: ReturnType<typeof grow>) =>
       db
         .prepare(
           'SELECT id, title, county_code, category_slug, bumped_at FROM listings ORDER BY public_id',
         )
         .all();
-    expect(rows(first)).toHaveLength(1500);
+    expect(rows(first)).toHaveLength(4000);
     expect(rows(first)).toEqual(rows(second));
     const counties = first
       .prepare('SELECT COUNT(DISTINCT county_code) AS n FROM listings')
@@ -38,12 +38,12 @@ describe('a grown market', () => {
           "SELECT listings FROM listing_figures WHERE category_key = '*' AND county_key = '*'",
         )
         .get(),
-    ).toEqual({ listings: 1500 });
+    ).toEqual({ listings: 4000 });
   });
 
   it('keeps the demo as it is without a size', () => {
     const demo = grow();
-    const grown = grow(1500);
+    const grown = grow(4000);
     const demoRows = demo.prepare('SELECT id, title FROM listings ORDER BY public_id').all();
     const head = grown
       .prepare('SELECT id, title FROM listings ORDER BY public_id LIMIT ?')

@@ -2,6 +2,7 @@ import type { CategoryNode } from '@/catalog/categories';
 import { counties, type County, METRO_COUNTY_SLUGS, neighborhoodsOfCounty } from '@/catalog/places';
 
 import type { seededRandom } from './seed-random';
+import { askedFor } from './seed-wording';
 
 /** One listing the growth asks the seed to write, dated `at` (milliseconds). */
 export type GrownListing = {
@@ -114,7 +115,7 @@ export function growListings(input: GrowthInput): void {
         county: null,
         neighborhood: null,
         title: `پروژه‌ی ${service.nameFa} ${first}`.slice(0, 80),
-        description: `برای ${service.nameFa} به یک متخصص دورکار نیاز داریم؛ ${first} و ${second}. نمونه‌کار و زمان تحویل را بفرستید.`,
+        description: `به ${askedFor(service)} به‌صورت دورکاری نیاز داریم؛ ${first} و ${second}. نمونه‌کار و زمان تحویل را بفرستید.`,
         priceMin: null,
         priceMax: input.priceOf(service) * rnd.int(2, 6),
         at,
@@ -154,7 +155,7 @@ export function growListings(input: GrowthInput): void {
         county,
         neighborhood: place,
         title: `نیاز به ${service.nameFa} ${first} در ${where}`.slice(0, 80),
-        description: `سلام، برای ${service.nameFa} در ${where} دنبال متخصص هستم؛ ${first}، ${second}. لطفاً قیمت و زمان پیشنهادی را بفرمایید.`,
+        description: `سلام، در ${where} به ${askedFor(service)} نیاز دارم؛ ${first}، ${second}. لطفاً قیمت و زمان پیشنهادی را بفرمایید.`,
         priceMin: null,
         priceMax: rnd.chance(0.7) ? base * rnd.int(1, 3) : null,
         at,

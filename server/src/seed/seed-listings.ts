@@ -14,34 +14,31 @@ import {
 } from './seed-context';
 import { growListings } from './seed-growth';
 import { stableId } from './seed-random';
+import { offerText, remoteRequestText, requestText } from './seed-wording';
 
 const LISTINGS_PER_COUNTY = 24;
 const REMOTE_LISTINGS = 24;
 
-/** Writes the listings; the ids of those created, in order. */
-export function seedListings(
-  ctx: SeedContext,
-  customers: SeedPerson[],
-  prosByCounty: Map<string, SeedPro[]>,
-  total: number,
-): { id: string; status: string }[] {
-  const { rnd, seed, listings, onsiteSubs, digitalSubs, servicesOf, pictureOf, priceFor, epoch } =
-    ctx;
-  // listings: offers by each county's pros, requests by customers, and remote work
+/** One listing as the seed writes it; without `at` it is dated by its place in the sequence. */
+export type SeedListing = {
+  authorId: string;
+  kind: 'OFFER' | 'REQUEST';
+  service: CategoryNode;
+  county: County | null;
+  neighborhood: { slug: string; nameFa: string } | null;
+  title: string;
+  description: string;
+  priceMin: number | null;
+  priceMax: number | null;
+  at?: number;
+};
+
+/** Writes listings one after another with stable ids; `created` lists them in order. */
+export function listingWriter(ctx: SeedContext) {
+  const { rnd, seed, listings, pictureOf, epoch } = ctx;
   let listingIndex = 0;
   const created: { id: string; status: string }[] = [];
-  const addListing = (input: {
-    authorId: string;
-    kind: 'OFFER' | 'REQUEST';
-    service: CategoryNode;
-    county: County | null;
-    neighborhood: { slug: string; nameFa: string } | null;
-    title: string;
-    description: string;
-    priceMin: number | null;
-    priceMax: number | null;
-    at?: number;
-  }) => {
+  const add = (input: SeedListing) => {
     const at = isoAt(input.at ?? epoch - listingIndex * 3 * HOUR - rnd.int(0, 120) * 60_000);
     const id = stableId(`listing:${listingIndex}`);
     const picture = pictureOf(input.service);
@@ -77,7 +74,20 @@ export function seedListings(
     created.push({ id, status: 'ACTIVE' });
     listingIndex += 1;
   };
+  return { add, created, label: () => `listing:${listingIndex}` };
+}
 
+export type ListingWriter = ReturnType<typeof listingWriter>;
+
+/** Writes the demo's own listings: offers and requests in every seeded county, remote work. */
+export function seedListings(
+  ctx: SeedContext,
+  customers: SeedPerson[],
+  prosByCounty: Map<string, SeedPro[]>,
+  writer: ListingWriter,
+): void {
+  const { rnd, onsiteSubs, digitalSubs, servicesOf, priceFor } = ctx;
+  const addListing = writer.add;
   for (const countySlug of SEED_COUNTIES) {
     const county = must(getCountyBySlug(countySlug), countySlug);
     const districts = neighborhoodsOfCounty(countySlug);
@@ -97,16 +107,14 @@ export function seedListings(
           service,
           county,
           neighborhood: place,
-          title: `${service.nameFa} با ضمانت در ${county.nameFa}`,
-          // the service's name stands as the ad's subject: "انجام معلم خصوصی" is no Persian
-          description: `${service.nameFa} در ${where}، با سابقه‌ی کار و ضمانت کتبی. مشاوره و برآورد هزینه پیش از شروع رایگان است؛ برای هماهنگی پیام بدهید.`,
+          ...offerText(service, county.nameFa, where, writer.label()),
           priceMin: base,
           priceMax: base * 2,
         });
       } else {
         const sub = rnd.pick(onsiteSubs);
         const service = rnd.pick(servicesOf(sub).length > 0 ? servicesOf(sub) : [sub]);
-        const author = customers[(listingIndex * 5) % customers.length];
+        const author = customers[(writer.created.length * 5) % customers.length];
         const budget = rnd.chance(0.7) ? priceFor(sub) * rnd.int(1, 3) : null;
         addListing({
           authorId: author.id,
@@ -114,8 +122,7 @@ export function seedListings(
           service,
           county,
           neighborhood: place,
-          title: `نیاز به ${service.nameFa} در ${where}`.slice(0, 80),
-          description: `سلام، برای ${service.nameFa} در ${where} دنبال یک متخصص باتجربه و خوش‌قول هستم. لطفاً قیمت و زمان پیشنهادی خود را بفرمایید.`,
+          ...requestText(service, county, where, writer.label()),
           priceMin: null,
           priceMax: budget,
         });
@@ -132,30 +139,36 @@ export function seedListings(
       service,
       county: null,
       neighborhood: null,
-      title: `پروژه‌ی ${service.nameFa} به‌صورت دورکاری`.slice(0, 80),
-      description: `برای ${service.nameFa} به یک متخصص دورکار نیاز داریم. نمونه‌کارهای مرتبط و زمان تحویل پیشنهادی را بفرستید.`,
+      ...remoteRequestText(service, writer.label()),
       priceMin: null,
       priceMax: priceFor(sub) * rnd.int(2, 6),
     });
   }
+}
 
-  const grow = total - created.length;
-  if (grow > 0) {
-    const services = (subs: readonly CategoryNode[]) =>
-      subs.flatMap((sub) => (servicesOf(sub).length > 0 ? servicesOf(sub) : [sub]));
-    growListings({
-      rnd,
-      count: grow,
-      epoch,
-      customers,
-      pros: [...prosByCounty.values()].flat().filter((p) => p.services[0].branch === 'onsite'),
-      onsiteServices: services(onsiteSubs),
-      digitalServices: services(digitalSubs),
-      priceOf: (service) =>
-        priceFor(getCategoryBySlug(service.parentSlug ?? service.slug) ?? service),
-      add: addListing,
-    });
-  }
-
-  return created;
+/** Grows the market to `total` listings in all, for measuring; the demo's own come first. */
+export function growMarket(
+  ctx: SeedContext,
+  customers: SeedPerson[],
+  prosByCounty: Map<string, SeedPro[]>,
+  writer: ListingWriter,
+  total: number,
+): void {
+  const { rnd, onsiteSubs, digitalSubs, servicesOf, priceFor, epoch } = ctx;
+  const grow = total - writer.created.length;
+  if (grow <= 0) return;
+  const services = (subs: readonly CategoryNode[]) =>
+    subs.flatMap((sub) => (servicesOf(sub).length > 0 ? servicesOf(sub) : [sub]));
+  growListings({
+    rnd,
+    count: grow,
+    epoch,
+    customers,
+    pros: [...prosByCounty.values()].flat().filter((p) => p.services[0].branch === 'onsite'),
+    onsiteServices: services(onsiteSubs),
+    digitalServices: services(digitalSubs),
+    priceOf: (service) =>
+      priceFor(getCategoryBySlug(service.parentSlug ?? service.slug) ?? service),
+    add: writer.add,
+  });
 }

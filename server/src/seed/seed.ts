@@ -8,7 +8,8 @@ import { seedRepository } from '../db/seed-repository';
 import { mediaService } from '../services/media-service';
 import { seedArticles } from './seed-articles';
 import { HOUR, seedContext, seedEpoch } from './seed-context';
-import { seedListings } from './seed-listings';
+import { seedCoverage } from './seed-coverage';
+import { growMarket, listingWriter, seedListings } from './seed-listings';
 import { seedMarketplace } from './seed-market';
 import { seedCustomers, seedPros } from './seed-people';
 import { importPictures } from './seed-pictures';
@@ -49,11 +50,16 @@ export function seedDatabase(db: Database, config: Config, options: SeedOptions 
     const ctx = seedContext(db, rnd, importPictures(media), epoch);
     const customers = seedCustomers(ctx);
     const prosByCounty = seedPros(ctx, customers);
-    const created = seedListings(ctx, customers, prosByCounty, options.listings ?? 0);
+    const writer = listingWriter(ctx);
+    seedListings(ctx, customers, prosByCounty, writer);
+    const created = writer.created;
     // the demo customer has saved a few ads
     for (let k = 1; k < 6; k += 1) {
       seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(epoch - k * HOUR));
     }
+    const demoPros = [...prosByCounty.values()].reduce((n, list) => n + list.length, 0);
+    seedCoverage(ctx, customers, writer, demoPros);
+    growMarket(ctx, customers, prosByCounty, writer, options.listings ?? 0);
     seedMarketplace(
       db,
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },

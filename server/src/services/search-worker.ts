@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { isoAt } from '../clock';
+import { READER_MMAP_BYTES } from '../db/database';
 import { listingsRepository } from '../db/listings-repository';
 import { AppError, ValidationError } from '../errors';
 import { listingPageText, searchListings } from './listing-search';
@@ -15,7 +16,7 @@ const { path } = workerData as { path: string };
 const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 // searches read the same index pages again and again: keep them mapped and cached
-db.pragma('mmap_size = 268435456');
+db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
 db.pragma('cache_size = -32768');
 const listings = listingsRepository(db);
 
