@@ -209,6 +209,43 @@ export default tseslint.config(
     },
   },
   {
+    // The app carries no zod: the endpoint table reaches the bundle without its rules, and these
+    // modules build rules as they load, so the app takes only their types (the constants it needs
+    // live in rule-free modules beside them).
+    files: ['app/**', 'screens/**', 'ui/**', 'backend/**', 'catalog/**', 'text/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.fixtures.ts',
+      '**/testing/**',
+      'catalog/scripts/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'zod',
+            '@/contract/conversations',
+            '@/contract/issues',
+            '@/contract/onboarding',
+            '@/contract/operations',
+            '@/contract/orders',
+            '@/contract/projects',
+            '@/contract/realtime',
+            '@/contract/records',
+            '@/contract/values',
+            '@/contract/wallet',
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'the app takes only types from rule modules; constants live beside them',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/scripts/**'],
     rules: { 'no-console': 'off' },
   },

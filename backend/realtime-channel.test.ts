@@ -65,7 +65,8 @@ function nextPayload(event: 'message:new' | 'order:update') {
 beforeEach(async () => {
   test = await startServer();
   getTicket = jest.fn(() => test.issue());
-  channel = createRealtimeChannel({ getTicket });
+  // the app loads the client library on first use, through a dynamic import Jest cannot run
+  channel = createRealtimeChannel({ getTicket, connect: io });
 });
 
 afterEach(async () => {
@@ -202,5 +203,31 @@ describe('realtime channel', () => {
     await delivered;
     expect(stale).not.toHaveBeenCalled();
     expect(test.connections).toHaveLength(1);
+  });
+
+  it('closes a connection whose client library arrived after a disconnect', async () => {
+    let loaded: () => void = () => {};
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    const opened: ReturnType<typeof io>[] = [];
+    let isLoading = false;
+    channel = createRealtimeChannel({
+      getTicket,
+      connect: async (address, options) => {
+        isLoading = true;
+        await loading;
+        const socket = io(address, options);
+        opened.push(socket);
+        return socket;
+      },
+    });
+    const stale = jest.fn();
+    channel.subscribe('message:new', stale);
+    while (!isLoading) await new Promise((r) => setImmediate(r));
+    channel.disconnect();
+    loaded();
+    while (opened.length === 0) await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    expect(opened[0].active).toBe(false);
+    expect(stale).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // One Socket.IO connection shared by every subscriber, opened lazily by the first subscription and
 // authenticated with one-time tickets from the REST interface. The ticket source and the Socket.IO
 // factory are parameters so that tests can run the channel against a real server of their own.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import type { RealtimeEventName, RealtimeTicket } from '@/contract/realtime';
 import { REALTIME_PATH } from '@/contract/realtime-names';
@@ -13,7 +13,12 @@ export type TicketSource = () => Promise<RealtimeTicket | null>;
 export type SocketFactory = (
   url: string,
   options: Partial<ManagerOptions & SocketOptions>,
-) => Socket;
+) => Socket | Promise<Socket>;
+
+// The client library is fetched with the first connection, so a visitor who never signs in
+// never downloads it (on the web it is a chunk of its own).
+const openSocket: SocketFactory = async (url, options) =>
+  (await import('socket.io-client')).io(url, options);
 
 export type RealtimeChannelOptions = { getTicket: TicketSource; connect?: SocketFactory };
 
@@ -29,7 +34,7 @@ type AuthRecord = { ticket: string } | Record<string, never>;
 /** Builds a channel; nothing is requested or opened until the first subscription. */
 export function createRealtimeChannel({
   getTicket,
-  connect = io,
+  connect = openSocket,
 }: RealtimeChannelOptions): RealtimeChannel {
   let socket: Socket | null = null;
   let pending: Promise<Socket | null> | null = null;
@@ -45,7 +50,7 @@ export function createRealtimeChannel({
     const ticket = await ticketOrNull();
     if (!ticket || startedIn !== generation) return null;
     let firstTicket: string | null = ticket.ticket;
-    const created = connect(ticket.url, {
+    const created = await connect(ticket.url, {
       path: REALTIME_PATH,
       transports: ['websocket'],
       // Each connection gets a manager of its own, so a connection opened after `disconnect` never
@@ -64,6 +69,11 @@ export function createRealtimeChannel({
         void ticketOrNull().then((fresh) => deliver(fresh ? { ticket: fresh.ticket } : {}));
       },
     });
+    if (startedIn !== generation) {
+      // signed out while the library loaded: this connection belongs to nobody
+      created.disconnect();
+      return null;
+    }
     // The client reconnects by itself only after network failures: a handshake the server refuses
     // (a spent or missing ticket) ends its attempts for good, which would silence every subscriber
     // until the next sign-in. Keep trying here, with the client's own back-off settings; each

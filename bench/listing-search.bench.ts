@@ -25,11 +25,15 @@ import { seedDatabase } from '@/server/src/seed/seed';
 import { memorySmsSender } from '@/server/src/services/sms-sender';
 import { testConfig } from '@/server/src/testing/test-app';
 
+import { type LoadFigures, loadFromThread } from './load-thread';
+
 const SIZES = (process.env.BENCH_SIZES ?? '240,24000,240000').split(',').map(Number);
 const CONNECTIONS = 20;
 const RUNS = 3;
 const RUN_S = 2;
 const TARGET = { ratio: 2, p99: 50 };
+// how often the cheap request is asked while heavy searches run
+const CHEAP_RATE = 200;
 
 // the same questions at every size: the demo's counties, a few trades, words people add
 const COUNTIES = ['tehran', 'mashhad', 'isfahan', 'karaj', 'shiraz', 'tabriz', 'qom', 'ahvaz'];
@@ -280,28 +284,50 @@ async function main() {
   }
 
   // A cheap request beside heavy ones: the nearest-county lookup touches no listing, so only a
-  // serving thread held up by searches can slow it.
+  // serving thread held up by searches can slow it. It is asked at a steady rate, and both loads
+  // are made from threads of their own, so the serving thread spends its time on serving only.
   console.log(`\ncheap request beside heavy searches, ${largest} listings:`);
   const { app, origin } = await serve(largest);
   try {
-    const cheap = ['/v1/locations/nearest?lat=35.7&lng=51.4'];
-    const heavy = KINDS.find((k) => k.name === 'free text in a county')?.urls ?? [];
-    await load(origin, cheap, 5, 1);
-    const alone = [];
-    const beside = [];
+    const cheap = {
+      origin,
+      paths: ['/v1/locations/nearest?lat=35.7&lng=51.4'],
+      connections: 2,
+      seconds: RUN_S,
+      rate: CHEAP_RATE,
+    };
+    const heavy = {
+      origin,
+      paths: KINDS.find((k) => k.name === 'free text in a county')?.urls ?? [],
+      connections: CONNECTIONS,
+      seconds: RUN_S,
+    };
+    await Promise.all([
+      loadFromThread({ ...cheap, seconds: 1 }),
+      loadFromThread({ ...heavy, seconds: 1 }),
+    ]);
+    const alone: LoadFigures[] = [];
+    const beside: LoadFigures[] = [];
+    const searches: LoadFigures[] = [];
     for (let r = 0; r < RUNS; r += 1) {
-      alone.push((await load(origin, cheap, 5, RUN_S)).p99);
-      const [withLoad] = await Promise.all([
-        load(origin, cheap, 5, RUN_S),
-        load(origin, heavy, CONNECTIONS, RUN_S),
+      alone.push(await loadFromThread(cheap));
+      const [withLoad, heavyLoad] = await Promise.all([
+        loadFromThread(cheap),
+        loadFromThread(heavy),
       ]);
-      beside.push(withLoad.p99);
+      beside.push(withLoad);
+      searches.push(heavyLoad);
     }
-    const a = median(alone);
-    const b = median(beside);
+    const a = median(alone.map((f) => f.p99));
+    const b = median(beside.map((f) => f.p99));
+    const errors = [...alone, ...beside, ...searches].reduce((sum, f) => sum + f.errors, 0);
     console.log(
-      `  alone p99 ${a} ms; beside ${CONNECTIONS} connections of free-text search p99 ${b} ms (×${(Math.max(b, 1) / Math.max(a, 1)).toFixed(2)})`,
+      `  alone p99 ${a} ms; beside ${CONNECTIONS} connections of free-text search ` +
+        `(${median(searches.map((f) => f.rps)).toFixed(0)} req/s) p99 ${b} ms ` +
+        `(×${(Math.max(b, 1) / Math.max(a, 1)).toFixed(2)}), ${CHEAP_RATE} cheap requests a second` +
+        (errors > 0 ? `, ${errors} ERRORS` : ''),
     );
+    if (errors > 0) failed = true;
   } finally {
     await app.close();
   }

@@ -5,6 +5,12 @@ import { z } from 'zod';
 import type { IssueCode } from '@/contract/issues';
 import { afterFields, crossIssue, issue } from '@/contract/issues';
 import { dateTimeSchema, plainTextSchema, urlSchema, uuidSchema } from '@/contract/values';
+import { MAX_MESSAGE_LENGTH } from '@/contract/limits';
+import {
+  NOTIFICATION_TYPES,
+  type NotificationType,
+  notificationTextKey,
+} from '@/contract/notification-types';
 
 // Conversations
 
@@ -51,8 +57,7 @@ export const conversationSummarySchema = z.object({
 });
 export type ConversationSummary = z.infer<typeof conversationSummarySchema>;
 
-/** Longest message body, counted after trimming. */
-export const MAX_MESSAGE_LENGTH = 2000;
+export { MAX_MESSAGE_LENGTH };
 
 export const sendMessageSchema = z.object({ body: plainTextSchema(1, MAX_MESSAGE_LENGTH) });
 export type SendMessage = z.input<typeof sendMessageSchema>;
@@ -74,37 +79,10 @@ export type MaskedCall = z.infer<typeof maskedCallSchema>;
 
 // Notifications
 
-export const NOTIFICATION_TYPES = [
-  'message.new',
-  'bid.new',
-  'bid.accepted',
-  'bid.declined',
-  'listing.approved',
-  'listing.rejected',
-  'pro.verification',
-  'review.new',
-  'review.reply',
-  'order.accepted',
-  'order.en_route',
-  'order.arrived',
-  'order.completed',
-  'order.cancelled',
-  'order.reassigning',
-  'order.no_pro',
-  'order.offer',
-  'order.sos',
-  'project.proposal',
-  'project.hired',
-  'milestone.funded',
-  'milestone.submitted',
-  'milestone.released',
-  'milestone.disputed',
-  'dispute.resolved',
-  'payout.paid',
-] as const;
+export { NOTIFICATION_TYPES };
 
 export const notificationTypeSchema = z.enum(NOTIFICATION_TYPES);
-export type NotificationType = z.infer<typeof notificationTypeSchema>;
+export type { NotificationType };
 
 /** The placeholders each notification type's text fills from its `params`. */
 export const NOTIFICATION_PARAMS = {
@@ -136,12 +114,7 @@ export const NOTIFICATION_PARAMS = {
   'payout.paid': ['amount'],
 } as const satisfies Record<NotificationType, readonly string[]>;
 
-/** The key of a type's text in the `notifications` catalog: only the dot becomes "_". */
-export function notificationTextKey<T extends NotificationType>(type: T) {
-  return type.replace('.', '_') as T extends `${infer Domain}.${infer Action}`
-    ? `${Domain}_${Action}`
-    : never;
-}
+export { notificationTextKey };
 
 export const notificationSchema = z.object({
   id: uuidSchema,

@@ -10,8 +10,9 @@ import { isValidJalali, toJalaliParts } from '@/text/jalali';
 import { normalizeFa } from '@/text/normalize';
 import { SLUG_PATTERN } from '@/text/slug';
 
-/** Digits of a one-time sign-in code. */
-export const OTP_LENGTH = 5;
+import { OTP_LENGTH } from '@/contract/limits';
+
+export { OTP_LENGTH };
 
 // JavaScript's \s is exactly the white space of the contract: the Unicode space separators, tab,
 // line breaks, no-break space and U+FEFF, but not the zero-width non-joiner. Without the u flag,

@@ -95,7 +95,11 @@ describe('account tab signed in', () => {
     (_case, names, shown, initial) => {
       renderAccount(makeMe({ ...names, phone: '09121111111' }));
       expect(screen.getByTestId('account-name')).toHaveTextContent(shown);
-      expect(screen.getByTestId('account-initial')).toHaveTextContent(initial);
+      // the initial repeats the name written beside it, so a screen reader skips it
+      expect(screen.queryByTestId('account-initial')).toBeNull();
+      expect(
+        screen.getByTestId('account-initial', { includeHiddenElements: true }),
+      ).toHaveTextContent(initial);
       // isolated, so the number keeps its left-to-right order inside the right-to-left line
       expect(screen.getByTestId('account-phone')).toHaveTextContent('\u2066۰۹۱۲۱۱۱۱۱۱۱\u2069');
     },

@@ -18,6 +18,7 @@ import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
 import { Row } from '@/ui/kit/row';
 import { Screen } from '@/ui/kit/screen';
+import { HIDDEN_FROM_READERS } from '@/ui/kit/hidden-from-readers';
 import { HeroBand } from '@/ui/market/hero-band';
 import { tintAt } from '@/ui/market/tint';
 import type { Theme } from '@/ui/theme/theme';
@@ -97,7 +98,7 @@ function SignedIn({ user }: { user: Me }) {
     <Screen padded={false} testID="account-screen">
       <HeroBand style={$band(theme)}>
         <View style={$userRow(theme)}>
-          <View style={$initialCircle(theme)} testID="account-initial">
+          <View {...HIDDEN_FROM_READERS} style={$initialCircle(theme)} testID="account-initial">
             <AppText
               style={[
                 theme.fontSize['2xl'],
@@ -140,7 +141,7 @@ function SignedIn({ user }: { user: Me }) {
                   style={[$shortcutTile(theme), { backgroundColor: tint.bg }]}
                   testID={`account-shortcut-${shortcut.id}-tile`}
                 >
-                  <ShortcutIcon size={24} color={tint.fg} strokeWidth={2} />
+                  <ShortcutIcon aria-hidden size={24} color={tint.fg} strokeWidth={2} />
                   {count > 0 ? (
                     <View style={$count(theme)} testID={`account-shortcut-${shortcut.id}-count`}>
                       <AppText style={$countText(theme)}>{toFaDigits(count)}</AppText>

@@ -53,7 +53,7 @@ export const CHAT_STARTED = 'گفتگو با آگهی‌دهنده ساخته ش
 const BIDDING_STATES = new Set(['VERIFIED', 'PENDING_REVIEW', 'NEEDS_CHANGES']);
 
 /** A filled bookmark, for a listing that is saved. */
-const SavedBookmark: Icon = (props) => <Bookmark {...props} fill={props.color} />;
+const SavedBookmark: Icon = (props) => <Bookmark aria-hidden {...props} fill={props.color} />;
 
 /** What a visitor began before signing in, finished once they are back signed in. */
 type Pending = 'chat' | 'save';
@@ -239,13 +239,13 @@ function AdDetail({
       </AppText>
       <Row style={$meta(theme)}>
         <View style={$metaItem(theme)}>
-          <MapPin size={16} color={theme.colors.textMuted} />
+          <MapPin aria-hidden size={16} color={theme.colors.textMuted} />
           <AppText variant="muted" testID="ad-place">
             {place}
           </AppText>
         </View>
         <View style={$metaItem(theme)}>
-          <Clock size={16} color={theme.colors.textMuted} />
+          <Clock aria-hidden size={16} color={theme.colors.textMuted} />
           <AppText variant="muted">
             {t('postedAt', { time: formatRelative(listing.bumpedAt) })}
           </AppText>
@@ -287,7 +287,7 @@ function AdDetail({
           </View>
           {listing.pro.verified ? (
             <View testID="ad-poster-verified">
-              <BadgeCheck size={22} color={theme.colors.success} />
+              <BadgeCheck aria-hidden size={22} color={theme.colors.success} />
             </View>
           ) : null}
         </Card>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import Briefcase from 'lucide-react-native/icons/briefcase';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Zap from 'lucide-react-native/icons/zap';
-import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
@@ -19,6 +19,7 @@ import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
+import { Strip } from '@/ui/kit/strip';
 import { Button } from '@/ui/kit/button';
 import { Chip } from '@/ui/kit/chip';
 import { EmptyState } from '@/ui/kit/empty-state';
@@ -182,13 +183,7 @@ function CategoryPage({
       </View>
 
       {children.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={$strip(theme)}
-          style={$bleed(theme)}
-          testID="browse-children"
-        >
+        <Strip contentContainerStyle={$strip(theme)} style={$bleed(theme)} testID="browse-children">
           {children.map((child) => {
             const art = SUB_ART[child.slug];
             return art ? (
@@ -198,8 +193,8 @@ function CategoryPage({
                 onPress={() => openChild(child.slug)}
                 testID={`browse-child-${child.slug}`}
                 style={$childTile(theme)}
+                art={<Image source={art} style={$childArt} resizeMode="contain" />}
               >
-                <Image source={art} style={$childArt} resizeMode="contain" />
                 <AppText variant="small" numberOfLines={2} style={$childName(theme)}>
                   {child.nameFa}
                 </AppText>
@@ -213,7 +208,7 @@ function CategoryPage({
               />
             );
           })}
-        </ScrollView>
+        </Strip>
       ) : null}
 
       {page.data && (page.data.stats.pros > 0 || page.data.stats.listings > 0) ? (
@@ -226,7 +221,7 @@ function CategoryPage({
             tone="accent"
             title={tProjects('postProject')}
             text={category.nameFa}
-            icon={<Briefcase size={26} color={theme.colors.onAccent} />}
+            icon={<Briefcase aria-hidden size={26} color={theme.colors.onAccent} />}
             onPress={() => router.push(paths.newProject(slug))}
             testID="browse-order-card"
           />
@@ -235,7 +230,7 @@ function CategoryPage({
             tone="accent"
             title={tNav('instantOrder')}
             text={category.nameFa}
-            icon={<Zap size={26} color={theme.colors.onAccent} />}
+            icon={<Zap aria-hidden size={26} color={theme.colors.onAccent} />}
             onPress={() => router.push(paths.newOrder(slug))}
             testID="browse-order-card"
           />

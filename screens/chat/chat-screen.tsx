@@ -19,11 +19,8 @@ import { call } from '@/backend/call';
 import { useErrorText } from '@/backend/use-error-text';
 import { useRealtime } from '@/backend/use-realtime';
 import { useRequireUser } from '@/backend/use-require-user';
-import {
-  type ConversationSummary,
-  MAX_MESSAGE_LENGTH,
-  type Message,
-} from '@/contract/conversations';
+import type { ConversationSummary, Message } from '@/contract/conversations';
+import { MAX_MESSAGE_LENGTH } from '@/contract/limits';
 import { endpoints } from '@/contract/endpoints';
 import type { Me } from '@/contract/records';
 import { REALTIME_EVENTS } from '@/contract/realtime-names';
@@ -266,7 +263,7 @@ function SubjectLink({ context }: { context: NonNullable<ConversationSummary['co
       <AppText variant="small" numberOfLines={1} style={[$grow, { color: theme.colors.primary }]}>
         {`${label}: ${context.title}`}
       </AppText>
-      <ChevronLeft size={18} color={theme.colors.primary} />
+      <ChevronLeft aria-hidden size={18} color={theme.colors.primary} />
     </Pressable>
   );
 }

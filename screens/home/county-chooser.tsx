@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, type ViewStyle } from 'react-native';
+import { Pressable, type ViewStyle } from 'react-native';
 
 import type { County } from '@/catalog/places';
 import { AppText } from '@/ui/kit/app-text';
+import { Strip } from '@/ui/kit/strip';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { selectionState } from '@/ui/kit/selection-state';
@@ -34,12 +35,7 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
   const theme = useTheme();
   const counties = useSteadyOrder(choices, currentSlug);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={$strip(theme)}
-      testID="county-chooser"
-    >
+    <Strip contentContainerStyle={$strip(theme)} testID="county-chooser">
       {counties.map((county) => {
         const isSelected = county.slug === currentSlug;
         return (
@@ -65,7 +61,7 @@ export function CountyChooser({ choices, currentSlug, onChoose }: CountyChooserP
           </Pressable>
         );
       })}
-    </ScrollView>
+    </Strip>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   Image,
   type ImageStyle,
   Pressable,
-  ScrollView,
   type TextStyle,
   View,
   type ViewStyle,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SCREEN_ART } from '@/catalog/artwork';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
+import { Strip } from '@/ui/kit/strip';
 import { SearchInput } from '@/ui/kit/search-input';
 import type { Theme } from '@/ui/theme/theme';
 import { BRAND } from '@/ui/theme/brand';
@@ -81,7 +81,7 @@ export function HomeHero({
           </AppText>
         </View>
         <View style={$countyPill(theme)} testID="home-county-badge">
-          <MapPin size={16} color={WHITE} />
+          <MapPin aria-hidden size={16} color={WHITE} />
           <AppText variant="label" style={{ color: WHITE }}>
             {countyName}
           </AppText>
@@ -117,14 +117,10 @@ export function HomeHero({
           testID="home-search-button"
           style={({ pressed }) => [$searchButton(theme), pressed ? $pressed : null]}
         >
-          <Search size={22} color={theme.colors.onAccent} strokeWidth={2.4} />
+          <Search aria-hidden size={22} color={theme.colors.onAccent} strokeWidth={2.4} />
         </Pressable>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={$quickRow(theme)}
-      >
+      <Strip contentContainerStyle={$quickRow(theme)} testID="home-quick-searches">
         {QUICK_SEARCHES.map((text, index) => (
           <PillButton
             key={text}
@@ -134,7 +130,7 @@ export function HomeHero({
             testID={`home-quick-search-${index}`}
           />
         ))}
-      </ScrollView>
+      </Strip>
     </LinearGradient>
   );
 }

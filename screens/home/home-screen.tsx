@@ -93,7 +93,7 @@ export function HomeScreen() {
                 tone="accent"
                 title={tHome('instantCardTitle')}
                 text={tHome('instantCardText')}
-                icon={<Zap size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
+                icon={<Zap aria-hidden size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
                 onPress={() => router.push(paths.newOrder())}
                 testID="home-instant-card"
               />
@@ -103,7 +103,9 @@ export function HomeScreen() {
                 tone="surface"
                 title={tHome('postCardTitle')}
                 text={tHome('postCardText')}
-                icon={<Megaphone size={26} color={theme.colors.primary} strokeWidth={2.2} />}
+                icon={
+                  <Megaphone aria-hidden size={26} color={theme.colors.primary} strokeWidth={2.2} />
+                }
                 onPress={() => router.push(paths.post())}
                 testID="home-post-card"
               />

@@ -1,8 +1,9 @@
-import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { CATEGORY_ART } from '@/catalog/artwork';
 import type { CategoryNode } from '@/catalog/categories';
 import { AppText } from '@/ui/kit/app-text';
+import { Strip } from '@/ui/kit/strip';
 import { CategoryIcon } from '@/ui/market/category-icon';
 import { tintAt } from '@/ui/market/tint';
 import type { Theme } from '@/ui/theme/theme';
@@ -20,12 +21,7 @@ export type RemoteCarouselProps = {
 export function RemoteCarousel({ categories, onOpen }: RemoteCarouselProps) {
   const theme = useTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={$strip(theme)}
-      testID="home-remote-carousel"
-    >
+    <Strip contentContainerStyle={$strip(theme)} testID="home-remote-carousel">
       {categories.map((category, position) => {
         const art = CATEGORY_ART[category.slug];
         const tint = tintAt(theme.colors, position + 2);
@@ -36,21 +32,23 @@ export function RemoteCarousel({ categories, onOpen }: RemoteCarouselProps) {
             onPress={() => onOpen(category.slug)}
             testID={`home-remote-${category.slug}`}
             style={$card(theme)}
+            art={
+              <View style={[$picture(theme), { backgroundColor: tint.bg }]}>
+                {art ? (
+                  <Image source={art} style={$art} resizeMode="contain" testID="remote-card-art" />
+                ) : (
+                  <CategoryIcon name={category.icon} size={36} color={tint.fg} />
+                )}
+              </View>
+            }
           >
-            <View style={[$picture(theme), { backgroundColor: tint.bg }]}>
-              {art ? (
-                <Image source={art} style={$art} resizeMode="contain" testID="remote-card-art" />
-              ) : (
-                <CategoryIcon name={category.icon} size={36} color={tint.fg} />
-              )}
-            </View>
             <AppText variant="label" numberOfLines={2} style={$name}>
               {category.nameFa}
             </AppText>
           </Tile>
         );
       })}
-    </ScrollView>
+    </Strip>
   );
 }
 

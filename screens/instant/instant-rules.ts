@@ -1,10 +1,9 @@
+import type { Order, OrderOffer } from '@/contract/orders';
 import {
   isActiveOrderStatus,
-  type Order,
-  type OrderOffer,
-  type OrderStatus,
   ORDER_TRANSITIONS,
-} from '@/contract/orders';
+  type OrderStatus,
+} from '@/contract/order-statuses';
 import { readTypedAmount } from '@/text/money';
 
 /** Puts a pushed offer first; an earlier push for the same order gives way to it. */

@@ -15,12 +15,8 @@ import { useLoad } from '@/backend/use-load';
 import { useRealtime } from '@/backend/use-realtime';
 import { useRequireUser } from '@/backend/use-require-user';
 import { endpoints } from '@/contract/endpoints';
-import {
-  type AvailabilityState,
-  ORDER_EVENTS,
-  type Order,
-  type OrderOffer,
-} from '@/contract/orders';
+import type { AvailabilityState, Order, OrderOffer } from '@/contract/orders';
+import { ORDER_EVENTS } from '@/contract/order-statuses';
 import { paths } from '@/screens/paths';
 import { formatPriceRange } from '@/text/money';
 import { formatNumber } from '@/text/numbers';
@@ -190,7 +186,11 @@ export function InstantScreen() {
           testID="instant-availability"
         >
           <View style={$row(theme)}>
-            <Radio size={24} color={isOnline ? theme.colors.success : theme.colors.textMuted} />
+            <Radio
+              aria-hidden
+              size={24}
+              color={isOnline ? theme.colors.success : theme.colors.textMuted}
+            />
             <AppText variant="heading" header style={$grow} testID="instant-availability-state">
               {isOnline ? t('online') : t('offline')}
             </AppText>
@@ -354,7 +354,7 @@ function OfferCard({ offer, now, onAccept, onDecline }: OfferCardProps) {
           {offer.category.nameFa}
         </AppText>
         <View style={$pill(theme)}>
-          <Timer size={16} color={theme.colors.onAccentSoft} />
+          <Timer aria-hidden size={16} color={theme.colors.onAccentSoft} />
           <AppText style={{ color: theme.colors.onAccentSoft }} testID="instant-offer-countdown">
             {t('expiresIn', { seconds: secondsLeft(offer.expiresAt, now) })}
           </AppText>

@@ -1,5 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { WEB_URL } from '@/backend/config';
@@ -98,6 +99,33 @@ describe('sign-in: requesting a code', () => {
     expect(resend()).toBeEnabled();
   });
 
+  it('while waiting the resend button stays reachable but asks for nothing', async () => {
+    jest.useFakeTimers();
+    answerSignIn({ request: () => json(200, { expiresInSeconds: 120, resendInSeconds: 3 }) });
+    await openLogin();
+    await sendCode('09123456789');
+    fireEvent.press(screen.getByTestId('login-resend-button'));
+    expect(backend.server.callsTo('/v1/auth/otp/request')).toHaveLength(1);
+    for (let second = 0; second < 3; second += 1) act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('login-resend-button'));
+    await waitFor(() => expect(backend.server.callsTo('/v1/auth/otp/request')).toHaveLength(2));
+  });
+
+  it('tells a screen reader that the code was sent and, once, that the wait is over', async () => {
+    jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    answerSignIn({ request: () => json(200, { expiresInSeconds: 120, resendInSeconds: 2 }) });
+    await openLogin();
+    await sendCode('09123456789');
+    for (let second = 0; second < 5; second += 1) act(() => jest.advanceTimersByTime(1000));
+    expect(announce.mock.calls).toEqual([
+      ['کد ۵ رقمی به \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 پیامک شد.'],
+      ['اکنون می‌توانید کد تازه‌ای درخواست کنید.'],
+    ]);
+    announce.mockRestore();
+  });
+
   it('a wait of 0 offers the resend at once', async () => {
     answerSignIn({ request: () => json(200, { expiresInSeconds: 120, resendInSeconds: 0 }) });
     await openLogin();
@@ -129,27 +157,33 @@ describe('sign-in: requesting a code', () => {
   });
 
   it.each([
-    ['invalid_mobile', { error: 'invalid_mobile' }, 'شماره موبایل معتبر نیست.'],
+    ['invalid_mobile', { error: 'invalid_mobile' }, 'شماره موبایل معتبر نیست.', true],
     [
       'rate_limited',
       { error: 'rate_limited' },
       'درخواست‌ها بیش از حد مجاز است. کمی بعد تلاش کنید.',
+      false,
     ],
     [
       'sms_unavailable',
       { error: 'sms_unavailable' },
       'ارسال پیامک ممکن نشد. چند لحظه بعد تلاش کنید.',
+      false,
     ],
-    ['an unknown code', { error: 'no_such_code' }, 'مشکلی پیش آمد. دوباره تلاش کنید.'],
-  ] satisfies [string, Record<string, unknown>, string][])(
+    ['an unknown code', { error: 'no_such_code' }, 'مشکلی پیش آمد. دوباره تلاش کنید.', false],
+  ] satisfies [string, Record<string, unknown>, string, boolean][])(
     'a refusal (%s) shows its sentence and keeps the phone step',
-    async (_case, body, text) => {
+    async (_case, body, text, isNumberRefused) => {
       answerSignIn({ request: () => json(400, body) });
       await openLogin();
       fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '0912');
       fireEvent.press(screen.getByRole('button', { name: 'ارسال کد تأیید' }));
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
-      expect(screen.getByLabelText('شماره موبایل')).toHaveDisplayValue('0912');
+      const field = screen.getByLabelText('شماره موبایل');
+      expect(field).toHaveDisplayValue('0912');
+      // the field points at the sentence, and is marked refused only when the number was
+      expect(field.props['aria-describedby']).toBe('login-error-text');
+      expect(field.props['aria-invalid']).toBe(isNumberRefused);
       expect(screen.queryByTestId('login-code-input')).toBeNull();
     },
   );

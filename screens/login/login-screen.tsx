@@ -19,7 +19,7 @@ import { safeNextPath } from '@/backend/safe-next';
 import { useSession } from '@/backend/session-provider';
 import { SCREEN_ART } from '@/catalog/artwork';
 import { endpoints } from '@/contract/endpoints';
-import { OTP_LENGTH } from '@/contract/values';
+import { OTP_LENGTH } from '@/contract/limits';
 import { ApiError } from '@/backend/api-error';
 import { openWebPage } from '@/backend/web-pages';
 import { isolateLtr } from '@/text/bidi';
@@ -31,6 +31,7 @@ import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
 import { ErrorText } from '@/ui/kit/error-text';
 import { Field } from '@/ui/kit/field';
+import { LiveMessage } from '@/ui/kit/live-message';
 import type { Icon } from '@/ui/kit/icon';
 import { Screen } from '@/ui/kit/screen';
 import { HeroBand } from '@/ui/market/hero-band';
@@ -42,6 +43,19 @@ import { signInErrorText } from './sign-in-error-text';
 import { useCountdown } from './use-countdown';
 
 type Step = 'phone' | 'code';
+
+/** The id of the form's error line, which the field in view points at. */
+const ERROR_ID = 'login-error-text';
+
+// refusals of what was typed, as opposed to waits, limits and lost connections
+const PHONE_REFUSALS: readonly string[] = ['invalid_mobile'];
+const CODE_REFUSALS: readonly string[] = ['otp_invalid', 'otp_expired', 'invalid_code'];
+
+const refusedCode = (failure: unknown): string | null =>
+  failure instanceof ApiError ? failure.code : null;
+
+/** What a screen reader is told, once, without moving focus. */
+type Announcement = { text: string; key: number };
 
 /** The wait left on a code already sent, when the server refused a new one for it. */
 function cooldownSeconds(failure: unknown): number | null {
@@ -72,11 +86,29 @@ export function LoginScreen({ next }: LoginScreenProps) {
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>('phone');
   const countdown = useCountdown();
+  const [announcement, setAnnouncement] = useState<Announcement | null>(null);
+  const announce = (text: string) =>
+    setAnnouncement((last) => ({ text, key: (last?.key ?? 0) + 1 }));
 
   // the two steps share one busy state and one error line, and neither starts while the other runs
   const flow = useAction((step: () => Promise<void>) => step());
   const error = flow.failure === null ? null : signInErrorText(flow.failure);
+  const failedCode = refusedCode(flow.failure);
   const isBusy = flow.isBusy;
+  const sentTo = tAuth('codeSentTo', {
+    length: toFaDigits(OTP_LENGTH),
+    phone: isolateLtr(toFaDigits(toEnDigits(phone).trim())),
+  });
+
+  // the end of the wait is said once: the button's own label changes every second
+  const wasWaiting = useRef(false);
+  useEffect(() => {
+    if (countdown.seconds > 0) wasWaiting.current = true;
+    else if (wasWaiting.current) {
+      wasWaiting.current = false;
+      announce(tAuth('resendReady'));
+    }
+  }, [countdown.seconds, tAuth]);
 
   const requestCode = () =>
     flow.run(async () => {
@@ -93,6 +125,7 @@ export function LoginScreen({ next }: LoginScreenProps) {
       }
       setStep('code');
       countdown.start(resendInSeconds);
+      announce(sentTo);
     });
 
   // someone already signed in who lands here (a bookmark, the back button) goes on at once
@@ -146,6 +179,8 @@ export function LoginScreen({ next }: LoginScreenProps) {
                 // Enter sends the code and leaves focus where it is
                 submitBehavior="submit"
                 onSubmitEditing={() => void requestCode()}
+                describedBy={error ? ERROR_ID : null}
+                invalid={failedCode !== null && PHONE_REFUSALS.includes(failedCode)}
                 testID="login-phone-input"
               />
               <Button
@@ -158,11 +193,8 @@ export function LoginScreen({ next }: LoginScreenProps) {
             </>
           ) : (
             <>
-              <AppText variant="muted" aria-live="polite" testID="login-code-sent">
-                {tAuth('codeSentTo', {
-                  length: toFaDigits(OTP_LENGTH),
-                  phone: isolateLtr(toFaDigits(toEnDigits(phone).trim())),
-                })}
+              <AppText variant="muted" testID="login-code-sent">
+                {sentTo}
               </AppText>
               <Field
                 label={tAuth('codeLabel')}
@@ -176,6 +208,8 @@ export function LoginScreen({ next }: LoginScreenProps) {
                 autoFocus
                 submitBehavior="submit"
                 onSubmitEditing={() => void verifyCode()}
+                describedBy={error ? ERROR_ID : null}
+                invalid={failedCode !== null && CODE_REFUSALS.includes(failedCode)}
                 style={$codeInput}
                 testID="login-code-input"
               />
@@ -190,6 +224,8 @@ export function LoginScreen({ next }: LoginScreenProps) {
                 variant="ghost"
                 onPress={() => void requestCode()}
                 disabled={countdown.seconds > 0}
+                // while it waits its label says how long, so the keyboard can still reach it
+                keepFocusable
                 loading={isBusy}
                 testID="login-resend-button"
               >
@@ -207,7 +243,16 @@ export function LoginScreen({ next }: LoginScreenProps) {
               </Button>
             </>
           )}
-          {error ? <ErrorText testID="login-error">{error}</ErrorText> : null}
+          {error ? (
+            <ErrorText nativeID={ERROR_ID} testID="login-error">
+              {error}
+            </ErrorText>
+          ) : null}
+          <LiveMessage
+            message={announcement?.text ?? null}
+            messageKey={announcement?.key}
+            testID="login-announcer"
+          />
         </Card>
 
         <View style={$trust(theme)}>
@@ -217,7 +262,7 @@ export function LoginScreen({ next }: LoginScreenProps) {
             return (
               <View key={row.title} style={$trustRow(theme)}>
                 <View style={[$trustIcon(theme), { backgroundColor: tint.bg }]}>
-                  <RowIcon size={22} color={tint.fg} />
+                  <RowIcon aria-hidden size={22} color={tint.fg} />
                 </View>
                 <View style={$trustText(theme)}>
                   <AppText variant="label" style={{ fontFamily: theme.fontFamily.bold }}>

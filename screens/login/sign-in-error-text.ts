@@ -1,6 +1,6 @@
 import { ApiError } from '@/backend/api-error';
 import { errorText } from '@/backend/use-error-text';
-import { OTP_LENGTH } from '@/contract/values';
+import { OTP_LENGTH } from '@/contract/limits';
 import { toFaDigits } from '@/text/digits';
 import { fa } from '@/text/messages/fa';
 import { fillTemplate } from '@/text/template';

@@ -264,6 +264,7 @@ function PaymentTile({
       ]}
     >
       <IconComponent
+        aria-hidden
         size={24}
         color={isSelected ? theme.colors.primary : theme.colors.textMuted}
         strokeWidth={2}

@@ -1,12 +1,12 @@
 // What the order screen derives from the order and the last live position: pins, the arrival
 // line and the actions the status allows. The server holds the status machine; this only reads it.
+import type { Order } from '@/contract/orders';
 import {
   ACTIVE_ORDER_STATUSES,
   CANCEL_FEE_STATUSES,
   CUSTOMER_CANCELLABLE_STATUSES,
-  type Order,
   type OrderStatus,
-} from '@/contract/orders';
+} from '@/contract/order-statuses';
 import type { GeoPoint, MapPin } from '@/ui/map/geo-map.types';
 
 /** The last "order:location" of this order: the pro's point and its arrival estimate. */

@@ -17,12 +17,8 @@ import { errorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useRequireUser } from '@/backend/use-require-user';
 import { endpoints } from '@/contract/endpoints';
-import {
-  ORDER_EVENTS,
-  type Order,
-  type OrderLocationEvent,
-  type OrderStatus,
-} from '@/contract/orders';
+import type { Order, OrderLocationEvent } from '@/contract/orders';
+import { ORDER_EVENTS, type OrderStatus } from '@/contract/order-statuses';
 import { paths } from '@/screens/paths';
 import { formatTime } from '@/text/jalali';
 import { formatPriceRange, formatToman } from '@/text/money';
@@ -282,7 +278,7 @@ function StatusBanner({
       style={[$banner(theme), { backgroundColor: theme.colors[banner.bg] }]}
       testID="order-status-banner"
     >
-      <BannerIcon size={28} color={fg} strokeWidth={2} />
+      <BannerIcon aria-hidden size={28} color={fg} strokeWidth={2} />
       <View style={$grow}>
         <AppText variant="heading" header style={{ color: fg }} testID="order-status">
           {t(`status.${status}`)}
@@ -310,7 +306,7 @@ function InfoLine({
   const theme = useTheme();
   return (
     <View style={$infoLine(theme)}>
-      <IconComponent size={20} color={theme.colors.textMuted} />
+      <IconComponent aria-hidden size={20} color={theme.colors.textMuted} />
       <AppText style={$grow} testID={testID}>
         {text}
       </AppText>
@@ -383,6 +379,7 @@ function ReviewCard({
             testID={`order-star-${n}`}
           >
             <Star
+              aria-hidden
               size={32}
               color={n <= rating ? theme.colors.accent : theme.colors.borderStrong}
               fill={n <= rating ? theme.colors.accent : 'transparent'}

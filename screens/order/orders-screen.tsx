@@ -53,7 +53,7 @@ export function OrdersScreen() {
         tone="accent"
         title={home('instantCardTitle')}
         text={home('instantCardText')}
-        icon={<Zap size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
+        icon={<Zap aria-hidden size={26} color={theme.colors.onAccent} strokeWidth={2.2} />}
         onPress={() => router.push(paths.newOrder())}
         testID="orders-instant-card"
       />

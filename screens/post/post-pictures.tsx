@@ -78,7 +78,7 @@ export function PostPictures({
                 style={$failed(theme)}
                 testID={`post-picture-${i}-retry`}
               >
-                <RotateCcw size={20} color={theme.colors.onDanger} strokeWidth={2} />
+                <RotateCcw aria-hidden size={20} color={theme.colors.onDanger} strokeWidth={2} />
                 <AppText variant="small" style={{ color: theme.colors.onDanger }}>
                   {t('imageFailed')}
                 </AppText>
@@ -93,7 +93,7 @@ export function PostPictures({
                 style={$remove(theme)}
                 testID={`post-picture-${i}-remove`}
               >
-                <X size={14} color={theme.colors.textInverse} strokeWidth={2.5} />
+                <X aria-hidden size={14} color={theme.colors.textInverse} strokeWidth={2.5} />
               </Pressable>
             ) : null}
           </View>
@@ -110,7 +110,7 @@ export function PostPictures({
           style={({ pressed }) => [$add(theme), pressed || isBusy ? $dim : null]}
           testID="post-add-image"
         >
-          <ImagePlus size={28} color={theme.colors.textMuted} strokeWidth={1.75} />
+          <ImagePlus aria-hidden size={28} color={theme.colors.textMuted} strokeWidth={1.75} />
         </Pressable>
       ) : null}
     </View>

@@ -223,6 +223,7 @@ function KindCard({ icon: IconComponent, label, isSelected, onPress, testID }: K
       ]}
     >
       <IconComponent
+        aria-hidden
         size={24}
         color={isSelected ? theme.colors.primary : theme.colors.textMuted}
         strokeWidth={2}

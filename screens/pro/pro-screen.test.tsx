@@ -174,6 +174,8 @@ describe('reviews', () => {
     const card = screen.getByTestId('pro-review-0');
     expect(within(card).getAllByTestId('star-filled')).toHaveLength(3);
     expect(within(card).getAllByTestId('star-empty')).toHaveLength(2);
+    // a screen reader hears the number, not five unnamed pictures
+    expect(within(card).getByRole('image', { name: 'امتیاز ۳ از ۵' })).toBeOnTheScreen();
     expect(within(card).getByText('پاسخ متخصص')).toBeOnTheScreen();
     expect(within(card).getByText('ببخشید، ترافیک بود.')).toBeOnTheScreen();
   });

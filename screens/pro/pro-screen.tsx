@@ -173,7 +173,7 @@ function ProDetail({
           </AppText>
           {pro.verified ? (
             <View testID="pro-verified-icon">
-              <BadgeCheck size={22} color={theme.colors.success} />
+              <BadgeCheck aria-hidden size={22} color={theme.colors.success} />
             </View>
           ) : null}
         </View>
@@ -354,7 +354,7 @@ function ProDetail({
 
         {pro.areaFa ? (
           <View style={$areaLine(theme)} testID="pro-area">
-            <MapPin size={16} color={theme.colors.textMuted} />
+            <MapPin aria-hidden size={16} color={theme.colors.textMuted} />
             <AppText variant="muted">{`${AREA_PREFIX}${pro.areaFa}`}</AppText>
           </View>
         ) : null}
@@ -408,11 +408,20 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 
 function Stars({ rating }: { rating: number }) {
   const theme = useTheme();
+  const tPro = useTranslator('pro');
   return (
-    <View style={$stars} testID={`stars-${rating}`}>
+    // one picture read as its number: the stars themselves are hidden
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={tPro('ratingLabel', { rating: formatNumber(rating) })}
+      style={$stars}
+      testID={`stars-${rating}`}
+    >
       {[1, 2, 3, 4, 5].map((n) => (
         <View key={n} testID={n <= rating ? 'star-filled' : 'star-empty'}>
           <Star
+            aria-hidden
             size={14}
             color={theme.colors.accent}
             fill={n <= rating ? theme.colors.accent : 'transparent'}

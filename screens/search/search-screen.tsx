@@ -201,7 +201,7 @@ function QueryField({ query }: { query: string }) {
         style={$fieldButton(theme)}
         testID="search-submit"
       >
-        <Search size={22} color={theme.colors.primary} strokeWidth={2.4} />
+        <Search aria-hidden size={22} color={theme.colors.primary} strokeWidth={2.4} />
       </Pressable>
     </View>
   );

@@ -200,6 +200,25 @@ describe('coming back', () => {
     expect(document.title).toBe('خانه · ولمونتا');
   });
 
+  it('finds the control again when the screen redrew it while the user was away', () => {
+    const home = addScreen(root, 'خانه', ['tile', 'row']);
+    show('home');
+    press('row');
+    cover(home);
+    addScreen(root, 'آگهی', ['back']);
+    show('ad');
+    runFrames();
+    // the list reloaded behind the ad: a new row in the old one's place
+    const redrawn = document.createElement('button');
+    redrawn.dataset.testid = 'row';
+    byId('row')?.replaceWith(redrawn);
+    press('back');
+    uncover(home);
+    show('home', { wasLeftClosed: true, live: ['home'] });
+    runFrames();
+    expect(document.activeElement).toBe(redrawn);
+  });
+
   it('falls back to the heading when that control is gone', () => {
     const home = addScreen(root, 'خانه', ['tile', 'row']);
     show('home');

@@ -131,6 +131,16 @@ export class ScreenFocus {
     return null;
   }
 
+  // A list redrawn while the user was away may have put a new node in the old one's place: the
+  // control with the same test id stands for the same thing.
+  private successorOf(gone: HTMLElement): HTMLElement | null {
+    const id = gone.getAttribute('data-testid');
+    if (!id) return null;
+    const quoted = id.replace(/["\\]/g, '\\$&');
+    const namesakes = [...this.root.querySelectorAll<HTMLElement>(`[data-testid="${quoted}"]`)];
+    return namesakes.find(isReachable) ?? namesakes[0] ?? null;
+  }
+
   private retitle() {
     if (this.title === null) return;
     let title = this.title;
@@ -164,13 +174,14 @@ export class ScreenFocus {
       const doc = this.root.ownerDocument;
       const isFocusLost = doc.activeElement === null || doc.activeElement === doc.body;
       if (focused === null || (!focused.isConnected && isFocusLost)) {
-        if (returnTo && isReachable(returnTo)) {
-          this.focus(returnTo);
+        const control = returnTo && (returnTo.isConnected ? returnTo : this.successorOf(returnTo));
+        if (control && isReachable(control)) {
+          this.focus(control);
           return;
         }
         // a control that is gone, or stays out of reach, gives way to the screen's heading
-        const isReturnHopeless = !returnTo?.isConnected || elapsed >= RETURN_WAIT_MS;
-        const heading = returnTo === null || isReturnHopeless ? this.heading() : null;
+        const isReturnHopeless = !control || elapsed >= RETURN_WAIT_MS;
+        const heading = isReturnHopeless ? this.heading() : null;
         if (heading) {
           this.focus(heading);
           focused = heading;

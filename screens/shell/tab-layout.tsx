@@ -29,7 +29,14 @@ const hrefOf = (routeName: string) => TAB_HREFS[routeName] ?? paths.home();
 
 function tabIcon(IconComponent: Icon) {
   function TabIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
-    return <IconComponent size={24} color={String(color)} strokeWidth={focused ? 2.4 : 1.8} />;
+    return (
+      <IconComponent
+        aria-hidden
+        size={24}
+        color={String(color)}
+        strokeWidth={focused ? 2.4 : 1.8}
+      />
+    );
   }
   return TabIcon;
 }

@@ -22,7 +22,7 @@ import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useRequireUser } from '@/backend/use-require-user';
 import { SCREEN_ART } from '@/catalog/artwork';
-import { MAX_MESSAGE_LENGTH } from '@/contract/conversations';
+import { MAX_MESSAGE_LENGTH } from '@/contract/limits';
 import { endpoints } from '@/contract/endpoints';
 import { paths } from '@/screens/paths';
 import { toFaDigits } from '@/text/digits';
@@ -115,7 +115,7 @@ export function SupportScreen() {
 
       <Card testID="support-live">
         <Row style={$heading(theme)}>
-          <Headset size={22} color={theme.colors.primary} />
+          <Headset aria-hidden size={22} color={theme.colors.primary} />
           <AppText variant="heading" header>
             {t('liveTitle')}
           </AppText>
@@ -134,7 +134,7 @@ export function SupportScreen() {
 
       <Card testID="support-ticket">
         <Row style={$heading(theme)}>
-          <Ticket size={22} color={theme.colors.primary} />
+          <Ticket aria-hidden size={22} color={theme.colors.primary} />
           <AppText variant="heading" header>
             {t('ticketTitle')}
           </AppText>
@@ -207,7 +207,7 @@ export function SupportScreen() {
           testID="support-phone"
         />
         <View style={$address(theme)}>
-          <MapPin size={20} color={theme.colors.textMuted} />
+          <MapPin aria-hidden size={20} color={theme.colors.textMuted} />
           <AppText variant="muted" style={$addressText} testID="support-address">
             {SUPPORT_ADDRESS}
           </AppText>

@@ -205,7 +205,7 @@ function BalancePanel({ wallet, theme }: { wallet: Wallet; theme: Theme }) {
       testID="wallet-balance"
     >
       <Row style={$label(theme)}>
-        <WalletIcon size={20} color={theme.colors.onHero} />
+        <WalletIcon aria-hidden size={20} color={theme.colors.onHero} />
         <AppText variant="label" style={{ color: theme.colors.onHero }}>
           {t('balance')}
         </AppText>

@@ -129,6 +129,7 @@ export const fa = {
   },
   pro: {
     rating: '{rating} از ۵',
+    ratingLabel: 'امتیاز {rating} از ۵',
     reviewsCount: '{count, plural, =0 {بدون نظر} other {# نظر}}',
     responseRate: 'پاسخ‌گویی {rate}٪',
     responseTime: 'معمولاً در {time} پاسخ می‌دهد',
@@ -147,6 +148,7 @@ export const fa = {
     editPhone: 'ویرایش شماره',
     resendIn: 'ارسال دوباره تا {seconds} ثانیه‌ی دیگر',
     resend: 'ارسال دوباره‌ی کد',
+    resendReady: 'اکنون می‌توانید کد تازه‌ای درخواست کنید.',
     sending: 'در حال ارسال…',
     verifying: 'در حال بررسی…',
     termsNote: 'ورود شما به معنای پذیرش قوانین ولمونتا است.',

@@ -36,6 +36,8 @@ export type AppTextProps = {
   numberOfLines?: number;
   /** Announces the text as a header to screen readers. */
   header?: boolean;
+  /** An id other elements point at (a field's `aria-describedby`); `id` in the browser. */
+  nativeID?: string;
   /**
    * The header's rank, 2 (a section) unless given. Level 1 is the screen's own name: on the web
    * it is the `h1` that focus moves to when the screen opens, so it can take focus from a script
@@ -52,6 +54,7 @@ export function AppText({
   children,
   numberOfLines,
   header,
+  nativeID,
   level = 2,
   testID,
 }: AppTextProps) {
@@ -62,6 +65,7 @@ export function AppText({
       accessibilityRole={header ? 'header' : undefined}
       {...(header ? headingRank(level) : null)}
       numberOfLines={numberOfLines}
+      nativeID={nativeID}
       testID={testID}
       style={[
         theme.fontSize[v.step],

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ColorName } from '@/ui/theme/colors';
 import type { Theme } from '@/ui/theme/theme';
@@ -30,6 +37,11 @@ export type ButtonProps = {
   /** Shows a spinner in the icon's place and ignores presses; the label stays. */
   loading?: boolean;
   disabled?: boolean;
+  /**
+   * Keeps the button reachable by keyboard while it is disabled (announced as unavailable, presses
+   * ignored), for a button whose label says what it waits for.
+   */
+  keepFocusable?: boolean;
   /** Leading icon, drawn in the variant's foreground colour. */
   icon?: Icon;
   style?: StyleProp<ViewStyle>;
@@ -44,6 +56,7 @@ export function Button({
   variant = 'primary',
   loading = false,
   disabled = false,
+  keepFocusable = false,
   icon: IconComponent,
   style,
   accessibilityLabel,
@@ -53,16 +66,28 @@ export function Button({
   const v = VARIANTS[variant];
   const fg = theme.colors[v.fg];
   const isDisabled = disabled || loading;
+  const host = useRef<View>(null);
+  useEffect(() => {
+    if (!keepFocusable || Platform.OS !== 'web') return;
+    // The browser build makes a disabled Pressable a disabled <button>, which leaves the tab
+    // order and drops the focus it has, and it writes no aria-disabled for one that is not
+    // disabled. So this button is never disabled there and carries the attribute itself.
+    const node = host.current as unknown as Element | null;
+    if (isDisabled) node?.setAttribute('aria-disabled', 'true');
+    else node?.removeAttribute('aria-disabled');
+  }, [keepFocusable, isDisabled]);
   return (
     <Pressable
+      ref={host}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       // the ARIA forms are the ones both the native accessibility tree and the browser read
       aria-disabled={isDisabled}
       aria-busy={loading}
-      disabled={isDisabled}
+      disabled={keepFocusable ? undefined : isDisabled}
       testID={testID}
       onPress={() => {
+        if (isDisabled) return;
         selectionHaptic();
         onPress?.();
       }}
@@ -84,7 +109,7 @@ export function Button({
         <ActivityIndicator color={fg} size="small" testID={testID && `${testID}-spinner`} />
       ) : IconComponent ? (
         <View testID={testID && `${testID}-icon`}>
-          <IconComponent size={20} color={fg} strokeWidth={2} />
+          <IconComponent aria-hidden size={20} color={fg} strokeWidth={2} />
         </View>
       ) : null}
       <AppText

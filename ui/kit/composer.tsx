@@ -82,7 +82,12 @@ export function Composer({
         ) : (
           // the arrow points the way the text runs
           <View style={$mirrored}>
-            <SendHorizontal size={22} color={theme.colors.onPrimary} strokeWidth={2.2} />
+            <SendHorizontal
+              aria-hidden
+              size={22}
+              color={theme.colors.onPrimary}
+              strokeWidth={2.2}
+            />
           </View>
         )}
       </Pressable>

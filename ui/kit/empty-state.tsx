@@ -36,7 +36,7 @@ export function EmptyState({
         <Image source={art} style={$art} resizeMode="contain" testID="empty-state-art" />
       ) : (
         <View style={$circle(theme)} testID="empty-state-icon">
-          <IconComponent size={36} color={theme.colors.primary} strokeWidth={2} />
+          <IconComponent aria-hidden size={36} color={theme.colors.primary} strokeWidth={2} />
         </View>
       )}
       <AppText variant="heading" style={$centred}>

@@ -7,14 +7,25 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
 
-export type ErrorTextProps = { children: ReactNode; testID?: string };
+export type ErrorTextProps = {
+  children: ReactNode;
+  /** An id for fields that this message is about to point at (`describedBy`). */
+  nativeID?: string;
+  testID?: string;
+};
 
 /** A failed action's message, announced by screen readers as soon as it shows. */
-export function ErrorText({ children, testID }: ErrorTextProps) {
+export function ErrorText({ children, nativeID, testID }: ErrorTextProps) {
   const theme = useTheme();
   return (
-    <View accessible accessibilityRole="alert" style={$box(theme)} testID={testID}>
-      <AlertCircle size={20} color={theme.colors.onDangerSoft} />
+    <View
+      accessible
+      accessibilityRole="alert"
+      nativeID={nativeID}
+      style={$box(theme)}
+      testID={testID}
+    >
+      <AlertCircle aria-hidden size={20} color={theme.colors.onDangerSoft} />
       <AppText style={[$message, { color: theme.colors.onDangerSoft }]}>{children}</AppText>
     </View>
   );

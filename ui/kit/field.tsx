@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
@@ -13,6 +14,13 @@ export type FieldProps = TextInputProps & {
   error?: string | null;
   /** Shown under the input while there is no error. */
   hint?: string | null;
+  /**
+   * The id (`nativeID`) of a message elsewhere on the screen that is about this field, such as a
+   * form's error line; screen readers read it with the field.
+   */
+  describedBy?: string | null;
+  /** Marks the typed value as refused while a message elsewhere (`describedBy`) says why. */
+  invalid?: boolean;
 };
 
 /** A labelled text input with its error or hint line. */
@@ -20,6 +28,8 @@ export function Field({
   label,
   error,
   hint,
+  describedBy,
+  invalid = false,
   style,
   multiline,
   onFocus,
@@ -29,6 +39,8 @@ export function Field({
   const theme = useTheme();
   const focus = useFocusRing(onFocus, onBlur);
   const note = error ? error : hint ? hint : null;
+  const noteId = `field-note-${useId().replace(/[^\w-]/g, '')}`;
+  const described = [note ? noteId : null, describedBy].filter(Boolean).join(' ');
   return (
     <View style={$column(theme)}>
       <AppText variant="label">{label}</AppText>
@@ -36,6 +48,11 @@ export function Field({
         accessibilityLabel={label}
         placeholderTextColor={theme.colors.textSubtle}
         multiline={multiline}
+        // the browser ties the field to what explains it; phones read the line beside it
+        aria-describedby={described || undefined}
+        aria-invalid={Boolean(error) || invalid}
+        // the browser build reads only the older flag: without it Enter always drops the focus
+        blurOnSubmit={input.submitBehavior ? input.submitBehavior === 'blurAndSubmit' : undefined}
         {...input}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
@@ -48,7 +65,11 @@ export function Field({
         ]}
       />
       {note ? (
-        <AppText variant="small" style={error ? { color: theme.colors.danger } : null}>
+        <AppText
+          variant="small"
+          nativeID={noteId}
+          style={error ? { color: theme.colors.danger } : null}
+        >
           {note}
         </AppText>
       ) : null}

@@ -24,7 +24,7 @@ export function HeaderAction({ label, icon: IconComponent, onPress, testID }: He
       testID={testID}
       style={({ pressed }) => [$circle(theme), pressed ? $pressed : $resting]}
     >
-      <IconComponent size={24} color={theme.colors.onHero} strokeWidth={2} />
+      <IconComponent aria-hidden size={24} color={theme.colors.onHero} strokeWidth={2} />
     </Pressable>
   );
 }

@@ -45,7 +45,11 @@ export function IconButton({
         },
       ]}
     >
-      <IconComponent size={22} color={selected ? theme.colors.primary : theme.colors.text} />
+      <IconComponent
+        aria-hidden
+        size={22}
+        color={selected ? theme.colors.primary : theme.colors.text}
+      />
     </Pressable>
   );
 }

@@ -1,25 +1,28 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import Bookmark from 'lucide-react-native/icons/bookmark';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import Star from 'lucide-react-native/icons/star';
 import Wrench from 'lucide-react-native/icons/wrench';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
 import { EMPTY_ART } from '@/catalog/artwork';
 import { nativeLightTheme } from '@/ui/theme/theme';
 import { renderUi } from '@/ui/testing/render';
 
+import { AppText } from './app-text';
 import { Button } from './button';
 import { Chip } from './chip';
 import { EmptyState } from './empty-state';
 import { ErrorText } from './error-text';
 import { Field } from './field';
+import { IconButton } from './icon-button';
 import { KeyValueList } from './key-value-list';
 import { ListFooter } from './list-footer';
 import { ListItem } from './list-item';
 import { Screen } from './screen';
 import { Skeleton } from './skeleton';
+import { Tile } from './tile';
 
 const CLEAR = 'پاک';
 const OPEN = 'باز';
@@ -218,5 +221,44 @@ describe('ErrorText and Skeleton', () => {
     const block = screen.getByTestId('skeleton', { includeHiddenElements: true });
     expect(block).toHaveStyle({ height: 72 });
     expect(block).not.toBeVisible();
+  });
+});
+
+describe('decorative pictures', () => {
+  // every line icon the kit draws sits beside a text or inside a labelled control
+  const drawnIcons = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.type.startsWith('RNSVGSvg'),
+    );
+
+  it.each([
+    ['a button', <Button icon={Star}>{OPEN}</Button>],
+    ['an icon button', <IconButton label={OPEN} icon={Star} onPress={jest.fn()} />],
+    ['a list item and its arrow', <ListItem title={OPEN} icon={Wrench} onPress={jest.fn()} />],
+    ['an empty state drawn as an icon', <EmptyState title={OPEN} icon={Star} />],
+    ['an error line', <ErrorText>{NETWORK_TEXT}</ErrorText>],
+  ] satisfies [string, ReactElement][])(
+    '%s hides its icons from screen readers',
+    (_name, element) => {
+      renderUi(element);
+      const icons = drawnIcons();
+      expect(icons.length).toBeGreaterThan(0);
+      // the boolean: the browser build writes aria-hidden for `true` only, and drops the text
+      // "true" that the icon set puts on an icon given no accessibility props of its own
+      expect(icons.map((icon) => icon.props['aria-hidden'])).toEqual(icons.map(() => true));
+    },
+  );
+
+  it('a tile hides its picture but reads its label', () => {
+    renderUi(
+      <Tile accessibilityLabel={OPEN} onPress={jest.fn()} art={<Skeleton />} testID="tile">
+        <AppText>{OPEN}</AppText>
+      </Tile>,
+    );
+    expect(screen.getByRole('button', { name: OPEN })).toBeOnTheScreen();
+    expect(screen.queryByTestId('tile-art')).toBeNull();
+    expect(
+      isHiddenFromAccessibility(screen.getByTestId('tile-art', { includeHiddenElements: true })),
+    ).toBe(true);
   });
 });

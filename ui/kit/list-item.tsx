@@ -51,7 +51,7 @@ export function ListItem({
       {leading}
       {IconComponent ? (
         <View style={[$iconBox(theme), { backgroundColor: box.bg }]}>
-          <IconComponent size={24} color={box.fg} strokeWidth={2} />
+          <IconComponent aria-hidden size={24} color={box.fg} strokeWidth={2} />
         </View>
       ) : null}
       <View style={$column(theme)}>
@@ -74,7 +74,7 @@ export function ListItem({
       {trailing ??
         (onPress ? (
           <View testID={testID && `${testID}-arrow`}>
-            <ChevronLeft size={20} color={theme.colors.textSubtle} />
+            <ChevronLeft aria-hidden size={20} color={theme.colors.textSubtle} />
           </View>
         ) : null)}
     </>

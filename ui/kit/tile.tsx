@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { HIDDEN_FROM_READERS } from './hidden-from-readers';
 
 export type TileProps = {
+  /** The picture on top; it only illustrates the label, so screen readers skip it. */
+  art?: ReactNode;
+  /** The label and anything else under the picture. */
   children: ReactNode;
   /** What a screen reader says; the tile's own texts are not read one by one. */
   accessibilityLabel: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Laid over the picture's wrapper, which otherwise only hides it. */
+  artStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -14,7 +21,15 @@ export type TileProps = {
  * A pressable picture-and-label tile (category tiles, carousel cards): a button that dims while
  * pressed. The caller lays out the picture and the label.
  */
-export function Tile({ children, accessibilityLabel, onPress, style, testID }: TileProps) {
+export function Tile({
+  art,
+  children,
+  accessibilityLabel,
+  onPress,
+  style,
+  artStyle,
+  testID,
+}: TileProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,6 +38,11 @@ export function Tile({ children, accessibilityLabel, onPress, style, testID }: T
       testID={testID}
       style={({ pressed }) => [style, pressed ? $pressed : null]}
     >
+      {art ? (
+        <View {...HIDDEN_FROM_READERS} style={artStyle} testID={testID && `${testID}-art`}>
+          {art}
+        </View>
+      ) : null}
       {children}
     </Pressable>
   );

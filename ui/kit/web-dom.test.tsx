@@ -12,6 +12,7 @@ import { UiProviders } from '@/ui/testing/render';
 
 import { Button } from './button';
 import { Chip } from './chip';
+import { ErrorText } from './error-text';
 import { Field } from './field';
 import { AppText } from './app-text';
 import { IconButton } from './icon-button';
@@ -40,6 +41,7 @@ const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const LABEL = 'ذخیره';
+const REFUSED = 'کد واردشده درست نیست.';
 const SECTION = 'تراکنش‌ها';
 const NoIcon = () => null;
 
@@ -165,6 +167,33 @@ describe('focus ring of text inputs in the browser', () => {
     },
   );
 
+  it.each([
+    ['submit', true],
+    ['blurAndSubmit', false],
+  ] as const)(
+    'Enter in a field that submits with %s keeps the focus: %s',
+    async (behavior, kept) => {
+      const onSubmit = jest.fn();
+      const host = await renderInDom(
+        <Field
+          label="موبایل"
+          submitBehavior={behavior}
+          onSubmitEditing={onSubmit}
+          testID="input"
+        />,
+      );
+      const input = byTestId(host, 'input');
+      await act(async () => input.focus());
+      await act(async () => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        // the browser build blurs on the next turn
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(document.activeElement === input).toBe(kept);
+    },
+  );
+
   it('still calls the caller’s focus handlers', async () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
@@ -176,6 +205,88 @@ describe('focus ring of text inputs in the browser', () => {
     await act(async () => input.blur());
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a button that waits but keeps its place in the tab order', () => {
+  it('is focusable and unavailable while disabled, and presses again once enabled', async () => {
+    const onPress = jest.fn();
+    const host = await renderInDom(
+      <Button disabled keepFocusable onPress={onPress} testID="x">
+        {LABEL}
+      </Button>,
+    );
+    const button = byTestId(host, 'x');
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.tabIndex).toBe(0);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => button.focus());
+    expect(document.activeElement).toBe(button);
+    await act(async () => button.click());
+    expect(onPress).not.toHaveBeenCalled();
+
+    await act(async () =>
+      root?.render(
+        <UiProviders>
+          <Button keepFocusable onPress={onPress} testID="x">
+            {LABEL}
+          </Button>
+        </UiProviders>,
+      ),
+    );
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
+    expect(document.activeElement).toBe(button);
+    await act(async () => button.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fields and the messages about them', () => {
+  const describedTexts = (input: HTMLElement) =>
+    (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent);
+
+  it.each([
+    [
+      'a field is described by its own error, and refused',
+      <Field label="موبایل" error="شماره موبایل معتبر نیست." testID="input" />,
+      ['شماره موبایل معتبر نیست.'],
+      'true',
+    ],
+    [
+      'a field is described by its hint',
+      <Field label="موبایل" hint="با ۰۹ شروع کنید" testID="input" />,
+      ['با ۰۹ شروع کنید'],
+      'false',
+    ],
+    [
+      'a field with nothing under it is described by nothing',
+      <Field label="موبایل" testID="input" />,
+      [],
+      'false',
+    ],
+  ] satisfies [string, ReactElement, string[], string][])(
+    '%s',
+    async (_name, element, texts, invalid) => {
+      const host = await renderInDom(element);
+      const input = byTestId(host, 'input');
+      expect(describedTexts(input)).toEqual(texts);
+      expect(input.getAttribute('aria-invalid')).toBe(invalid);
+    },
+  );
+
+  it('a field points at a form error shown elsewhere and is marked refused', async () => {
+    const host = await renderInDom(
+      <>
+        <Field label="کد تأیید" describedBy="form-error" invalid testID="input" />
+        <ErrorText nativeID="form-error">{REFUSED}</ErrorText>
+      </>,
+    );
+    const input = byTestId(host, 'input');
+    expect(describedTexts(input)).toEqual([REFUSED]);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
   });
 });
 

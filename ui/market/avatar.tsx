@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, type ImageSourcePropType, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
+import { HIDDEN_FROM_READERS } from '@/ui/kit/hidden-from-readers';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -28,9 +29,7 @@ export function Avatar({ name, uri, size = 48, ring = false, fallback }: AvatarP
   const showPhoto = Boolean(uri) && !hasFailed;
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...HIDDEN_FROM_READERS}
       testID="avatar"
       style={[
         $circle(theme),

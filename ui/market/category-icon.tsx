@@ -1,5 +1,7 @@
 import { View } from 'react-native';
 
+import { HIDDEN_FROM_READERS } from '@/ui/kit/hidden-from-readers';
+
 import { categoryIcon } from './category-icons';
 
 export type CategoryIconProps = { name: string; size?: number; color?: string };
@@ -8,13 +10,8 @@ export type CategoryIconProps = { name: string; size?: number; color?: string };
 export function CategoryIcon({ name, size = 24, color }: CategoryIconProps) {
   const { name: shown, icon: IconComponent } = categoryIcon(name);
   return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      testID={`category-icon-${shown}`}
-    >
-      <IconComponent size={size} color={color} strokeWidth={2} />
+    <View {...HIDDEN_FROM_READERS} testID={`category-icon-${shown}`}>
+      <IconComponent aria-hidden size={size} color={color} strokeWidth={2} />
     </View>
   );
 }

@@ -132,9 +132,28 @@ describe('ProRow', () => {
     expect(screen.getByText('۱۲ نظر')).toBeOnTheScreen();
     expect(screen.getByText('نشان طلایی ولمونتا')).toBeOnTheScreen();
     expect(screen.getByText('لوله‌کشی')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'رضا محمدی' }));
+    fireEvent.press(screen.getByRole('button', { name: /^رضا محمدی، / }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'a verified pro with reviews and prices',
+      { verified: true, priceMin: 200000, priceMax: 500000 },
+      'رضا محمدی، نشان طلایی ولمونتا، لوله‌کشی، امتیاز ۴٫۷ از ۵، ۱۲ نظر، از ۲۰۰٬۰۰۰ تا ۵۰۰٬۰۰۰ تومان',
+    ],
+    [
+      'a new pro without reviews, service or prices',
+      { ratingCount: 0, ratingAvg: 0, mainService: null },
+      'رضا محمدی، بدون نظر، توافقی',
+    ],
+  ] satisfies [string, Partial<ProSummary>, string][])(
+    'reads %s as one label of everything the row shows',
+    (_name, overrides, label) => {
+      renderUi(<ProRow pro={makePro(overrides)} onPress={jest.fn()} />);
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    },
+  );
 
   it('is no button without a place to open', () => {
     renderUi(<ProRow pro={makePro()} />);

@@ -26,10 +26,25 @@ export function ProRow({ pro, onPress }: ProRowProps) {
   const theme = useTheme();
   const tPro = useTranslator('pro');
   const tBadges = useTranslator('badges');
+  const rating = formatNumber(pro.ratingAvg, { maxFractionDigits: 1 });
+  const reviews = tPro('reviewsCount', { count: pro.ratingCount });
+  const price = formatPriceRange(pro.priceMin, pro.priceMax);
+  // a screen reader reads the row as one item, so its label carries everything the row shows
+  // (the star and the check mark spelt out)
+  const label = [
+    pro.displayName,
+    pro.verified ? tBadges('identityVerified') : null,
+    pro.mainService?.nameFa,
+    pro.ratingCount > 0 ? tPro('ratingLabel', { rating }) : null,
+    reviews,
+    price,
+  ]
+    .filter(Boolean)
+    .join('، ');
   return (
     <Card
       onPress={onPress}
-      accessibilityLabel={pro.displayName}
+      accessibilityLabel={label}
       testID={`pro-row-${pro.username}`}
       style={$row(theme)}
     >
@@ -41,7 +56,7 @@ export function ProRow({ pro, onPress }: ProRowProps) {
           </AppText>
           {pro.verified ? (
             <View testID="pro-verified-icon">
-              <BadgeCheck size={18} color={theme.colors.success} />
+              <BadgeCheck aria-hidden size={18} color={theme.colors.success} />
             </View>
           ) : null}
         </View>
@@ -49,17 +64,15 @@ export function ProRow({ pro, onPress }: ProRowProps) {
         <Row style={$stats(theme)}>
           {pro.ratingCount > 0 ? (
             <View style={$rating(theme)} testID="pro-rating">
-              <Star size={14} color={theme.colors.accent} fill={theme.colors.accent} />
-              <AppText variant="label">
-                {formatNumber(pro.ratingAvg, { maxFractionDigits: 1 })}
-              </AppText>
+              <Star aria-hidden size={14} color={theme.colors.accent} fill={theme.colors.accent} />
+              <AppText variant="label">{rating}</AppText>
             </View>
           ) : null}
-          <AppText variant="small">{tPro('reviewsCount', { count: pro.ratingCount })}</AppText>
+          <AppText variant="small">{reviews}</AppText>
           {pro.verified ? <Badge tone="success">{tBadges('identityVerified')}</Badge> : null}
         </Row>
         <AppText variant="label" style={{ color: theme.colors.primary }}>
-          {formatPriceRange(pro.priceMin, pro.priceMax)}
+          {price}
         </AppText>
       </View>
     </Card>

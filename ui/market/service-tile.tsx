@@ -24,14 +24,21 @@ export function ServiceTile({ icon, label, index, onPress, art, testID }: Servic
   const theme = useTheme();
   const tint = tintAt(theme.colors, index);
   return (
-    <Tile accessibilityLabel={label} onPress={onPress} testID={testID} style={$tile(theme)}>
-      {art ? (
-        <Image source={art} style={$art} resizeMode="contain" />
-      ) : (
-        <View style={[$iconBox(theme), { backgroundColor: tint.bg }]}>
-          <CategoryIcon name={icon} size={28} color={tint.fg} />
-        </View>
-      )}
+    <Tile
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={$tile(theme)}
+      art={
+        art ? (
+          <Image source={art} style={$art} resizeMode="contain" />
+        ) : (
+          <View style={[$iconBox(theme), { backgroundColor: tint.bg }]}>
+            <CategoryIcon name={icon} size={28} color={tint.fg} />
+          </View>
+        )
+      }
+    >
       <AppText
         variant="small"
         numberOfLines={2}

@@ -201,7 +201,8 @@ function filing(categorySlug: string): {
  * when one is given (connections in worker threads), else on this connection.
  */
 export function listingsRepository(db: Database, reader?: ReadPool) {
-  fileOnce(db);
+  // a read-only connection (a search reader) reads what the writer has filed
+  if (!db.readonly) fileOnce(db);
   const byPublicId = db.prepare<[number], ListingRow>(`${DETAIL_SELECT} WHERE l.public_id = ?`);
   const insert = db.prepare(
     `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description, price_min,

@@ -89,6 +89,27 @@ describe('workerPool', () => {
     }
   });
 
+  it('fails work when its workers cannot start, without starting them again and again', async () => {
+    const starts = new Int32Array(new SharedArrayBuffer(4));
+    const pool = workerPool<number, number>({
+      source: () => `
+        const { workerData } = require('node:worker_threads');
+        Atomics.add(new Int32Array(workerData), 0, 1);
+        throw new Error('cannot open its database');
+      `,
+      workerData: starts.buffer,
+      size: 2,
+    });
+    try {
+      await expect(pool.run(1)).rejects.toThrow(/cannot open its database|stopped/);
+      await expect(pool.run(2)).rejects.toThrow(/cannot open its database|stopped/);
+    } finally {
+      await pool.close();
+    }
+    // each job found the pool empty and started it once more, two workers at a time
+    expect(Atomics.load(starts, 0)).toBeLessThanOrEqual(4);
+  });
+
   it('asks for its script only once work arrives', async () => {
     const source = jest.fn(() => DOUBLER);
     const pool = workerPool<number, number>({ source, workerData: null, size: 2 });

@@ -30,7 +30,7 @@ export function workerPool<Job, Answer>(options: {
   workerData: unknown;
   size: number;
 }): WorkerPool<Job, Answer> {
-  type Reader = { worker: Worker; job: Waiting<Job, Answer> | null };
+  type Reader = { worker: Worker; job: Waiting<Job, Answer> | null; answered: boolean };
   const waiting: Waiting<Job, Answer>[] = [];
   const readers: Reader[] = [];
   let closed = false;
@@ -44,12 +44,12 @@ export function workerPool<Job, Answer>(options: {
 
   const start = (source: string): Reader => {
     const worker = new Worker(source, { eval: true, workerData: options.workerData });
-    const reader: Reader = { worker, job: null };
+    const reader: Reader = { worker, job: null, answered: false };
     worker.on('message', (answer: Answer) => {
+      reader.answered = true;
       reader.job?.resolve(answer);
       give(reader);
     });
-    // a worker that dies fails its job and is replaced, so the pool keeps its size
     worker.on('error', (error) => {
       reader.job?.reject(error);
       reader.job = null;
@@ -60,8 +60,19 @@ export function workerPool<Job, Answer>(options: {
       reader.job = null;
       const index = readers.indexOf(reader);
       if (index < 0) return;
-      readers[index] = start(source);
-      give(readers[index]);
+      // A worker that had served is replaced, so the pool keeps its size. One that died before
+      // its first answer (it cannot open its database, say) would only die again: it is not
+      // replaced, and once none is left the next job starts the pool afresh.
+      if (reader.answered) {
+        readers[index] = start(source);
+        give(readers[index]);
+        return;
+      }
+      readers.splice(index, 1);
+      if (readers.length === 0) {
+        started = null;
+        for (const w of waiting.splice(0)) w.reject(new Error('reader stopped'));
+      }
     });
     return reader;
   };

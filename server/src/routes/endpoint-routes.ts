@@ -132,26 +132,29 @@ export function serveEndpoint<E extends EndpointLike>(
       ...(endpoint.body ? { body: endpoint.body } : {}),
       ...(endpoint.reply ? { response: { 200: endpoint.reply } } : {}),
     },
-    onRequest: async (request) => {
-      let userId: string | null = null;
-      if (endpoint.auth !== 'none') {
-        // the site's pages send theirs as their session cookie, which counts only with the
-        // site's own header
-        const token = bearer(request) ?? siteAccessToken(request);
-        if (token !== null) {
-          userId = token ? options.authenticate(token) : null;
-          // a stale token gets 401 even where a visitor may read, so that the client renews it
-          if (!userId) throw new AppError(401, 'unauthenticated');
-        } else if (endpoint.auth === 'token' || endpoint.auth === 'operator') {
-          throw new AppError(401, 'unauthenticated');
-        }
-      }
-      // the role is looked up on every call and never carried in a token
-      if (endpoint.auth === 'operator' && !(userId && isOperator?.(userId))) {
-        throw new AppError(403, 'forbidden');
-      }
-      callers.set(request, userId);
-    },
+    // an entry that needs no token has no caller to find: its requests skip the hook
+    ...(endpoint.auth === 'none'
+      ? {}
+      : {
+          onRequest: async (request: FastifyRequest) => {
+            let userId: string | null = null;
+            // the site's pages send theirs as their session cookie, which counts only with the
+            // site's own header
+            const token = bearer(request) ?? siteAccessToken(request);
+            if (token !== null) {
+              userId = token ? options.authenticate(token) : null;
+              // a stale token gets 401 even where a visitor may read, so that the client renews it
+              if (!userId) throw new AppError(401, 'unauthenticated');
+            } else if (endpoint.auth === 'token' || endpoint.auth === 'operator') {
+              throw new AppError(401, 'unauthenticated');
+            }
+            // the role is looked up on every call and never carried in a token
+            if (endpoint.auth === 'operator' && !(userId && isOperator?.(userId))) {
+              throw new AppError(403, 'forbidden');
+            }
+            callers.set(request, userId);
+          },
+        }),
     handler: async (request, reply) => {
       const input = {
         params: request.params,

@@ -19,22 +19,24 @@ export async function listingRoutes(
   { services, publicUrl, cacheReplies = true }: Options,
 ) {
   const { listings, bids, auth } = services;
-  const pages = replyCache({ maxEntries: 500, maxAgeMs: 30_000 });
+  const pages = replyCache<Buffer>({ maxEntries: 500, maxAgeMs: 30_000 });
   serveEndpoints(
     app,
     endpoints,
     {
       listListings: async ({ query, origin, reply }) => {
+        const json = reply.type('application/json; charset=utf-8');
+        if (!cacheReplies) return json.send(await listings.searchReply(query, origin));
         // the home and browse screens ask the same few questions again and again
         const key = `${origin} ${JSON.stringify(query)}`;
         const version = listings.changes();
         const now = services.clock.now();
-        let text = cacheReplies ? pages.get(key, version, now) : null;
-        if (text === null) {
-          text = await listings.searchText(query, origin);
-          if (cacheReplies) pages.set(key, version, now, text);
+        let body = pages.get(key, version, now);
+        if (body === null) {
+          body = await listings.searchReply(query, origin);
+          pages.set(key, version, now, body);
         }
-        return reply.type('application/json; charset=utf-8').send(text);
+        return json.send(body);
       },
       getListing: ({ params, userId, origin, address }) =>
         listings.get(params.publicId, userId, origin, address),

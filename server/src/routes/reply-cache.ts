@@ -2,20 +2,20 @@
  * Serialized answers to repeated reads, kept while the database has not changed and for a short
  * while at most (answers can depend on the time, e.g. a featured period ending).
  */
-export function replyCache(options: { maxEntries: number; maxAgeMs: number }) {
-  const entries = new Map<string, { text: string; version: number; at: number }>();
+export function replyCache<T>(options: { maxEntries: number; maxAgeMs: number }) {
+  const entries = new Map<string, { reply: T; version: number; at: number }>();
   return {
-    get(key: string, version: number, now: number): string | null {
+    get(key: string, version: number, now: number): T | null {
       const hit = entries.get(key);
       if (!hit || hit.version !== version || now - hit.at >= options.maxAgeMs) return null;
-      return hit.text;
+      return hit.reply;
     },
-    set(key: string, version: number, now: number, text: string): void {
+    set(key: string, version: number, now: number, reply: T): void {
       if (entries.size >= options.maxEntries) {
         const oldest = entries.keys().next().value;
         if (oldest !== undefined) entries.delete(oldest);
       }
-      entries.set(key, { text, version, at: now });
+      entries.set(key, { reply, version, at: now });
     },
   };
 }

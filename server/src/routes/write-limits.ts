@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '@/contract/endpoints';
 
@@ -40,9 +40,7 @@ export function installWriteLimits(app: FastifyInstance, options: Options): void
     kinds.set(`${entry.method} ${entry.route}`, kind);
   }
   let takes = 0;
-  app.addHook('preHandler', async (request) => {
-    const kind = kinds.get(`${request.method} ${request.routeOptions.url ?? ''}`);
-    if (!kind) return;
+  const limit = (kind: WriteKind) => async (request: FastifyRequest) => {
     const token = bearer(request);
     const userId = token ? authenticate(token) : null;
     if (!userId) return;
@@ -55,5 +53,13 @@ export function installWriteLimits(app: FastifyInstance, options: Options): void
     // counters older than the window are dropped now and then, not on every write
     takes += 1;
     if (takes % 256 === 0) rate.prune(now - HOUR_MS);
+  };
+  // only the limited calls get the check, so every other request passes no hook of ours
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const kind = methods.map((m) => kinds.get(`${m} ${route.url}`)).find(Boolean);
+    if (!kind) return;
+    const own = route.preHandler ?? [];
+    route.preHandler = [...(Array.isArray(own) ? own : [own]), limit(kind)];
   });
 }

@@ -139,12 +139,12 @@ export function listingService(deps: ListingServiceDeps) {
       searchListings(listings, query, origin, isoAt(clock.now())),
 
     /**
-     * The reply text of a search, made whole on a reader when there are readers (the query, the
-     * cards and the text), so that the serving thread only sends it.
+     * The reply of a search as UTF-8 JSON, made whole on a reader when there are readers (the
+     * query, the cards, the text and its bytes), so that the serving thread only sends it.
      */
-    async searchText(query: ListingQuery, origin: string): Promise<string> {
+    async searchReply(query: ListingQuery, origin: string): Promise<Buffer> {
       if (searchPool) return searchPool.search(query, origin, clock.now());
-      return listingPageText(await this.search(query, origin));
+      return Buffer.from(listingPageText(await this.search(query, origin)));
     },
 
     /**

@@ -118,6 +118,22 @@ describe('listing search on readers', () => {
   });
 });
 
+it('starts its readers over listings written after the server opened, filed or not', async () => {
+  const t = await buildTestApp(
+    {},
+    { seed: true, databaseFile: true, clock: START, searchReaders: 1 },
+  );
+  try {
+    // a row the writer has not filed yet: a reader only reads, it never files it itself
+    t.db.prepare('UPDATE listings SET category_root = NULL WHERE public_id = 1').run();
+    const res = await t.app.inject({ url: '/v1/listings?county=tehran&pageSize=10' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().items.length).toBeGreaterThan(0);
+  } finally {
+    await t.close();
+  }
+});
+
 describe('searchReaderCount', () => {
   it.each([
     [1, 1],

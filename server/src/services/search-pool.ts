@@ -10,16 +10,16 @@ import { type WorkerPool, workerPool } from '../db/read-pool';
 import { AppError, ValidationError } from '../errors';
 import type { ListingQuery } from './listing-search';
 
-/** Whole listing searches made on readers: each answers with the reply's text. */
+/** Whole listing searches made on readers: each answers with the reply's bytes. */
 export type SearchPool = {
-  /** The reply text of a search, cards featured or not as of `now` (ms). */
-  search(query: ListingQuery, origin: string, now: number): Promise<string>;
+  /** The reply of a search as UTF-8 JSON, cards featured or not as of `now` (ms). */
+  search(query: ListingQuery, origin: string, now: number): Promise<Buffer>;
   close(): Promise<void>;
 };
 
 export type SearchJob = { query: ListingQuery; origin: string; now: number };
 export type SearchAnswer =
-  | { text: string }
+  | { bytes: Uint8Array }
   | { refused: { issues: ValidationError['issues'] } }
   | { refused: { status: number; code: IssueCode; extra: Record<string, unknown> } }
   | { failed: string };
@@ -73,7 +73,7 @@ function readerSource(): Promise<string> {
 /**
  * Readers over the database file that make whole listing searches (write-ahead logging lets them
  * read beside the writer and see each commit), so that the serving thread only checks the query
- * and sends the text. Refusals come back as the errors they were.
+ * and sends the bytes. Refusals come back as the errors they were.
  */
 export function searchPool(path: string, size: number): SearchPool {
   const pool: WorkerPool<SearchJob, SearchAnswer> = workerPool({
@@ -84,7 +84,10 @@ export function searchPool(path: string, size: number): SearchPool {
   return {
     async search(query, origin, now) {
       const answer = await pool.run({ query, origin, now });
-      if ('text' in answer) return answer.text;
+      if ('bytes' in answer) {
+        const { buffer, byteOffset, byteLength } = answer.bytes;
+        return Buffer.from(buffer, byteOffset, byteLength);
+      }
       if ('failed' in answer) throw new Error(`search reader: ${answer.failed}`);
       const { refused } = answer;
       if ('issues' in refused) throw new ValidationError(refused.issues);

@@ -1,6 +1,6 @@
 // The program of a search reader, run in a worker thread (bundled by the search pool): it opens
-// its own read-only connection and answers each search with the reply's text, so the thread
-// that serves requests neither reads the rows nor builds the cards nor writes the text.
+// its own read-only connection and answers each search with the reply's bytes, so the thread
+// that serves requests neither reads the rows nor builds the cards nor writes or encodes the text.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -28,14 +28,20 @@ function refusal(error: unknown): SearchAnswer {
   return { failed: String(error instanceof Error ? error.message : error) };
 }
 
+const utf8 = new TextEncoder();
+
 async function answer({ query, origin, now }: SearchJob): Promise<SearchAnswer> {
   try {
-    return { text: listingPageText(await searchListings(listings, query, origin, isoAt(now))) };
+    const text = listingPageText(await searchListings(listings, query, origin, isoAt(now)));
+    return { bytes: utf8.encode(text) };
   } catch (error) {
     return refusal(error);
   }
 }
 
 parentPort?.on('message', (job: SearchJob) => {
-  void answer(job).then((reply) => parentPort?.postMessage(reply));
+  void answer(job).then((reply) =>
+    // the bytes are handed over, not copied
+    parentPort?.postMessage(reply, 'bytes' in reply ? [reply.bytes.buffer as ArrayBuffer] : []),
+  );
 });
