@@ -1,6 +1,8 @@
-// Listing search and page figures as the market grows: 240 (the demo), 24 000 and 240 000
-// listings, 20 connections over loopback, reply cache off so every answer is made afresh. Each
-// figure is the median of several runs; the large market is printed as a ratio to the demo.
+// Listing search and page figures as the market grows: 240 (the demo, which may hold more: a
+// market is never seeded smaller than the demo), 24 000 and 240 000 listings, 20 connections over
+// loopback, reply cache off so every answer is made afresh. Each figure is the median of several
+// runs; the large market is printed as a ratio to the demo. Each search is also timed alone, one
+// at a time on a reader's connection, which moves least with the load of a shared machine.
 // Text is asked two ways: words the query parser leaves as words (a word search), and words it
 // reads as a category (a category page, perhaps with a word left over). Deep pages are asked the
 // way the app pages, by following `nextCursor`, and by `page` for old clients.
@@ -19,8 +21,12 @@ import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 
 import { parseQuery } from '@/catalog/query-parser';
+import BetterSqlite3 from 'better-sqlite3';
+
 import { buildApp } from '@/server/src/app';
-import { openDatabase } from '@/server/src/db/database';
+import { openDatabase, READER_MMAP_BYTES } from '@/server/src/db/database';
+import { listingsRepository } from '@/server/src/db/listings-repository';
+import { listingPageText, searchListings } from '@/server/src/services/listing-search';
 import { seedDatabase } from '@/server/src/seed/seed';
 import { memorySmsSender } from '@/server/src/services/sms-sender';
 import { testConfig } from '@/server/src/testing/test-app';
@@ -31,6 +37,7 @@ const SIZES = (process.env.BENCH_SIZES ?? '240,24000,240000').split(',').map(Num
 const CONNECTIONS = 20;
 const RUNS = 3;
 const RUN_S = 2;
+const ALONE_ROUNDS = 7;
 const TARGET = { ratio: 2, p99: 50 };
 // how often the cheap request is asked while heavy searches run
 const CHEAP_RATE = 200;
@@ -160,6 +167,8 @@ function marketHash(): string {
     const folder = join(__dirname, '..', dir);
     for (const file of readdirSync(folder).sort()) hash.update(readFileSync(join(folder, file)));
   }
+  // what the word index holds for each listing is written into the market too
+  hash.update(readFileSync(join(__dirname, '..', 'server/src/db/listing-words.ts')));
   return hash.digest('hex').slice(0, 12);
 }
 
@@ -193,6 +202,63 @@ async function serve(size: number): Promise<{ app: FastifyInstance; origin: stri
 }
 
 const pad = (text: string, width: number) => text.padEnd(width);
+
+/** How many listings a seeded market holds. */
+function held(size: number): number {
+  const db = new BetterSqlite3(market(size).path, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * What each search costs on its own, with nothing beside it: every address of a kind answered in
+ * turn on one read-only connection set up as a search reader's, the rows read, the cards built
+ * and the reply written. Microseconds per search, median of several rounds. On a shared machine
+ * this moves less with the load than the figures under 20 connections.
+ */
+async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<string, number>> {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
+  db.pragma('cache_size = -32768');
+  const listings = listingsRepository(db);
+  const costs = new Map<string, number>();
+  try {
+    for (const kind of kinds) {
+      if (!kind.urls[0]?.startsWith('/v1/listings?')) continue;
+      const queries = kind.urls.map((url) => {
+        const params = new URL(url, 'http://bench').searchParams;
+        return {
+          q: params.get('q') ?? undefined,
+          county: params.get('county') ?? undefined,
+          category: params.get('category') ?? undefined,
+          cursor: params.get('cursor') ?? undefined,
+          sort: 'newest' as const,
+          page: Number(params.get('page') ?? 1),
+          pageSize: Number(params.get('pageSize') ?? 20),
+        };
+      });
+      const round = async () => {
+        const start = process.hrtime.bigint();
+        for (const query of queries) {
+          listingPageText(
+            await searchListings(listings, query, 'http://bench', new Date().toISOString()),
+          );
+        }
+        return Number(process.hrtime.bigint() - start) / 1000 / queries.length;
+      };
+      await round(); // warm-up: statements, JIT, pages
+      const rounds = [];
+      for (let r = 0; r < ALONE_ROUNDS; r += 1) rounds.push(await round());
+      costs.set(kind.name, median(rounds));
+    }
+  } finally {
+    db.close();
+  }
+  return costs;
+}
 
 /**
  * The address of each county's page 100 as the app reaches it, following `nextCursor` from the
@@ -235,20 +301,26 @@ async function main() {
       .join(' ')} (shared: figures move with the load)`,
   );
   const figures = new Map<number, Map<string, { p50: number; p99: number }>>();
+  const alone = new Map<number, Map<string, number>>();
   let failed = false;
   for (const size of SIZES) {
-    console.log(`\n${size} listings, ${CONNECTIONS} connections, median of ${RUNS} runs:`);
+    console.log(
+      `\n${size} listings asked (${held(size)} in the market: the demo is the least), ${CONNECTIONS} connections, median of ${RUNS} runs:`,
+    );
     const { app, origin } = await serve(size);
     const row = new Map<string, { p50: number; p99: number }>();
+    let asked: Kind[] = KINDS;
     try {
       const byCursor = await deepPages(origin);
-      for (const kind of KINDS) {
-        const urls = kind.name === 'page 100 by cursor' ? byCursor : kind.urls;
+      asked = KINDS.map((kind) =>
+        kind.name === 'page 100 by cursor' ? { ...kind, urls: byCursor } : kind,
+      );
+      for (const { name, urls } of asked) {
         const result = await measure(origin, urls);
-        row.set(kind.name, result);
-        const found = kind.name.includes('text') ? ` (${await matched(origin, urls)})` : '';
+        row.set(name, result);
+        const found = name.includes('text') ? ` (${await matched(origin, urls)})` : '';
         console.log(
-          `  ${pad(kind.name, 24)} p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.rps.toFixed(0)} req/s` +
+          `  ${pad(name, 24)} p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.rps.toFixed(0)} req/s` +
             found +
             (result.errors > 0 ? `, ${result.errors} ERRORS` : ''),
         );
@@ -258,6 +330,11 @@ async function main() {
       await app.close();
     }
     figures.set(size, row);
+    const costs = await aloneCosts(market(size).path, asked);
+    console.log(`  one search at a time, median of ${ALONE_ROUNDS} rounds:`);
+    for (const [name, us] of costs)
+      console.log(`    ${pad(name, 24)} ${us.toFixed(0)} µs per search`);
+    alone.set(size, costs);
   }
 
   const largest = Math.max(...SIZES);
@@ -279,6 +356,21 @@ async function main() {
       const ok = r50 <= TARGET.ratio && r99 <= TARGET.ratio && big.p99 <= TARGET.p99;
       console.log(
         `  ${pad(kind.name, 24)} p50 ×${r50.toFixed(2)}, p99 ×${r99.toFixed(2)} (p99 ${big.p99} ms, target ≤ ${TARGET.p99}) ${ok ? 'OK' : 'OFF TARGET'}`,
+      );
+    }
+  }
+
+  // the same comparison for one search at a time, where the load of the machine weighs least
+  for (const base of [
+    ...new Set([Math.min(...SIZES), SIZES.find((n) => n > Math.min(...SIZES) && n < largest)]),
+  ]) {
+    if (base === undefined || base >= largest) continue;
+    console.log(`\none search at a time, at ${largest} against ${base} listings:`);
+    for (const [name, big] of alone.get(largest) ?? []) {
+      const small = alone.get(base)?.get(name);
+      if (small === undefined) continue;
+      console.log(
+        `  ${pad(name, 24)} ×${(big / small).toFixed(2)} (${small.toFixed(0)} → ${big.toFixed(0)} µs)`,
       );
     }
   }

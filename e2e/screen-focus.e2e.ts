@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { endpoints } from '@/contract/endpoints';
+
 import {
   DEMO_CUSTOMER_PHONE,
   DEMO_PRO_PHONE,
@@ -212,8 +214,22 @@ describe('screens as a keyboard and a screen reader meet them', () => {
     }
     const faults: string[] = [];
     for (const [phone, screens] of byPerson) {
-      const { page, context, errors } = await openAs(harness, '/', { signedInAs: phone });
-      for (const [path, title] of screens) {
+      const { page, context, errors, session } = await openAs(harness, '/', { signedInAs: phone });
+      // and a conversation of the customer's own, with the demo pro
+      const detail: [string, typeof HEADING][] = [];
+      if (phone === DEMO_CUSTOMER_PHONE) {
+        const response = await fetch(harness.baseUrl + endpoints.startConversation.path(), {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${session?.accessToken ?? ''}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ proUsername: DEMO_PRO_USERNAME }),
+        });
+        const conversation = (await response.json()) as { id: string };
+        detail.push([`/chat/${conversation.id}`, HEADING]);
+      }
+      for (const [path, title] of [...screens, ...detail]) {
         await page.goto(harness.baseUrl + path);
         // the screen has drawn its heading, with its text where it names the screen
         await page.waitForFunction((isNamedByHeading: boolean) => {

@@ -86,7 +86,9 @@ function headingRank(level: HeadingLevel) {
   return level === 1 ? { 'aria-level': level, tabIndex: -1 } : { 'aria-level': level };
 }
 
-// focus lands on the screen's heading only to start reading there; it is no control, so no ring
-const $screenHeading: TextStyle = { outlineWidth: 0 };
+// focus lands on the screen's heading only to start reading there; it is no control, so no ring.
+// The browser's own ring has the outline style "auto", which ignores a width or a colour; the
+// types know only the styles a phone draws.
+const $screenHeading = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const $base: TextStyle = { writingDirection: 'rtl', textAlign: TEXT_ALIGN.start };
