@@ -65,8 +65,7 @@ function nextPayload(event: 'message:new' | 'order:update') {
 beforeEach(async () => {
   test = await startServer();
   getTicket = jest.fn(() => test.issue());
-  // the app loads the client library on first use, through a dynamic import Jest cannot run
-  channel = createRealtimeChannel({ getTicket, connect: io });
+  channel = createRealtimeChannel({ getTicket });
 });
 
 afterEach(async () => {

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import type * as CategoriesModule from '@/catalog/categories';
+import type * as CitiesModule from '@/catalog/cities';
 import type * as PlacesModule from '@/catalog/places';
 import type * as EvaluationModule from '@/catalog/query-evaluation.fixtures';
 import type * as QueryParserModule from '@/catalog/query-parser';
@@ -88,6 +89,7 @@ function firstCall(): void {
   require('@/text/normalize');
   require('@/catalog/categories');
   require('@/catalog/places');
+  require('@/catalog/cities');
   const { parseQuery } = require('@/catalog/query-parser') as typeof QueryParserModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const loadMs = performance.now() - started;
@@ -123,6 +125,7 @@ function main(): void {
   const { normalizeForSearch } = require('@/text/normalize') as typeof NormalizeModule;
   const { categories } = require('@/catalog/categories') as typeof CategoriesModule;
   const places = require('@/catalog/places') as typeof PlacesModule;
+  const { cities } = require('@/catalog/cities') as typeof CitiesModule;
   const { parseQuery } = require('@/catalog/query-parser') as typeof QueryParserModule;
   const { evaluate, EVALUATION_ROWS } =
     require('@/catalog/query-evaluation.fixtures') as typeof EvaluationModule;
@@ -132,7 +135,7 @@ function main(): void {
   const trades = categories.flatMap((node) => [node.nameFa, ...node.synonyms.slice(0, 2)]);
   const placeNames = [
     ...places.counties.map((c) => c.nameFa),
-    ...places.cities.filter((c) => !c.isCountySeat).map((c) => c.nameFa),
+    ...cities.filter((c) => !c.isCountySeat).map((c) => c.nameFa),
   ];
   const metros = places.METRO_COUNTY_SLUGS.map(
     (slug) => places.getCountyBySlug(slug)?.nameFa ?? '',

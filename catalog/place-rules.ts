@@ -56,7 +56,10 @@ type CityRow = [code: string, nameFa: string, isCountySeat: boolean];
 
 type Table<K extends PlaceTableName, Row> = { columns: (typeof PLACE_COLUMNS)[K]; rows: Row[] };
 
-/** The layout of catalog/data/places.json: one compact table per record kind. */
+/**
+ * The gazetteer's tables, one compact table per record kind; the cities are stored in cities.json,
+ * the rest in places.json.
+ */
 export type PlacesData = {
   provinces: Table<'provinces', ProvinceRow>;
   counties: Table<'counties', CountyRow>;

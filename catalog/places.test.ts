@@ -2,10 +2,8 @@ import { toFaDigits } from '@/text/digits';
 
 import { normalizeFa, normalizeForSearch } from '@/text/normalize';
 
+import { asPublished, cities, citiesOfCounty } from './cities';
 import {
-  asPublished,
-  cities,
-  citiesOfCounty,
   counties,
   countiesOfProvince,
   getCountyBySlug,

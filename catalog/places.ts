@@ -1,7 +1,7 @@
-// The read-only gazetteer of Iran: provinces, counties, cities and the municipal districts of
-// the largest counties. The province, county and city tables come from the data file that
-// catalog/scripts/build-places.ts writes and checks; the districts come from the
-// district table of place-rules.ts.
+// The read-only gazetteer of Iran: provinces, counties and the municipal districts of the largest
+// counties (their cities are in cities.ts, which only the search needs). The province and county
+// tables come from the data file that catalog/scripts/build-places.ts writes and checks; the
+// districts come from the district table of place-rules.ts.
 import { toFaDigits } from '@/text/digits';
 
 import placeNames from './data/place-names.json';
@@ -84,6 +84,11 @@ const publishedSpelling = new Map(
 // name in brackets; records show the name as written, and the parser keeps the published one.
 const written = (nameFa: string) => fixedSpelling.get(nameFa) ?? nameFa;
 
+/** A name as records show it: the gazetteer's fixed spelling of a broken published one. */
+export function writtenSpellingOf(nameFa: string): string {
+  return written(nameFa);
+}
+
 /** The published spelling of a name that the gazetteer writes differently, if any. */
 export function publishedSpellingOf(nameFa: string): string | undefined {
   return publishedSpelling.get(nameFa);
@@ -96,11 +101,12 @@ export const placeAliases: readonly PlaceAlias[] = Object.freeze(
   ),
 );
 
-function checkColumns(name: PlaceTableName, columns: readonly string[]): void {
+/** Refuses a data table whose columns are not the ones this code reads. */
+export function checkColumns(name: PlaceTableName, columns: readonly string[]): void {
   const expected = PLACE_COLUMNS[name];
   // A data file written by another version of the build script must not be misread silently.
   if (columns.length !== expected.length || columns.some((column, i) => column !== expected[i])) {
-    throw new Error(`places.json: unexpected ${name} columns ${columns.join(',')}`);
+    throw new Error(`place data: unexpected ${name} columns ${columns.join(',')}`);
   }
 }
 
@@ -134,13 +140,6 @@ function loadCounties(table: PlacesData['counties']): readonly County[] {
   );
 }
 
-function loadCities(table: PlacesData['cities']): readonly City[] {
-  checkColumns('cities', table.columns);
-  return table.rows.map(([code, nameFa, isCountySeat]) =>
-    Object.freeze({ code, nameFa: written(nameFa), countyCode: code.slice(0, 5), isCountySeat }),
-  );
-}
-
 function buildNeighborhoods(): readonly Neighborhood[] {
   const result: Neighborhood[] = [];
   for (const row of DISTRICT_TABLE) {
@@ -164,16 +163,13 @@ function buildNeighborhoods(): readonly Neighborhood[] {
   return result;
 }
 
-const stored = data as unknown as PlacesData;
+const stored = data as unknown as Pick<PlacesData, 'provinces' | 'counties'>;
 
 /** The 31 provinces, ordered by code; shared, read-only records. */
 export const provinces: readonly Province[] = Object.freeze(loadProvinces(stored.provinces));
 
 /** Every county, ordered by code; shared, read-only records. */
 export const counties: readonly County[] = Object.freeze(loadCounties(stored.counties));
-
-/** Every city, ordered by code; shared, read-only records. */
-export const cities: readonly City[] = Object.freeze(loadCities(stored.cities));
 
 /** The municipal districts, county by county in the district table's order. */
 export const neighborhoods: readonly Neighborhood[] = Object.freeze(buildNeighborhoods());
@@ -205,25 +201,7 @@ export function countiesOfProvince(provinceCode: string): County[] {
   return counties.filter((county) => county.provinceCode === provinceCode);
 }
 
-/** The cities of a county (by county code, not slug), in list order; a new list on every call. */
-export function citiesOfCounty(countyCode: string): City[] {
-  return cities.filter((city) => city.countyCode === countyCode);
-}
-
 /** The districts of a county (by county slug, not code), in list order; a new list on every call. */
 export function neighborhoodsOfCounty(countySlug: string): Neighborhood[] {
   return neighborhoods.filter((neighborhood) => neighborhood.countySlug === countySlug);
-}
-
-/** The counties and cities with every name spelled as published, as the data file keeps them. */
-export function asPublished(): { counties: County[]; cities: City[] } {
-  const published = (nameFa: string) => publishedSpelling.get(nameFa) ?? nameFa;
-  return {
-    counties: counties.map((county) => ({
-      ...county,
-      nameFa: published(county.nameFa),
-      seatFa: published(county.seatFa),
-    })),
-    cities: cities.map((city) => ({ ...city, nameFa: published(city.nameFa) })),
-  };
 }

@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { normalizeForSearch, tokenize } from '@/text/normalize';
 
 import { categories } from './categories';
-import { cities, counties, neighborhoodsOfCounty, placeAliases } from './places';
+import { cities } from './cities';
+import { counties, neighborhoodsOfCounty, placeAliases } from './places';
 import type {
   CategoryEntry,
   DictionarySources,

@@ -12,7 +12,8 @@ import {
 import type { CategoryNode } from './categories';
 import { categories } from './categories';
 import type { City, County, Neighborhood, PlaceAlias } from './places';
-import { cities, counties, neighborhoods, placeAliases, publishedSpellingOf } from './places';
+import { cities } from './cities';
+import { counties, neighborhoods, placeAliases, publishedSpellingOf } from './places';
 import type { SearchTerms } from './search-terms';
 import { searchTerms } from './search-terms';
 

@@ -134,6 +134,10 @@ describe('an instant order, placed and followed to the review', () => {
 
     // the map opens on the county; zoomed out it shows the whole country
     await page.locator('.leaflet-tile-loaded').first().waitFor();
+    // the map's stylesheet, fetched without holding the first paint of the app, is in force
+    await expect(
+      page.locator('.leaflet-tile-pane').evaluate((el) => getComputedStyle(el).zIndex),
+    ).resolves.toBe('200');
     await page.getByTestId('order-map').scrollIntoViewIfNeeded();
     await shot(page, 'map-county');
     // one step at a time: a click during the zoom's glide is dropped

@@ -1,6 +1,6 @@
-// Writes the web build's fonts: each TTF of assets/fonts cut down to the Persian and Latin ranges
-// the app shows, as WOFF2. Phones keep the full TTFs. Run after changing a font file; the results
-// are committed, so a build needs no font tools.
+// Writes the web build's fonts: each TTF of assets/fonts cut down to the Persian and Latin code
+// points the app shows (web-font-ranges.json), as WOFF2. Phones keep the full TTFs. Run after
+// changing a font file or the ranges; the results are committed, so a build needs no font tools.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,15 +10,9 @@ import subsetFont from 'subset-font';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const FONTS = ['YekanBakh-Regular', 'YekanBakh-Medium', 'YekanBakh-Bold', 'Morabba-ExtraBold'];
 
-const ranges = [
-  [0x0020, 0x007e], // Basic Latin: digits, Latin letters of addresses and codes, punctuation
-  [0x00a0, 0x00ff], // Latin-1: no-break space, «», ×, ·
-  [0x0600, 0x06ff], // Arabic, with every Persian letter, Persian digits, ٬ ٫ ، ؛ ؟
-  [0x2000, 0x206f], // General Punctuation: ZWNJ, direction marks and isolates, dashes, …
-  [0x2212, 0x2212], // minus sign
-  [0xfdfc, 0xfdfc], // rial sign
-];
+const { ranges } = JSON.parse(readFileSync(join(root, 'scripts', 'web-font-ranges.json'), 'utf8'));
 const text = ranges
+  .map(([first, last]) => [parseInt(first, 16), parseInt(last, 16)])
   .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
   .map((code) => String.fromCodePoint(code))
   .join('');

@@ -76,6 +76,20 @@ function preloadFonts(dir) {
   writeFileSync(page, readFileSync(page, 'utf8').replace('</title>', `</title>${links}`));
 }
 
+/**
+ * The bundler lifts the map's stylesheet (imported by the map screen's lazily loaded code) into the
+ * page head, where it would hold the first paint of every screen until it arrives. It is fetched
+ * without blocking instead, and applies once loaded, long before anyone opens a map.
+ */
+export function unblockMapStyles(html) {
+  return html
+    .replace(/<link rel="preload" href="([^"]*\/leaflet-[^"]*\.css)" as="style">\n?/g, '')
+    .replace(
+      /<link rel="stylesheet" href="([^"]*\/leaflet-[^"]*\.css)">/g,
+      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+    );
+}
+
 export function exportWebIfStale({ force = false } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return false;
@@ -90,6 +104,8 @@ export function exportWebIfStale({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   preloadFonts(join(root, staging));
+  const page = join(root, staging, 'index.html');
+  writeFileSync(page, unblockMapStyles(readFileSync(page, 'utf8')));
   compressTree(join(root, staging));
   writeFileSync(join(root, staging, '.inputs-hash'), hash);
   rmSync(join(root, 'dist'), { recursive: true, force: true });

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { City, County, Province } from '../places';
-import { asPublished, provinces } from '../places';
+import { asPublished } from '../cities';
+import { provinces } from '../places';
 import type { PlaceTables } from './build-places';
 import {
   checkPlaceTables,
@@ -163,10 +164,13 @@ describe('checkPlaceTables', () => {
     },
   );
 
-  it('packs the shipped records back into exactly the committed data file', () => {
+  it('packs the shipped records back into exactly the committed data files', () => {
     const tables: PlaceTables = { provinces, ...asPublished() };
-    const committed = readFileSync(path.join(__dirname, '../data/places.json'), 'utf8');
-    expect(serializePlacesData(toPlacesData(tables))).toBe(committed);
+    const committed = (name: string) => readFileSync(path.join(__dirname, '../data', name), 'utf8');
+    expect(serializePlacesData(toPlacesData(tables))).toEqual({
+      places: committed('places.json'),
+      cities: committed('cities.json'),
+    });
   });
 });
 

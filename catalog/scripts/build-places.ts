@@ -1,4 +1,4 @@
-// Builds catalog/data/places.json from the gazetteer's source tables (provinces.csv,
+// Builds catalog/data/places.json and cities.json from the gazetteer's source tables (provinces.csv,
 // counties.csv, cities.csv; see the README beside them for where every fact comes from) and
 // refuses to write anything when a table breaks one of the gazetteer's invariants.
 //
@@ -29,6 +29,7 @@ export type PlaceTables = {
 
 const DEFAULT_SOURCE = path.resolve(__dirname, '../../../shared/data/places');
 const DATA_FILE = path.resolve(__dirname, '../data/places.json');
+const CITIES_FILE = path.resolve(__dirname, '../data/cities.json');
 
 const CSV_HEADERS = {
   provinces: ['code', 'slug', 'nameFa', 'capitalFa', 'lat', 'lng'],
@@ -550,14 +551,20 @@ export function toPlacesData(tables: PlaceTables): PlacesData {
   };
 }
 
-/** The data file's text: one row per line, so a changed place shows as one changed line. */
-export function serializePlacesData(data: PlacesData): string {
+/**
+ * The data files' texts, one row per line so a changed place shows as one changed line: the
+ * provinces and counties in places.json, the cities (read only by the search) in cities.json.
+ */
+export function serializePlacesData(data: PlacesData): { places: string; cities: string } {
   const table = (name: keyof PlacesData) => {
     const { columns, rows } = data[name];
     const body = rows.map((row) => `      ${JSON.stringify(row)}`).join(',\n');
     return `  "${name}": {\n    "columns": ${JSON.stringify(columns)},\n    "rows": [\n${body}\n    ]\n  }`;
   };
-  return `{\n${[table('provinces'), table('counties'), table('cities')].join(',\n')}\n}\n`;
+  return {
+    places: `{\n${[table('provinces'), table('counties')].join(',\n')}\n}\n`,
+    cities: `{\n${table('cities')}\n}\n`,
+  };
 }
 
 function main(): void {
@@ -571,14 +578,20 @@ function main(): void {
     process.stderr.write(`${problems.length} problems; ${DATA_FILE} left unchanged\n`);
     process.exit(1);
   }
-  const text = serializePlacesData(toPlacesData(tables));
+  const texts = serializePlacesData(toPlacesData(tables));
+  const files = [
+    [DATA_FILE, texts.places],
+    [CITIES_FILE, texts.cities],
+  ] as const;
   if (args.includes('--check')) {
-    if (!existsSync(DATA_FILE) || readFileSync(DATA_FILE, 'utf8') !== text) {
-      process.stderr.write(`${DATA_FILE} is stale: run npx tsx catalog/scripts/build-places.ts\n`);
-      process.exit(1);
+    for (const [file, text] of files) {
+      if (!existsSync(file) || readFileSync(file, 'utf8') !== text) {
+        process.stderr.write(`${file} is stale: run npx tsx catalog/scripts/build-places.ts\n`);
+        process.exit(1);
+      }
     }
   } else {
-    writeFileSync(DATA_FILE, text);
+    for (const [file, text] of files) writeFileSync(file, text);
   }
   const { provinces, counties, cities } = tables;
   const flagged = counties.filter((c) => c.needsReview).length;

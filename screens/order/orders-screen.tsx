@@ -15,12 +15,11 @@ import { useTranslator } from '@/ui/i18n/translator-provider';
 import { Badge } from '@/ui/kit/badge';
 import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
-import type { Icon } from '@/ui/kit/icon';
 import { ListItem } from '@/ui/kit/list-item';
 import { Screen } from '@/ui/kit/screen';
 import { Skeleton } from '@/ui/kit/skeleton';
 import { ActionCard } from '@/ui/market/action-card';
-import { categoryIcon } from '@/ui/market/category-icons';
+import { CategoryIcon } from '@/ui/market/category-icon';
 import { orderStatusTone } from '@/ui/market/order-status-tone';
 import { categoryTint } from '@/ui/market/tint';
 import type { Theme } from '@/ui/theme/theme';
@@ -95,12 +94,12 @@ function OrderRow({ order, onPress }: { order: Order; onPress: () => void }) {
   const t = useTranslator('order');
   const tint = categoryTint(theme.colors, order.category.slug);
   // a slug the local tree does not know draws the fallback icon
-  const icon: Icon = categoryIcon(getCategoryBySlug(order.category.slug)?.icon ?? '').icon;
+  const iconName = getCategoryBySlug(order.category.slug)?.icon ?? '';
   return (
     <ListItem
       title={order.category.nameFa}
       subtitle={`${order.county.nameFa} · ${formatRelative(order.createdAt)}`}
-      icon={icon}
+      icon={<CategoryIcon name={iconName} size={24} color={tint.fg} />}
       tint={tint}
       onPress={onPress}
       accessibilityLabel={order.category.nameFa}

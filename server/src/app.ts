@@ -111,7 +111,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     services.dispatch.stop();
     socket.close();
   });
-  if (searches) app.addHook('onClose', async () => searches.close());
+  if (searches) {
+    // a listening server starts its readers at once, so its first search waits for none;
+    // a server only injected into (tests) starts them when it first searches
+    app.addHook('onListen', async () => searches.warm());
+    app.addHook('onClose', async () => searches.close());
+  }
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   installWriteLimits(app, {

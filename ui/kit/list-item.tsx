@@ -1,5 +1,5 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
@@ -12,7 +12,8 @@ export type ListItemProps = {
   title: string;
   subtitle?: string | null;
   meta?: string | null;
-  icon?: Icon;
+  /** The icon in the box: an icon component, or an element drawn as it is (a lazily loaded icon). */
+  icon?: Icon | ReactElement;
   /** Drawn in the icon box's place, e.g. an avatar. */
   leading?: ReactNode;
   /** The look of something already seen: a `surfaceMuted` row with its title in `textMuted`. */
@@ -49,7 +50,11 @@ export function ListItem({
       {leading}
       {IconComponent ? (
         <View style={[$iconBox(theme), { backgroundColor: box.bg }]}>
-          <IconComponent aria-hidden size={24} color={box.fg} strokeWidth={2} />
+          {isValidElement(IconComponent) ? (
+            IconComponent
+          ) : (
+            <IconComponent aria-hidden size={24} color={box.fg} strokeWidth={2} />
+          )}
         </View>
       ) : null}
       <View style={$column(theme)}>

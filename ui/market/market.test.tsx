@@ -116,10 +116,10 @@ describe('ListingRow', () => {
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
   });
 
-  it('draws the Wrench icon for a category the tree does not know', () => {
+  it('draws the Wrench icon for a category the tree does not know', async () => {
     renderUi(<ListingRow listing={makeListing({ category: { slug: 'unknown-x', nameFa: '' } })} />);
     expect(
-      screen.getByTestId('category-icon-wrench', { includeHiddenElements: true }),
+      await screen.findByTestId('category-icon-wrench', { includeHiddenElements: true }),
     ).toBeTruthy();
   });
 });
@@ -193,10 +193,10 @@ describe('CategoryIcon', () => {
     ['building-2', 'building-2'],
     ['no-such-icon', 'wrench'],
     ['', 'wrench'],
-  ])('%s draws the %s icon', (name, icon) => {
+  ])('%s draws the %s icon', async (name, icon) => {
     renderUi(<CategoryIcon name={name} />);
     expect(
-      screen.getByTestId(`category-icon-${icon}`, { includeHiddenElements: true }),
+      await screen.findByTestId(`category-icon-${icon}`, { includeHiddenElements: true }),
     ).toBeTruthy();
   });
 });

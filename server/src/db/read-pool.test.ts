@@ -119,4 +119,15 @@ describe('workerPool', () => {
     await pool.close();
     await expect(pool.run(1)).rejects.toThrow(/closed/);
   });
+
+  it('starts its workers ahead of work when warmed, once', async () => {
+    const source = jest.fn(() => DOUBLER);
+    const pool = workerPool<number, number>({ source, workerData: null, size: 1 });
+    pool.warm();
+    pool.warm();
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(await pool.run(21)).toBe(42);
+    expect(source).toHaveBeenCalledTimes(1);
+    await pool.close();
+  });
 });

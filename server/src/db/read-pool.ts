@@ -11,6 +11,8 @@ export type ReadPool = {
 export type WorkerPool<Job, Answer> = {
   /** The answer a free worker posts back for this job. */
   run(job: Job): Promise<Answer>;
+  /** Starts the workers ahead of the first job, so that it does not wait for them. */
+  warm(): void;
   close(): Promise<void>;
 };
 
@@ -84,22 +86,29 @@ export function workerPool<Job, Answer>(options: {
     for (const reader of readers) if (reader.job === null) give(reader);
   };
 
+  const ensureStarted = (): boolean => {
+    if (started) return true;
+    started = startAll().catch((error: unknown) => {
+      // a script that cannot be had fails what waits for it; the next job tries again
+      started = null;
+      for (const w of waiting.splice(0)) w.reject(error as Error);
+    });
+    return false;
+  };
+
   return {
     run(job: Job): Promise<Answer> {
       if (closed) return Promise.reject(new Error('read pool closed'));
       return new Promise<Answer>((resolve, reject) => {
         waiting.push({ job, resolve, reject });
-        if (!started) {
-          started = startAll().catch((error: unknown) => {
-            // a script that cannot be had fails what waits for it; the next job tries again
-            started = null;
-            for (const w of waiting.splice(0)) w.reject(error as Error);
-          });
-          return;
-        }
+        // a pool starting up hands out what waits once its workers are there
+        if (!ensureStarted()) return;
         const idle = readers.find((r) => r.job === null);
         if (idle) give(idle);
       });
+    },
+    warm() {
+      if (!closed) ensureStarted();
     },
     async close() {
       closed = true;

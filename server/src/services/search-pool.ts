@@ -14,6 +14,8 @@ import type { ListingQuery } from './listing-search';
 export type SearchPool = {
   /** The reply of a search as UTF-8 JSON, cards featured or not as of `now` (ms). */
   search(query: ListingQuery, origin: string, now: number): Promise<Buffer>;
+  /** Starts the readers ahead of the first search. */
+  warm(): void;
   close(): Promise<void>;
 };
 
@@ -93,6 +95,7 @@ export function searchPool(path: string, size: number): SearchPool {
       if ('issues' in refused) throw new ValidationError(refused.issues);
       throw new AppError(refused.status, refused.code, refused.extra);
     },
+    warm: () => pool.warm(),
     close: () => pool.close(),
   };
 }
