@@ -89,25 +89,27 @@ describe('workerPool', () => {
     }
   });
 
-  it('fails work when its workers cannot start, without starting them again and again', async () => {
+  it('fails what waits for workers that cannot start, and starts afresh on the next job', async () => {
+    // the first two workers fail as they start (a database they cannot open, say); later ones work
     const starts = new Int32Array(new SharedArrayBuffer(4));
     const pool = workerPool<number, number>({
       source: () => `
-        const { workerData } = require('node:worker_threads');
-        Atomics.add(new Int32Array(workerData), 0, 1);
-        throw new Error('cannot open its database');
+        const { parentPort, workerData } = require('node:worker_threads');
+        if (Atomics.add(new Int32Array(workerData), 0, 1) < 2) throw new Error('cannot open');
+        parentPort.on('message', (n) => parentPort.postMessage(n * 2));
       `,
       workerData: starts.buffer,
       size: 2,
     });
     try {
-      await expect(pool.run(1)).rejects.toThrow(/cannot open its database|stopped/);
-      await expect(pool.run(2)).rejects.toThrow(/cannot open its database|stopped/);
+      // a pool that started its failing workers again at once would answer the third job
+      const jobs = await Promise.allSettled([1, 2, 3].map((n) => pool.run(n)));
+      expect(jobs.map((job) => job.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(Atomics.load(starts, 0)).toBe(2);
+      expect(await pool.run(4)).toBe(8);
     } finally {
       await pool.close();
     }
-    // each job found the pool empty and started it once more, two workers at a time
-    expect(Atomics.load(starts, 0)).toBeLessThanOrEqual(4);
   });
 
   it('asks for its script only once work arrives', async () => {
