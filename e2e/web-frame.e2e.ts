@@ -92,4 +92,48 @@ describe('the web frame', () => {
     await screenshot(page, 'web-frame-chat');
     expect(errors).toEqual([]);
   });
+
+  /** Where focus is: its test id, or the tag and text of a heading. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      if (/^H[1-6]$/.test(el.tagName))
+        return `${el.tagName}:${el.textContent?.replace(/\s+/g, ' ').trim()}`;
+      return el.getAttribute('data-testid') ?? el.tagName;
+    });
+
+  it.each([
+    ['home', '/', 'کار را بسپارید به ولمونتاش'],
+    ['a category', '/browse/plumbing', 'لوله‌کشی آب و فاضلاب'],
+  ])('on %s the first Tab stop skips to the content', async (_name, path, heading) => {
+    const { page, errors } = await openAsVisitor(harness, path, { county: 'tehran' });
+    await page.locator('h1').first().waitFor();
+    const link = page.getByTestId('skip-to-content');
+    // out of sight until it has focus
+    expect(await link.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('skip-to-content');
+    await expect(link.textContent()).resolves.toBe('پرش به محتوای اصلی');
+    const shown = await box(page, 'skip-to-content');
+    expect(shown.height).toBeGreaterThanOrEqual(44);
+    expect(shown.y).toBeGreaterThanOrEqual(0);
+    // drawn at the start (right) edge, in front of the screen
+    expect(shown.x + shown.width).toBeGreaterThan(390 / 2);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="skip-to-content"]'),
+      { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 },
+    );
+    expect(onTop).toBeTruthy();
+    if (path === '/') await screenshot(page, 'web-frame-skip-link');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe(`H1:${heading}`);
+    expect(new URL(page.url()).hash).toBe('');
+    // reading and tabbing go on inside the screen, and the link hides again
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => Boolean(document.activeElement?.closest('main')));
+    expect(next).toBe(true);
+    expect(await link.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(errors).toEqual([]);
+  });
 });

@@ -23,6 +23,7 @@ import { FONTS } from './fonts';
 import { NavigationFocus } from './navigation-focus';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
+import { SkipLink } from './skip-link';
 
 const ignoreFailure = () => undefined;
 
@@ -64,6 +65,7 @@ function Navigator() {
   return (
     <>
       <StatusBar style="dark" />
+      <SkipLink />
       <Stack
         screenLayout={coveredScreenLayout}
         screenOptions={{
