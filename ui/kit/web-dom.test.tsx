@@ -23,6 +23,12 @@ import { RightToLeft } from './right-to-left';
 import { SectionTitle } from './section-title';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// and the icons as the browser build draws them, as <svg>, not the phones' native drawing views
+// (the elements' own web file: the package's web entry names them by a path Jest takes to the
+// phones' files)
+jest.mock('react-native-svg', () =>
+  jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
+);
 // the library's own mock reaches for a native module that the browser build has not got
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
