@@ -54,17 +54,24 @@ describe('keyboard and screen reader', () => {
         .map((svg) => svg.getAttribute('class') ?? svg.outerHTML.slice(0, 80)),
     );
 
-  /** Each line of text a row shows, and the label a screen reader reads for it. */
-  const rowTexts = (page: Page, selector: string) =>
-    page.locator(selector).evaluateAll((rows) =>
-      rows.map((row) => ({
-        label: row.getAttribute('aria-label') ?? '',
-        lines: (row as HTMLElement).innerText
+  /**
+   * Each line of text a row shows, and the name a screen reader reads for it, as the browser's
+   * accessibility tree holds it (rows are named by their text on the web, not by a label).
+   */
+  async function rowTexts(page: Page, selector: string) {
+    const rows = await page.locator(selector).all();
+    return Promise.all(
+      rows.map(async (row) => {
+        const snapshot = await row.ariaSnapshot();
+        const name = /^- button "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? '';
+        const lines = (await row.innerText())
           .split('\n')
           .map((line) => line.trim())
-          .filter(Boolean),
-      })),
+          .filter(Boolean);
+        return { label: name.replace(/\\(.)/g, '$1'), lines };
+      }),
     );
+  }
 
   it('brings every card and pill of the home strips fully into view as Tab reaches it', async () => {
     const strips = ['home-quick-searches', 'county-chooser', 'home-remote-carousel'] as const;
@@ -155,7 +162,7 @@ describe('keyboard and screen reader', () => {
     expect(pros.length).toBeGreaterThan(0);
     for (const row of pros) {
       // the name first, then everything else the row shows (service, rating, reviews, badge, price)
-      expect(row.label.startsWith(`${row.lines[0]}، `)).toBe(true);
+      expect(row.label.startsWith(row.lines[0] ?? '-')).toBe(true);
       expect(row.lines.filter((line) => !row.label.includes(line))).toEqual([]);
     }
     expect(pros.some((row) => /امتیاز [۰-۹٫]+ از ۵/.test(row.label))).toBe(true);

@@ -59,8 +59,9 @@ describe('listings, bids and pro pages', () => {
     await row.waitFor();
     const rowId = (await row.getAttribute('data-testid')) ?? '';
     const publicId = rowId.replace('listing-row-', '');
-    // the row reads its whole content; the ad's title is one part of it
-    const label = (await row.getAttribute('aria-label')) ?? '';
+    // the row is named by its whole content, which the browser reads from its text; the ad's
+    // title is one part of it
+    const label = await row.innerText();
     await row.click();
     await page.waitForURL((url) => url.pathname === `/ad/${publicId}`);
     const heading = page.getByTestId('ad-title').filter({ visible: true });

@@ -7,6 +7,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
+import { expectNoAccessibilityViolations } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -49,6 +50,7 @@ describe('messages between a customer and a pro', () => {
     await bubble(customer.page, 'شما: سلام، شیر آشپزخانه چکه می‌کند. شماره‌ام *** است').waitFor();
     await expect(composer.inputValue()).resolves.toBe('');
     await shot(customer.page, 'customer-chat');
+    await expectNoAccessibilityViolations(customer.page, 'chat with a sent message');
 
     // the pro's tab shows the new conversation without a reload, with one unread message
     const row = pro.page.getByTestId(`conversation-${started.id}`);
@@ -64,6 +66,7 @@ describe('messages between a customer and a pro', () => {
       .first()
       .waitFor();
     await shot(pro.page, 'pro-messages-unread');
+    await expectNoAccessibilityViolations(pro.page, 'messages tab with an unread conversation');
 
     // the pro opens it: the message is there, and the unread count clears
     await row.click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PRO_PHONE, type Harness, startHarness } from './harness';
+import { expectNoAccessibilityViolations } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -104,6 +105,7 @@ describe('a project with escrowed milestones', () => {
     await page.reload();
     await page.getByTestId('project-proposals').waitFor();
     await shot(page, 'proposals');
+    await expectNoAccessibilityViolations(page, 'project with a proposal to hire');
     await page.locator('[data-testid^="proposal-"][data-testid$="-hire"]').click();
     await page.getByTestId('milestone-0-fund').waitFor();
     await expect(page.getByTestId('project-status').innerText()).resolves.toBe('در حال انجام');
@@ -120,6 +122,7 @@ describe('a project with escrowed milestones', () => {
     await milestoneStatus(page, 0).filter({ hasText: 'پرداخت امانی شد' }).waitFor();
     await expect(page.getByTestId('milestone-1-fund').count()).resolves.toBe(1);
     await shot(page, 'funded');
+    await expectNoAccessibilityViolations(page, 'project with a funded milestone');
 
     // the pro delivers the funded milestone with a note
     await pro.page.reload();

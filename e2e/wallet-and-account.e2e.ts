@@ -9,6 +9,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
+import { expectNoAccessibilityViolations } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -117,6 +118,7 @@ describe('the wallet, payouts and account deletion', () => {
       page.locator('[data-testid^="wallet-entry-"][data-testid$="-amount"]').count(),
     ).resolves.toBe(entriesBefore);
     await shot(page, 'failed-topup');
+    await expectNoAccessibilityViolations(page, 'wallet after a failed top-up');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -174,6 +176,7 @@ describe('the wallet, payouts and account deletion', () => {
     const submit = page.getByTestId('delete-account-submit');
     await submit.waitFor();
     await shot(page, 'delete');
+    await expectNoAccessibilityViolations(page, 'account deletion form');
 
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

@@ -24,6 +24,7 @@ import { formatTime } from '@/text/jalali';
 import { formatPriceRange, formatToman } from '@/text/money';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
+import { contentLabel } from '@/ui/kit/content-label';
 import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
 import { EmptyState } from '@/ui/kit/empty-state';
@@ -174,18 +175,21 @@ function OrderDetail({ order, live, reload, refreshing }: OrderDetailProps) {
         <GeoMap label={t('proOnTheWay')} pins={view.pins} height={220} testID="order-map" />
       ) : null}
       {order.pro ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={order.pro.displayName}
-          onPress={() => order.pro && router.push(paths.pro(order.pro.username))}
-          style={$proRow(theme)}
-          testID="order-pro"
-        >
-          <Avatar name={order.pro.displayName} uri={order.pro.avatar} />
-          <View style={$grow}>
-            <AppText variant="label">{order.pro.displayName}</AppText>
-            <AppText variant="muted">{order.category.nameFa}</AppText>
-          </View>
+        // the pro's page and the chat are two buttons side by side: a button never holds another
+        <View style={$proRow(theme)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={contentLabel(order.pro.displayName)}
+            onPress={() => order.pro && router.push(paths.pro(order.pro.username))}
+            style={$proLink(theme)}
+            testID="order-pro"
+          >
+            <Avatar name={order.pro.displayName} uri={order.pro.avatar} />
+            <View style={$grow}>
+              <AppText variant="label">{order.pro.displayName}</AppText>
+              <AppText variant="muted">{order.category.nameFa}</AppText>
+            </View>
+          </Pressable>
           {order.conversationId ? (
             <IconButton
               label={t('chat')}
@@ -194,7 +198,7 @@ function OrderDetail({ order, live, reload, refreshing }: OrderDetailProps) {
               testID="order-chat-icon"
             />
           ) : null}
-        </Pressable>
+        </View>
       ) : null}
       <Card>
         {order.addressText ? (
@@ -421,6 +425,14 @@ const $proRow = (t: Theme): ViewStyle => ({
   borderWidth: 1,
   borderColor: t.colors.border,
   backgroundColor: t.colors.surface,
+});
+
+const $proLink = (t: Theme): ViewStyle => ({
+  flex: 1,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: t.space[3],
+  minHeight: t.minTouchTarget,
 });
 
 const $infoLine = (t: Theme): ViewStyle => ({

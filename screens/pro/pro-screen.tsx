@@ -324,6 +324,10 @@ function ProDetail({
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={$strip(theme)}
+              // the pictures are not buttons: the strip itself takes focus, so a keyboard can scroll it
+              focusable
+              role="group"
+              aria-label={t('portfolio')}
               testID="pro-portfolio"
             >
               {pro.portfolio.map((item, index) => {

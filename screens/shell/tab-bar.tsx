@@ -78,14 +78,16 @@ export function TabBar({
               >
                 <View style={$iconBox} {...decorative}>
                   {options.tabBarIcon?.({ focused: isCurrent, color, size: 24 })}
-                  {options.tabBarBadge !== undefined ? (
-                    <TabBadge theme={theme}>{options.tabBarBadge}</TabBadge>
-                  ) : null}
                 </View>
                 <AppText style={[$label(theme), { color }]} numberOfLines={1}>
                   {title}
                 </AppText>
               </PlatformPressable>
+              {options.tabBarBadge !== undefined ? (
+                // beside the link, not in it: the count is in the link's name already, and a
+                // number drawn inside would make the words on screen differ from that name
+                <TabBadge theme={theme}>{options.tabBarBadge}</TabBadge>
+              ) : null}
             </View>
           );
         })}
@@ -114,8 +116,12 @@ export function TabBar({
 
 function TabBadge({ theme, children }: { theme: Theme; children: ReactNode }) {
   return (
-    <View style={$badge(theme)}>
-      <AppText style={$badgeText(theme)}>{children}</AppText>
+    <View style={$badgeLayer} pointerEvents="none" {...decorative}>
+      <View style={$badgeAnchor}>
+        <View style={$badge(theme)}>
+          <AppText style={$badgeText(theme)}>{children}</AppText>
+        </View>
+      </View>
     </View>
   );
 }
@@ -160,6 +166,17 @@ const $label = (t: Theme) => ({
   fontSize: 11,
   textAlign: 'center' as const,
 });
+
+// a stand-in for the icon's box, laid over the slot where the link draws the icon
+const $badgeLayer: ViewStyle = {
+  position: 'absolute',
+  top: 5,
+  start: 0,
+  end: 0,
+  alignItems: 'center',
+};
+
+const $badgeAnchor: ViewStyle = { width: 24, height: 24 };
 
 const $badge = (t: Theme): ViewStyle => ({
   position: 'absolute',

@@ -24,7 +24,7 @@ describe('catalog fa', () => {
       Object.entries(fa).map(([namespace, node]) => [namespace, leaves(node).length]),
     );
     expect(counts).toEqual({
-      common: 18,
+      common: 20,
       nav: 20,
       home: 33,
       badges: 7,

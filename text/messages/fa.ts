@@ -21,6 +21,8 @@ export const fa = {
     optional: 'اختیاری',
     anonymousUser: 'کاربر ولمونتا',
     deletedUser: 'کاربر حذف‌شده',
+    zoomIn: 'بزرگ‌نمایی نقشه',
+    zoomOut: 'کوچک‌نمایی نقشه',
   },
   nav: {
     home: 'خانه',

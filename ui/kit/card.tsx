@@ -4,11 +4,14 @@ import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
+import { contentLabel } from './content-label';
+
 export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   /** Makes the card a button, drawn at 85 % opacity while pressed. */
   onPress?: () => void;
+  /** What phones read for a pressable card; the web names it from its text (see `contentLabel`). */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -26,7 +29,7 @@ export function Card({ children, style, onPress, accessibilityLabel, testID }: C
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={contentLabel(accessibilityLabel)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [$card(theme), pressed ? $pressed : null, style]}

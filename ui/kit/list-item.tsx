@@ -6,6 +6,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { contentLabel } from './content-label';
 import type { Icon } from './icon';
 
 export type ListItemProps = {
@@ -22,6 +23,7 @@ export type ListItemProps = {
   tint?: { bg: string; fg: string };
   trailing?: ReactNode;
   onPress?: () => void;
+  /** What phones read for a pressable row; the web names it from its text (see `contentLabel`). */
   accessibilityLabel?: string;
   /** Lines the title may take; 1 by default. */
   titleLines?: number;
@@ -92,7 +94,7 @@ export function ListItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={contentLabel(accessibilityLabel)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

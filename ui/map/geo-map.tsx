@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
+import { useTranslator } from '@/ui/i18n/translator-provider';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -21,15 +22,17 @@ export function GeoMap({
   testID = 'geo-map',
 }: GeoMapProps) {
   const theme = useTheme();
+  const t = useTranslator('common');
   const camera = mapCamera(pins, fallback);
   return (
-    <View role="img" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
+    <View role="group" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
       <Suspense fallback={null}>
         <LeafletMap
           pins={pins}
           onPick={onPick}
           camera={camera}
           colors={{ primary: theme.colors.primary, accent: theme.colors.accent }}
+          zoomLabels={{ zoomIn: t('zoomIn'), zoomOut: t('zoomOut') }}
           testID={testID}
         />
       </Suspense>

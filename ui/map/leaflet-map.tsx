@@ -12,8 +12,13 @@ export type LeafletMapProps = {
   onPick?: (point: GeoPoint) => void;
   camera: { center: GeoPoint; zoom: number };
   colors: { primary: string; accent: string };
+  /** Names of the zoom buttons, read and shown as their tooltips. */
+  zoomLabels: { zoomIn: string; zoomOut: string };
   testID: string;
 };
+
+// Leaflet draws its zoom buttons 30 px square; a fingertip needs 44
+const ZOOM_BUTTON = 44;
 
 function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
   const dot = document.createElement('div');
@@ -38,7 +43,7 @@ function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
 }
 
 /** Leaflet inside a plain element: tiles, pins as markers, the camera and taps. */
-export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapProps) {
+export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }: LeafletMapProps) {
   const hostRef = useRef<View>(null);
   const mapRef = useRef<L.Map | null>(null);
   const pinLayerRef = useRef<L.LayerGroup | null>(null);
@@ -46,6 +51,7 @@ export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapP
   onPickRef.current = onPick;
   const cameraRef = useRef(camera);
   cameraRef.current = camera;
+  const zoomLabelsRef = useRef(zoomLabels);
 
   useEffect(() => {
     // on the web a View is its element
@@ -57,9 +63,23 @@ export function LeafletMap({ pins, onPick, camera, colors, testID }: LeafletMapP
       // tiles appear at once: a fading tile shows the frame's grey through it
       fadeAnimation: false,
       attributionControl: false,
+      zoomControl: false,
       center: [start.center.lat, start.center.lng],
       zoom: start.zoom,
     });
+    const zoom = L.control
+      .zoom({
+        zoomInTitle: zoomLabelsRef.current.zoomIn,
+        zoomOutTitle: zoomLabelsRef.current.zoomOut,
+      })
+      .addTo(map);
+    for (const button of zoom.getContainer()?.querySelectorAll('a') ?? []) {
+      Object.assign(button.style, {
+        width: `${ZOOM_BUTTON}px`,
+        height: `${ZOOM_BUTTON}px`,
+        lineHeight: `${ZOOM_BUTTON}px`,
+      });
+    }
     L.control.attribution({ prefix: false }).addTo(map);
     L.tileLayer(TILE_SOURCE.url, {
       attribution: TILE_SOURCE.attribution,

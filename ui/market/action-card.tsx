@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
+import { contentLabel } from '@/ui/kit/content-label';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -29,7 +30,7 @@ export function ActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={contentLabel(`${title}، ${text}`)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -30,7 +30,7 @@ export function ProRow({ pro, onPress }: ProRowProps) {
   const reviews = tPro('reviewsCount', { count: pro.ratingCount });
   const price = formatPriceRange(pro.priceMin, pro.priceMax);
   // a screen reader reads the row as one item, so its label carries everything the row shows
-  // (the star and the check mark spelt out)
+  // (the star and the check mark spelt out); the web reads the row's text itself (see Card)
   const label = [
     pro.displayName,
     pro.verified ? tBadges('identityVerified') : null,
@@ -63,7 +63,13 @@ export function ProRow({ pro, onPress }: ProRowProps) {
         {pro.mainService ? <AppText variant="muted">{pro.mainService.nameFa}</AppText> : null}
         <Row style={$stats(theme)}>
           {pro.ratingCount > 0 ? (
-            <View style={$rating(theme)} testID="pro-rating">
+            // the star and its number read as one picture, named in words
+            <View
+              style={$rating(theme)}
+              role="img"
+              aria-label={tPro('ratingLabel', { rating })}
+              testID="pro-rating"
+            >
               <Star aria-hidden size={14} color={theme.colors.accent} fill={theme.colors.accent} />
               <AppText variant="label">{rating}</AppText>
             </View>

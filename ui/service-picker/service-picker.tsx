@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CategoryNode, categories, childrenOf, getCategoryBySlug } from '@/catalog/categories';
@@ -78,6 +86,8 @@ export function ServicePicker({
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={() => setIsOpen(false)}
+        // the browser's dialog takes its name from here; phones read the heading
+        {...Platform.select({ web: { 'aria-label': post('categoryLabel') }, default: {} })}
       >
         <SafeAreaView style={$sheet(theme)} testID={`${testID}-sheet`}>
           <View style={$top(theme)}>

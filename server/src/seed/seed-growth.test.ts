@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { categories } from '@/catalog/categories';
+
 import { openDatabase } from '../db/database';
 import { testConfig } from '../testing/test-app';
 import { seedDatabase } from './seed';
+import { PERSON_SERVICES } from './seed-wording';
 
 describe('a grown market', () => {
   const folder = mkdtempSync(join(tmpdir(), 'velmonta-growth-'));
@@ -31,6 +34,22 @@ describe('a grown market', () => {
       .prepare('SELECT COUNT(DISTINCT county_code) AS n FROM listings')
       .get() as { n: number };
     expect(counties.n).toBeGreaterThan(100);
+    // the grown ads read like the demo's: no service named after its worker is «carried out»
+    // or «done for»
+    const people = categories.filter((node) => PERSON_SERVICES.has(node.slug));
+    const faulty = (
+      first.prepare('SELECT title, description FROM listings').all() as {
+        title: string;
+        description: string;
+      }[]
+    ).filter(({ title, description }) =>
+      people.some((node) =>
+        [`انجام ${node.nameFa}`, `برای ${node.nameFa}`].some(
+          (wrong) => title.includes(wrong) || description.includes(wrong),
+        ),
+      ),
+    );
+    expect(faulty).toEqual([]);
     // the figures follow every grown listing
     expect(
       first

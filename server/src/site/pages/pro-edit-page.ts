@@ -170,9 +170,17 @@ const portfolioSection = sectionForm(
               type="file"
               accept="image/jpeg,image/png,image/webp"
               data-upload
-              aria-label="${wz.documents.portfolioFile}"
+              tabindex="-1"
+              aria-hidden="true"
             />
-            <button type="button" class="secondary" data-pick>${wz.upload.choose}</button>
+            <button
+              type="button"
+              class="secondary"
+              data-pick
+              aria-label="${wz.upload.choose}: ${wz.documents.portfolioFile}"
+            >
+              ${wz.upload.choose}
+            </button>
             <span class="hint" data-upload-status aria-live="polite"></span>
           </div>
           <input type="hidden" data-key="mediaId" />
