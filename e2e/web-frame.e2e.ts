@@ -111,7 +111,11 @@ describe('the web frame', () => {
     await page.locator('h1').first().waitFor();
     const link = page.getByTestId('skip-to-content');
     // out of sight until it has focus
-    expect(await link.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    const unseen = async () => {
+      const at = await box(page, 'skip-to-content');
+      return at.y + at.height <= 0;
+    };
+    expect(await unseen()).toBe(true);
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('skip-to-content');
     await expect(link.textContent()).resolves.toBe('پرش به محتوای اصلی');
@@ -133,7 +137,7 @@ describe('the web frame', () => {
     await page.keyboard.press('Tab');
     const next = await page.evaluate(() => Boolean(document.activeElement?.closest('main')));
     expect(next).toBe(true);
-    expect(await link.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(await unseen()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

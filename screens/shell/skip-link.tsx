@@ -42,7 +42,8 @@ export function SkipLink() {
       onPress={skipToContent}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={isFocused ? [$shown(theme), { top: insets.top + theme.space[2] }] : $unseen}
+      // out of view above the top edge until focused; full size, so it is never a tiny target
+      style={[$link(theme), { top: isFocused ? insets.top + theme.space[2] : OUT_OF_VIEW }]}
       testID="skip-to-content"
     >
       <AppText style={{ color: theme.colors.text, fontFamily: theme.fontFamily.bold }}>
@@ -52,18 +53,9 @@ export function SkipLink() {
   );
 }
 
-// kept in the page (and the tab order) but drawn as nothing until focused
-const $unseen: ViewStyle = {
-  position: 'absolute',
-  top: 0,
-  start: 0,
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  opacity: 0,
-};
+const OUT_OF_VIEW = -200;
 
-const $shown = (t: Theme): ViewStyle => ({
+const $link = (t: Theme): ViewStyle => ({
   position: 'absolute',
   start: t.space[3],
   zIndex: 1000,
