@@ -59,24 +59,6 @@ export function inputsHash() {
 }
 
 /**
- * Lets the browser fetch the fonts beside the script instead of after it: the app draws nothing
- * until its fonts have loaded, so on a slow line this saves a whole round of downloads.
- */
-function preloadFonts(dir) {
-  const fonts = [];
-  walk(join(dir, 'assets'), fonts);
-  const links = fonts
-    .filter((f) => f.endsWith('.woff2'))
-    .map(
-      (f) =>
-        `<link rel="preload" href="/${relative(dir, f)}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('');
-  const page = join(dir, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</title>', `</title>${links}`));
-}
-
-/**
  * The bundler lifts the map's stylesheet (imported by the map screen's lazily loaded code) into the
  * page head, where it would hold the first paint of every screen until it arrives. It is fetched
  * without blocking instead, and applies once loaded, long before anyone opens a map.
@@ -103,7 +85,6 @@ export function exportWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  preloadFonts(join(root, staging));
   const page = join(root, staging, 'index.html');
   writeFileSync(page, unblockMapStyles(readFileSync(page, 'utf8')));
   compressTree(join(root, staging));

@@ -25,6 +25,8 @@ import { PushOpener } from './push-opener';
 
 const ignoreFailure = () => undefined;
 
+const FONTS_SWAP_IN = Platform.OS === 'web';
+
 /** Starts a system call whose failure, thrown or rejected, changes nothing for the user. */
 function attempt(start: () => Promise<void> | undefined) {
   try {
@@ -83,7 +85,9 @@ function Navigator() {
 /** The application's root: fonts, splash, system bars and the long-lived services. */
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
-  const isSettled = fontsLoaded || fontError !== null;
+  // Phones keep the splash up until the fonts settle; the web draws at once and swaps each face in
+  // as it arrives, so a slow line shows the first screen without waiting for the fonts.
+  const isSettled = FONTS_SWAP_IN || fontsLoaded || fontError !== null;
 
   useEffect(() => {
     hideNavigationBar();
