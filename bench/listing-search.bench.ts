@@ -203,11 +203,12 @@ async function serve(size: number): Promise<{ app: FastifyInstance; origin: stri
 
 const pad = (text: string, width: number) => text.padEnd(width);
 
-/** How many listings a seeded market holds. */
-function held(size: number): number {
+/** A market's name: its size, and what it holds when the demo alone holds more. */
+function marketLabel(size: number): string {
   const db = new BetterSqlite3(market(size).path, { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number };
+    return n === size ? `${size} listings` : `${size} listings asked (the demo itself: ${n})`;
   } finally {
     db.close();
   }
@@ -304,9 +305,7 @@ async function main() {
   const alone = new Map<number, Map<string, number>>();
   let failed = false;
   for (const size of SIZES) {
-    console.log(
-      `\n${size} listings asked (${held(size)} in the market: the demo is the least), ${CONNECTIONS} connections, median of ${RUNS} runs:`,
-    );
+    console.log(`\n${marketLabel(size)}, ${CONNECTIONS} connections, median of ${RUNS} runs:`);
     const { app, origin } = await serve(size);
     const row = new Map<string, { p50: number; p99: number }>();
     let asked: Kind[] = KINDS;
