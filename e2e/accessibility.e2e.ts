@@ -27,7 +27,16 @@ jest.setTimeout(240_000);
 type Person = 'visitor' | 'customer' | 'pro';
 
 /** What the server holds for the screens that show one record. */
-type Records = { listing: number; conversation: string; order: string; project: string };
+type Records = {
+  listing: number;
+  /** a request of someone else's in Tehran, which a pro may bid on */
+  request: number;
+  /** the demo customer's own request, with a bid of the demo pro */
+  own: number;
+  conversation: string;
+  order: string;
+  project: string;
+};
 
 type AppScreen = {
   name: string;
@@ -71,6 +80,14 @@ const APP_SCREENS: AppScreen[] = [
     path: (r) => `/ad/${r.listing}`,
     ready: 'ad-screen',
   },
+  { name: 'request', as: 'visitor', path: (r) => `/ad/${r.request}`, ready: 'ad-bid-login' },
+  {
+    name: 'request with the bid form',
+    as: 'pro',
+    path: (r) => `/ad/${r.request}`,
+    ready: 'ad-bid-card',
+  },
+  { name: 'own request with a bid', as: 'customer', path: (r) => `/ad/${r.own}`, ready: 'ad-bids' },
   {
     name: 'pro profile',
     as: 'visitor',
@@ -296,21 +313,32 @@ async function signInOnSite(context: BrowserContext, harness: Harness, phone: st
   );
 }
 
-/** A listing, and for the demo customer a conversation, an instant order and a project. */
+/**
+ * A listing and a request, and for the demo customer a request of their own with the demo pro's
+ * bid, a conversation, an instant order and a project.
+ */
 async function makeRecords(harness: Harness): Promise<Records> {
   const customer = harness.sessionFor(DEMO_CUSTOMER_PHONE).accessToken;
-  async function api<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  const pro = harness.sessionFor(DEMO_PRO_PHONE).accessToken;
+  const api = <T>(method: 'GET' | 'POST', path: string, body?: object) =>
+    call<T>(customer, method, path, body);
+  async function call<T>(
+    token: string,
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+  ): Promise<T> {
     const reply = await fetch(harness.baseUrl + path, {
       method,
       headers: {
-        authorization: `Bearer ${customer}`,
+        authorization: `Bearer ${token}`,
         ...(body ? { 'content-type': 'application/json' } : {}),
       },
       body: body ? JSON.stringify(body) : undefined,
     });
     const text = await reply.text();
     if (!reply.ok) throw new Error(`${method} ${path} → ${reply.status} ${text}`);
-    return JSON.parse(text) as T;
+    return (text ? JSON.parse(text) : null) as T;
   }
   const listings = await api<{ items: { publicId: number }[] }>(
     'GET',
@@ -318,6 +346,26 @@ async function makeRecords(harness: Harness): Promise<Records> {
   );
   const listing = listings.items[0]?.publicId;
   if (listing === undefined) throw new Error('the seed has no listing in Tehran');
+  const requests = await api<{ items: { publicId: number; kind: string }[] }>(
+    'GET',
+    '/v1/listings?county=tehran&kind=REQUEST&pageSize=20',
+  );
+  const request = requests.items.find((item) => item.kind === 'REQUEST')?.publicId;
+  if (request === undefined) throw new Error('the seed has no request in Tehran');
+  const own = await api<{ publicId: number }>('POST', '/v1/listings', {
+    kind: 'REQUEST',
+    categorySlug: 'leak-repair',
+    title: 'تعمیر نشتی لوله‌ی زیر سینک',
+    description: 'لوله‌ی زیر سینک آشپزخانه نشتی دارد و کابینت خیس شده است؛ لطفاً این هفته بیایید.',
+    priceMax: 1_500_000,
+    countyCode: getCountyBySlug('tehran')?.code,
+    attributes: {},
+    mediaIds: [],
+  });
+  await call(pro, 'POST', `/v1/listings/${own.publicId}/bids`, {
+    amount: 1_200_000,
+    message: 'فردا صبح می‌توانم بیایم و نشتی را برطرف کنم.',
+  });
   const conversation = await api<{ id: string }>('POST', '/v1/conversations', {
     proUsername: DEMO_PRO_USERNAME,
   });
@@ -337,5 +385,12 @@ async function makeRecords(harness: Harness): Promise<Records> {
     budgetMin: 2_000_000,
     budgetMax: 5_000_000,
   });
-  return { listing, conversation: conversation.id, order: order.id, project: project.id };
+  return {
+    listing,
+    request,
+    own: own.publicId,
+    conversation: conversation.id,
+    order: order.id,
+    project: project.id,
+  };
 }

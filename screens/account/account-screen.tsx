@@ -13,6 +13,7 @@ import { toFaDigits } from '@/text/digits';
 import { translate } from '@/text/translator';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
+import { contentLabel } from '@/ui/kit/content-label';
 import { Badge } from '@/ui/kit/badge';
 import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
@@ -130,9 +131,9 @@ function SignedIn({ user }: { user: Me }) {
               <Pressable
                 key={shortcut.id}
                 accessibilityRole="button"
-                accessibilityLabel={
-                  count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label
-                }
+                accessibilityLabel={contentLabel(
+                  count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label,
+                )}
                 onPress={() => open(shortcut)}
                 testID={`account-shortcut-${shortcut.id}`}
                 style={({ pressed }) => [$shortcut(theme), pressed ? $pressed : null]}
@@ -142,15 +143,26 @@ function SignedIn({ user }: { user: Me }) {
                   testID={`account-shortcut-${shortcut.id}-tile`}
                 >
                   <ShortcutIcon aria-hidden size={24} color={tint.fg} strokeWidth={2} />
-                  {count > 0 ? (
-                    <View style={$count(theme)} testID={`account-shortcut-${shortcut.id}-count`}>
-                      <AppText style={$countText(theme)}>{toFaDigits(count)}</AppText>
-                    </View>
-                  ) : null}
                 </View>
                 <AppText numberOfLines={2} style={$shortcutLabel(theme)}>
                   {label}
                 </AppText>
+                {count > 0 ? (
+                  // after the label, so the browser reads "notifications, 3 unread"; drawn on
+                  // the tile's corner
+                  <View style={$countLayer} pointerEvents="none">
+                    <View style={$countAnchor}>
+                      <View
+                        style={$count(theme)}
+                        role="img"
+                        aria-label={tNotifications('unread', { count })}
+                        testID={`account-shortcut-${shortcut.id}-count`}
+                      >
+                        <AppText style={$countText(theme)}>{toFaDigits(count)}</AppText>
+                      </View>
+                    </View>
+                  </View>
+                ) : null}
               </Pressable>
             );
           })}
@@ -265,6 +277,17 @@ const $shortcutTile = (t: Theme): ViewStyle => ({
   alignItems: 'center',
   justifyContent: 'center',
 });
+
+// the tile's place in the shortcut, for what is drawn over its corner
+const $countLayer: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  start: 0,
+  end: 0,
+  alignItems: 'center',
+};
+
+const $countAnchor: ViewStyle = { width: 48, height: 48 };
 
 const $count = (t: Theme): ViewStyle => ({
   position: 'absolute',

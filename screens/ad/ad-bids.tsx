@@ -127,7 +127,8 @@ const $card = (t: Theme): ViewStyle => ({ gap: t.space[2] });
 
 const $head: ViewStyle = { justifyContent: 'space-between' };
 
-const $proButton: ViewStyle = { paddingHorizontal: 0, minHeight: 0 };
+// flush with the card's edge, but as tall as any other button: it is a target like them
+const $proButton: ViewStyle = { paddingHorizontal: 0 };
 
 const $actions = (t: Theme): ViewStyle => ({ gap: t.space[3], flexWrap: 'nowrap' });
 

@@ -113,9 +113,12 @@ function ConversationRow({
       subtitle={subtitle}
       trailing={
         unread > 0 ? (
-          <Badge tone="primary" testID={`${testID}-unread`}>
-            {toFaDigits(unread)}
-          </Badge>
+          // the number alone means nothing read aloud: the browser reads it in words
+          <View role="img" aria-label={t('unreadCount', { count: unread })}>
+            <Badge tone="primary" testID={`${testID}-unread`}>
+              {toFaDigits(unread)}
+            </Badge>
+          </View>
         ) : (
           // no count, and no arrow either
           false

@@ -40,7 +40,7 @@ export type AppOptions = {
   logger?: boolean;
   /**
    * Readers (connections in worker threads) that make whole listing searches, so a slow one
-   * holds up no other request; by default one per spare core, up to four. 0 searches on the
+   * holds up no other request; by default one per spare core, up to eight. 0 searches on the
    * serving thread, as a database in memory always does.
    */
   searchReaders?: number;

@@ -112,6 +112,29 @@ describe('workerPool', () => {
     }
   });
 
+  it('posts a busy worker its next job before the first is answered, and keeps their order', async () => {
+    // answers only once it holds two jobs, then both in the order it got them
+    const PAIRS = `
+      const { parentPort } = require('node:worker_threads');
+      const held = [];
+      parentPort.on('message', (n) => {
+        held.push(n);
+        if (held.length === 2) for (const m of held.splice(0)) parentPort.postMessage(m * 10);
+      });
+    `;
+    const pool = workerPool<number, number>({
+      source: () => PAIRS,
+      workerData: null,
+      size: 1,
+      depth: 2,
+    });
+    try {
+      expect(await Promise.all([1, 2, 3, 4].map((n) => pool.run(n)))).toEqual([10, 20, 30, 40]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('asks for its script only once work arrives', async () => {
     const source = jest.fn(() => DOUBLER);
     const pool = workerPool<number, number>({ source, workerData: null, size: 2 });

@@ -31,35 +31,51 @@ export function workerPool<Job, Answer>(options: {
   source: () => string | Promise<string>;
   workerData: unknown;
   size: number;
+  /**
+   * Jobs a worker holds at once (default 1). With 2, a busy worker finds its next job already
+   * posted when it answers, instead of idling while the answer crosses over and the next job
+   * comes back; the worker must answer its jobs in the order it got them.
+   */
+  depth?: number;
 }): WorkerPool<Job, Answer> {
-  type Reader = { worker: Worker; job: Waiting<Job, Answer> | null; answered: boolean };
+  type Reader = { worker: Worker; jobs: Waiting<Job, Answer>[]; answered: boolean };
+  const depth = options.depth ?? 1;
   const waiting: Waiting<Job, Answer>[] = [];
   const readers: Reader[] = [];
   let closed = false;
   let started: Promise<void> | null = null;
 
-  const give = (reader: Reader) => {
-    const next = waiting.shift();
-    reader.job = next ?? null;
-    if (next) reader.worker.postMessage(next.job);
+  // Each waiting job goes to the least busy worker with room: an idle one first, so a second
+  // job is queued on a worker only when every worker has one.
+  const dispatch = () => {
+    while (waiting.length > 0) {
+      let least: Reader | null = null;
+      for (const reader of readers) {
+        if (reader.jobs.length < depth && (!least || reader.jobs.length < least.jobs.length)) {
+          least = reader;
+        }
+      }
+      if (!least) return;
+      const next = waiting.shift() as Waiting<Job, Answer>;
+      least.jobs.push(next);
+      least.worker.postMessage(next.job);
+    }
   };
 
   const start = (source: string): Reader => {
     const worker = new Worker(source, { eval: true, workerData: options.workerData });
-    const reader: Reader = { worker, job: null, answered: false };
+    const reader: Reader = { worker, jobs: [], answered: false };
     worker.on('message', (answer: Answer) => {
       reader.answered = true;
-      reader.job?.resolve(answer);
-      give(reader);
+      reader.jobs.shift()?.resolve(answer);
+      dispatch();
     });
     worker.on('error', (error) => {
-      reader.job?.reject(error);
-      reader.job = null;
+      for (const job of reader.jobs.splice(0)) job.reject(error);
     });
     worker.on('exit', () => {
       if (closed) return;
-      reader.job?.reject(new Error('reader stopped'));
-      reader.job = null;
+      for (const job of reader.jobs.splice(0)) job.reject(new Error('reader stopped'));
       const index = readers.indexOf(reader);
       if (index < 0) return;
       // A worker that had served is replaced, so the pool keeps its size. One that died before
@@ -67,7 +83,7 @@ export function workerPool<Job, Answer>(options: {
       // replaced, and once none is left the next job starts the pool afresh.
       if (reader.answered) {
         readers[index] = start(source);
-        give(readers[index]);
+        dispatch();
         return;
       }
       readers.splice(index, 1);
@@ -83,7 +99,7 @@ export function workerPool<Job, Answer>(options: {
     const source = await options.source();
     if (closed) return;
     for (let i = 0; i < options.size; i += 1) readers.push(start(source));
-    for (const reader of readers) if (reader.job === null) give(reader);
+    dispatch();
   };
 
   const ensureStarted = (): boolean => {
@@ -102,9 +118,7 @@ export function workerPool<Job, Answer>(options: {
       return new Promise<Answer>((resolve, reject) => {
         waiting.push({ job, resolve, reject });
         // a pool starting up hands out what waits once its workers are there
-        if (!ensureStarted()) return;
-        const idle = readers.find((r) => r.job === null);
-        if (idle) give(idle);
+        if (ensureStarted()) dispatch();
       });
     },
     warm() {

@@ -3,6 +3,19 @@ import { searchReaderCount } from './search-pool';
 
 const START = Date.parse('2025-03-01T09:00:00Z');
 const q = encodeURIComponent;
+// questions of the search and browse screens, word searches and browses mixed
+const QUESTIONS: [string, string][] = [
+  ['a county home page', '/v1/listings?county=tehran&pageSize=10'],
+  ['free text in a county', `/v1/listings?q=${q('نشتی')}&county=tehran&pageSize=30`],
+  ['a place named in the text', `/v1/listings?q=${q('لوله کشی در کرج')}&pageSize=30`],
+  ['a category in a county', '/v1/listings?category=plumbing&county=tehran&pageSize=20'],
+  ['a category nationwide', '/v1/listings?category=building-facilities&pageSize=20'],
+  ['remote browsing', '/v1/listings?category=design&remote=true&pageSize=20'],
+  ['the lowest price first', '/v1/listings?county=tehran&sort=price_asc&pageSize=5'],
+  ['a second page', '/v1/listings?county=tehran&pageSize=3&page=2'],
+  ['requests only', '/v1/listings?county=tehran&kind=REQUEST&pageSize=10'],
+  ['an unknown county', '/v1/listings?county=atlantis&pageSize=10'],
+];
 
 // Searches made whole on readers, over a seeded database file, against the same searches made
 // on the serving thread over the same file.
@@ -24,18 +37,7 @@ describe('listing search on readers', () => {
     await readers.close();
   });
 
-  it.each([
-    ['a county home page', '/v1/listings?county=tehran&pageSize=10'],
-    ['free text in a county', `/v1/listings?q=${q('نشتی')}&county=tehran&pageSize=30`],
-    ['a place named in the text', `/v1/listings?q=${q('لوله کشی در کرج')}&pageSize=30`],
-    ['a category in a county', '/v1/listings?category=plumbing&county=tehran&pageSize=20'],
-    ['a category nationwide', '/v1/listings?category=building-facilities&pageSize=20'],
-    ['remote browsing', '/v1/listings?category=design&remote=true&pageSize=20'],
-    ['the lowest price first', '/v1/listings?county=tehran&sort=price_asc&pageSize=5'],
-    ['a second page', '/v1/listings?county=tehran&pageSize=3&page=2'],
-    ['requests only', '/v1/listings?county=tehran&kind=REQUEST&pageSize=10'],
-    ['an unknown county', '/v1/listings?county=atlantis&pageSize=10'],
-  ])('answers %s with the text the serving thread would', async (_name, url) => {
+  it.each(QUESTIONS)('answers %s with the text the serving thread would', async (_name, url) => {
     const [made, expected] = await Promise.all([
       readers.app.inject({ url }),
       inThread.app.inject({ url }),
@@ -43,6 +45,16 @@ describe('listing search on readers', () => {
     expect(made.statusCode).toBe(200);
     expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(made.body).toBe(expected.body);
+  });
+
+  it('answers many searches at once, each with its own reply', async () => {
+    // word searches and browses mixed, more than the readers take at once
+    const urls = [...QUESTIONS, ...QUESTIONS].map(([, url]) => url).reverse();
+    const [made, expected] = await Promise.all([
+      Promise.all(urls.map((url) => readers.app.inject({ url }))),
+      Promise.all(urls.map((url) => inThread.app.inject({ url }))),
+    ]);
+    expect(made.map((r) => r.body)).toEqual(expected.map((r) => r.body));
   });
 
   it('makes the whole search off the serving thread', async () => {
@@ -140,7 +152,8 @@ describe('searchReaderCount', () => {
     [2, 1],
     [4, 3],
     [5, 4],
-    [64, 4],
+    [9, 8],
+    [64, 8],
   ])('starts readers for %i cores: %i', (cores, count) => {
     expect(searchReaderCount(cores)).toBe(count);
   });

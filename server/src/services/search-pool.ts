@@ -28,10 +28,11 @@ export type SearchAnswer =
 
 /**
  * How many readers a server starts: one per core it may use beside its serving thread, at least
- * one and at most four (each holds its own connection, page cache and catalogue).
+ * one and at most eight (each holds its own connection, page cache and catalogue). Searches are
+ * what the readers spend their time on, so more of them serve more searches while cores are free.
  */
 export function searchReaderCount(cores = availableParallelism()): number {
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(8, cores - 1));
 }
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -82,6 +83,8 @@ export function searchPool(path: string, size: number): SearchPool {
     source: readerSource,
     workerData: { path },
     size,
+    // a reader answers its jobs in the order it got them
+    depth: 2,
   });
   return {
     async search(query, origin, now) {

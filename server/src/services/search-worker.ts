@@ -39,9 +39,18 @@ async function answer({ query, origin, now }: SearchJob): Promise<SearchAnswer> 
   }
 }
 
+// The pool may post a second job before the first is answered, and matches answers to jobs by
+// their order: each job waits for the one before to be answered.
+let previous: Promise<unknown> = Promise.resolve();
 parentPort?.on('message', (job: SearchJob) => {
-  void answer(job).then((reply) =>
-    // the bytes are handed over, not copied
-    parentPort?.postMessage(reply, 'bytes' in reply ? [reply.bytes.buffer as ArrayBuffer] : []),
-  );
+  previous = previous.then(async () => {
+    const reply = await answer(job);
+    try {
+      // the bytes are handed over, not copied
+      parentPort?.postMessage(reply, 'bytes' in reply ? [reply.bytes.buffer as ArrayBuffer] : []);
+    } catch (error) {
+      // every job gets an answer, or the answers after it would go to the wrong jobs
+      parentPort?.postMessage({ failed: String(error) } satisfies SearchAnswer);
+    }
+  });
 });
