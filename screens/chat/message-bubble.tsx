@@ -1,4 +1,4 @@
-import { Platform, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { Message } from '@/contract/conversations';
 import { formatTime } from '@/text/jalali';
@@ -37,34 +37,14 @@ export function MessageBubble({ message, isMine, sender }: MessageBubbleProps) {
 
 const TAIL_RADIUS = 6;
 
-type Corners = Pick<
-  ViewStyle,
-  | 'borderTopStartRadius'
-  | 'borderTopEndRadius'
-  | 'borderBottomStartRadius'
-  | 'borderBottomEndRadius'
->;
-
-/**
- * The four corners, the top one on the tail's side small. Phones lay out right to left and read
- * start and end; the browser build resolves those as if left to right, so there the always
- * right-to-left sides are written out: start is the right.
- */
+/** The four corners, the top one on the tail's side small. */
 function corners(tail: 'start' | 'end', round: number): ViewStyle {
-  const logical: Corners = {
+  return {
     borderTopStartRadius: tail === 'start' ? TAIL_RADIUS : round,
     borderTopEndRadius: tail === 'end' ? TAIL_RADIUS : round,
     borderBottomStartRadius: round,
     borderBottomEndRadius: round,
   };
-  return Platform.OS === 'web'
-    ? {
-        borderTopRightRadius: logical.borderTopStartRadius,
-        borderTopLeftRadius: logical.borderTopEndRadius,
-        borderBottomRightRadius: logical.borderBottomStartRadius,
-        borderBottomLeftRadius: logical.borderBottomEndRadius,
-      }
-    : logical;
 }
 
 const $bubble = (t: Theme, tail: 'start' | 'end'): ViewStyle => ({

@@ -101,7 +101,7 @@ export function HomeHero({
         </View>
         <Image source={SCREEN_ART.hero} style={$heroArt} resizeMode="contain" />
       </View>
-      <View style={$searchBox(theme)}>
+      <View style={$searchBox(theme)} testID="home-search-pill">
         <SearchInput
           value={query}
           onChangeText={onQueryChange}

@@ -13,6 +13,7 @@ import { UnreadProvider } from '@/backend/unread-provider';
 import { DEFAULT_LOCALE, TIME_ZONE } from '@/text/locale';
 import { fa } from '@/text/messages/fa';
 import { TranslatorProvider } from '@/ui/i18n/translator-provider';
+import { RightToLeft } from '@/ui/kit/right-to-left';
 import { BRAND } from '@/ui/theme/brand';
 import { ThemeProvider, useTheme } from '@/ui/theme/theme-provider';
 
@@ -22,6 +23,7 @@ import { FONTS } from './fonts';
 import { NavigationFocus } from './navigation-focus';
 import { Onboarding } from './onboarding';
 import { PushOpener } from './push-opener';
+import { SkipLink } from './skip-link';
 
 const ignoreFailure = () => undefined;
 
@@ -37,7 +39,8 @@ function attempt(start: () => Promise<void> | undefined) {
 }
 
 // Before anything is drawn: keep the splash up until the fonts settle, and lay everything out
-// right to left. On the web the document carries dir="rtl" itself.
+// right to left. On the web the document carries dir="rtl" itself, and the app's frame tells
+// react-native-web (`RightToLeft`).
 SplashScreen.preventAutoHideAsync().catch(ignoreFailure);
 if (Platform.OS === 'web') {
   if (typeof document !== 'undefined') {
@@ -64,6 +67,7 @@ function Navigator() {
   return (
     <>
       <StatusBar style="dark" />
+      <SkipLink />
       <Stack
         screenLayout={coveredScreenLayout}
         screenOptions={{
@@ -106,19 +110,21 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <TranslatorProvider locale={DEFAULT_LOCALE} messages={fa} timeZone={TIME_ZONE}>
-        <ThemeProvider>
-          <SessionProvider>
-            <UnreadProvider>
-              <CityProvider>
-                <RouterBackNavigation>
-                  <Navigator />
-                </RouterBackNavigation>
-              </CityProvider>
-            </UnreadProvider>
-          </SessionProvider>
-        </ThemeProvider>
-      </TranslatorProvider>
+      <RightToLeft>
+        <TranslatorProvider locale={DEFAULT_LOCALE} messages={fa} timeZone={TIME_ZONE}>
+          <ThemeProvider>
+            <SessionProvider>
+              <UnreadProvider>
+                <CityProvider>
+                  <RouterBackNavigation>
+                    <Navigator />
+                  </RouterBackNavigation>
+                </CityProvider>
+              </UnreadProvider>
+            </SessionProvider>
+          </ThemeProvider>
+        </TranslatorProvider>
+      </RightToLeft>
     </SafeAreaProvider>
   );
 }

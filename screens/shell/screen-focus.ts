@@ -38,6 +38,14 @@ function isReachable(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
+/** The screen's own heading under `root`: the one level-1 heading not inside a covered screen. */
+export function frontHeading(root: ParentNode): HTMLElement | null {
+  for (const h1 of root.querySelectorAll<HTMLElement>('h1')) {
+    if (isReachable(h1)) return h1;
+  }
+  return null;
+}
+
 /**
  * Moves focus to the new screen's heading after every navigation, back to the control that was
  * activated when the user returns to a screen (the app's back button or the browser's), and names
@@ -125,10 +133,7 @@ export class ScreenFocus {
 
   /** The screen's own heading: the one level-1 heading not inside a covered screen. */
   heading(): HTMLElement | null {
-    for (const h1 of this.root.querySelectorAll<HTMLElement>('h1')) {
-      if (isReachable(h1)) return h1;
-    }
-    return null;
+    return frontHeading(this.root);
   }
 
   // A list redrawn while the user was away may have put a new node in the old one's place: the

@@ -148,11 +148,8 @@ const $list: ViewStyle = { flex: 1, flexDirection: 'row' };
 
 const $slot: ViewStyle = { width: SLOT };
 
-// the end side is the left one; a browser takes an inline style's "end" as left-to-right's right
-const $beforeRaised: ViewStyle = Platform.select({
-  web: { marginLeft: SLOT },
-  default: { marginEnd: SLOT },
-});
+// the raised button takes the slot at the end (left) of the list
+const $beforeRaised: ViewStyle = { marginEnd: SLOT };
 
 const $link: ViewStyle = {
   flex: 1,
@@ -184,7 +181,7 @@ const $badgeAnchor: ViewStyle = { width: 24, height: 24 };
 const $badge = (t: Theme): ViewStyle => ({
   position: 'absolute',
   top: -4,
-  ...Platform.select({ web: { left: -10 }, default: { end: -10 } }),
+  end: -10,
   minWidth: 18,
   height: 18,
   paddingHorizontal: 4,

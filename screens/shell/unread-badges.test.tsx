@@ -33,6 +33,8 @@ function renderShell(counts: Pick<UnreadCounts, 'messages' | 'notifications'>) {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': stand('home'),
+      '(tabs)/orders': stand('orders'),
+      '(tabs)/new-order': stand('new-order'),
       '(tabs)/messages': stand('messages'),
       '(tabs)/account': AccountScreen,
       notifications: stand('notifications'),

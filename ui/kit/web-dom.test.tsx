@@ -6,6 +6,7 @@
 import type * as React from 'react';
 import { act, type ReactElement, type ReactNode } from 'react';
 import type * as ReactNative from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { nativeLightTheme } from '@/ui/theme/theme';
 import { UiProviders } from '@/ui/testing/render';
@@ -18,9 +19,16 @@ import { AppText } from './app-text';
 import { IconButton } from './icon-button';
 import { Screen } from './screen';
 import { SearchInput } from './search-input';
+import { RightToLeft } from './right-to-left';
 import { SectionTitle } from './section-title';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// and the icons as the browser build draws them, as <svg>, not the phones' native drawing views
+// (the elements' own web file: the package's web entry names them by a path Jest takes to the
+// phones' files)
+jest.mock('react-native-svg', () =>
+  jest.requireActual('react-native-svg/lib/commonjs/elements.web'),
+);
 // the library's own mock reaches for a native module that the browser build has not got
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
@@ -329,5 +337,28 @@ describe('headings and landmarks in the browser', () => {
   ] satisfies [string, ReactElement, string][])('%s', async (_name, element, tag) => {
     const host = await renderInDom(element);
     expect(host.querySelector('[dir]')?.tagName).toBe(tag);
+  });
+});
+
+describe('start and end in the app frame', () => {
+  // the layout is right to left: start is the right side, end the left, as on phones
+  it.each([
+    ['a margin at the end', { marginEnd: 12 }, 'margin-left', '12px'],
+    ['a padding at the start', { paddingStart: 16 }, 'padding-right', '16px'],
+    ['an inset from the start', { position: 'absolute', start: 8 }, 'right', '8px'],
+    ['an inset from the end', { position: 'absolute', end: -4 }, 'left', '-4px'],
+    ['the top corner at the start', { borderTopStartRadius: 6 }, 'border-top-right-radius', '6px'],
+  ] satisfies [string, ViewStyle, string, string][])('%s', async (_name, style, side, value) => {
+    const host = await renderInDom(
+      <RightToLeft>
+        <View style={style} testID="x" />
+      </RightToLeft>,
+    );
+    expect(byTestId(host, 'x').style.getPropertyValue(side)).toBe(value);
+  });
+
+  it('names the direction on its element, so the browser and assistive tech agree', async () => {
+    const host = await renderInDom(<RightToLeft>{null}</RightToLeft>);
+    expect(host.firstElementChild?.getAttribute('dir')).toBe('rtl');
   });
 });
