@@ -15,7 +15,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
-import { expectNoAccessibilityViolations } from './steps/axe';
+import { expectNoAccessibilityViolations, expectTouchTargets } from './steps/axe';
 
 const ONBOARDED_KEY = 'velmonta.onboarded.v1';
 const CITY_KEY = 'velmonta.city';
@@ -170,6 +170,7 @@ describe('an instant order, placed and followed to the review', () => {
     );
     await shot(page, 'wizard');
     await expectNoAccessibilityViolations(page, 'instant order wizard, filled');
+    await expectTouchTargets(page, 'instant order wizard, filled');
 
     await page.getByTestId('order-submit').click();
     await page.waitForURL((url) => UUID.test(url.pathname));
@@ -209,6 +210,7 @@ describe('an instant order, placed and followed to the review', () => {
     );
     await shot(page, 'tracking-near');
     await expectNoAccessibilityViolations(page, 'order tracked with the pro on the way');
+    await expectTouchTargets(page, 'order tracked with the pro on the way');
 
     // a final amount above the customer's wallet balance, so the payment goes to the gateway
     const wallet = await request('GET', '/v1/wallet', undefined, String(session.accessToken));
@@ -253,6 +255,7 @@ describe('an instant order, placed and followed to the review', () => {
     await page.getByTestId('order-review-text').fill('کار تمیز و به‌موقع؛ ممنون از دقت شما.');
     await shot(page, 'review');
     await expectNoAccessibilityViolations(page, 'order review form');
+    await expectTouchTargets(page, 'order review form');
     await page.getByTestId('order-review-submit').click();
     await page.getByTestId('order-review').waitFor({ state: 'detached' });
     await shot(page, 'done');

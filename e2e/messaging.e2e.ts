@@ -7,7 +7,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
-import { expectNoAccessibilityViolations } from './steps/axe';
+import { expectNoAccessibilityViolations, expectTouchTargets } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -51,6 +51,7 @@ describe('messages between a customer and a pro', () => {
     await expect(composer.inputValue()).resolves.toBe('');
     await shot(customer.page, 'customer-chat');
     await expectNoAccessibilityViolations(customer.page, 'chat with a sent message');
+    await expectTouchTargets(customer.page, 'chat with a sent message');
 
     // the pro's tab shows the new conversation without a reload, with one unread message
     const row = pro.page.getByTestId(`conversation-${started.id}`);
@@ -67,6 +68,7 @@ describe('messages between a customer and a pro', () => {
       .waitFor();
     await shot(pro.page, 'pro-messages-unread');
     await expectNoAccessibilityViolations(pro.page, 'messages tab with an unread conversation');
+    await expectTouchTargets(pro.page, 'messages tab with an unread conversation');
 
     // the pro opens it: the message is there, and the unread count clears
     await row.click();

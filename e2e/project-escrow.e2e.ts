@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PRO_PHONE, type Harness, startHarness } from './harness';
-import { expectNoAccessibilityViolations } from './steps/axe';
+import { expectNoAccessibilityViolations, expectTouchTargets } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -106,6 +106,7 @@ describe('a project with escrowed milestones', () => {
     await page.getByTestId('project-proposals').waitFor();
     await shot(page, 'proposals');
     await expectNoAccessibilityViolations(page, 'project with a proposal to hire');
+    await expectTouchTargets(page, 'project with a proposal to hire');
     await page.locator('[data-testid^="proposal-"][data-testid$="-hire"]').click();
     await page.getByTestId('milestone-0-fund').waitFor();
     await expect(page.getByTestId('project-status').innerText()).resolves.toBe('در حال انجام');
@@ -123,6 +124,7 @@ describe('a project with escrowed milestones', () => {
     await expect(page.getByTestId('milestone-1-fund').count()).resolves.toBe(1);
     await shot(page, 'funded');
     await expectNoAccessibilityViolations(page, 'project with a funded milestone');
+    await expectTouchTargets(page, 'project with a funded milestone');
 
     // the pro delivers the funded milestone with a note
     await pro.page.reload();

@@ -9,7 +9,7 @@ import {
   type Harness,
   startHarness,
 } from './harness';
-import { expectNoAccessibilityViolations } from './steps/axe';
+import { expectNoAccessibilityViolations, expectTouchTargets } from './steps/axe';
 import { openAs } from './steps/open';
 import { screenshot } from './steps/screenshot';
 
@@ -119,6 +119,7 @@ describe('the wallet, payouts and account deletion', () => {
     ).resolves.toBe(entriesBefore);
     await shot(page, 'failed-topup');
     await expectNoAccessibilityViolations(page, 'wallet after a failed top-up');
+    await expectTouchTargets(page, 'wallet after a failed top-up');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -177,6 +178,7 @@ describe('the wallet, payouts and account deletion', () => {
     await submit.waitFor();
     await shot(page, 'delete');
     await expectNoAccessibilityViolations(page, 'account deletion form');
+    await expectTouchTargets(page, 'account deletion form');
 
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

@@ -244,8 +244,13 @@ export type CompiledMessage = {
   format(values?: MessageValues): string;
 };
 
+// Without braces or apostrophes (ICU's quote) a message is one literal, the source itself; most of
+// the catalog is written so, and skipping the library for them keeps it off the start-up path.
+const ICU_SYNTAX = /[{}']/;
+
 /** Compiles a catalog message; throws `MessageSyntaxError` when it cannot be shown. */
 export function compileMessage(source: string): CompiledMessage {
+  if (!ICU_SYNTAX.test(source)) return { format: () => source };
   let parsed: Element[];
   try {
     // Tags are not part of the catalog's syntax: "<" is an ordinary character.

@@ -1,5 +1,7 @@
+import IntlMessageFormat from 'intl-messageformat';
+
 import { compileMessage, MessageSyntaxError } from './message-format';
-import type { Messages } from './messages/fa';
+import { fa, type Messages } from './messages/fa';
 import { createFaTranslator, createTranslator, translate } from './translator';
 
 describe('translate with the catalog', () => {
@@ -131,6 +133,23 @@ describe('message syntax', () => {
       ]);
     } finally {
       intl.PluralRules = saved;
+    }
+  });
+
+  // Texts without ICU syntax skip the library; each must still read exactly as the library writes it.
+  it('writes every catalog text without placeholders as the library does', () => {
+    const texts: string[] = [];
+    const collect = (node: unknown) => {
+      if (typeof node === 'string') texts.push(node);
+      else if (typeof node === 'object' && node !== null) Object.values(node).forEach(collect);
+    };
+    collect(fa);
+    const plain = texts.filter((text) => !/[{}']/.test(text));
+    expect(plain.length).toBeGreaterThan(100);
+    for (const text of [...plain, '# و <b> و > بدون جای خالی', ' فاصله‌ها  می‌مانند ']) {
+      const library = new IntlMessageFormat(text, 'fa', undefined, { ignoreTag: true }).format();
+      expect(compileMessage(text).format({ unused: 'x' })).toBe(library);
+      expect(library).toBe(text);
     }
   });
 

@@ -79,6 +79,10 @@ describe('home screen', () => {
       throw new TypeError('Network request failed');
     });
     renderHome();
+    // the part below the first screenful comes a frame after it
+    expect(screen.getByTestId('home-onsite-electrical')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-join-banner')).toBeNull();
+    await screen.findByTestId('home-join-banner');
     await waitFor(() => expect(screen.queryByTestId('home-listings-loading')).toBeNull());
     expect(screen.queryByTestId('home-listings-empty')).toBeNull();
     expect(screen.queryByTestId('home-listings')).toBeNull();
@@ -174,7 +178,7 @@ describe('home screen navigation', () => {
     '%s opens %s',
     async (testID, pathname, params) => {
       const { user, getPathname, getSearchParams } = renderHome();
-      await user.press(screen.getByTestId(testID));
+      await user.press(await screen.findByTestId(testID));
       await waitFor(() => expect(getPathname()).toBe(pathname));
       expect(getSearchParams()).toEqual(expect.objectContaining(params));
       if (!('remote' in params)) expect(getSearchParams()).not.toHaveProperty('remote');
@@ -194,7 +198,7 @@ describe('home screen navigation', () => {
 
   it('the pro sign-up banner opens the join page in the in-app browser', async () => {
     const { user, getPathname } = renderHome();
-    await user.press(screen.getByTestId('home-join-banner'));
+    await user.press(await screen.findByTestId('home-join-banner'));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${WEB_URL}/join`);
     expect(getPathname()).toBe('/');
   });

@@ -27,6 +27,7 @@ import { ServiceTile } from '@/ui/market/service-tile';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { PillButton } from '@/ui/kit/pill-button';
+import { useAfterFirstPaint } from '@/ui/kit/use-after-first-paint';
 
 import { CountyChooser } from './county-chooser';
 import { HomeHero } from './home-hero';
@@ -55,6 +56,8 @@ export function HomeScreen() {
   const hasScreen = useHasScreen();
   const canOrder = hasScreen(paths.newOrder());
   const canPost = hasScreen(paths.post());
+  // the first screenful (search, counties, the two ways to start, the categories) is drawn first
+  const showsBelowFold = useAfterFirstPaint();
   const listings = useLoad(
     () =>
       call(endpoints.listListings, {
@@ -130,63 +133,67 @@ export function HomeScreen() {
             ))}
           </View>
         </View>
-        <View style={$column(theme)}>
-          <AppText variant="heading" header style={$inset(theme)}>
-            {tHome('remoteServices')}
-          </AppText>
-          <RemoteCarousel
-            categories={DIGITAL}
-            onOpen={(slug) => router.push(paths.browse(slug, { remote: true }))}
-          />
-        </View>
-        <View style={$padded(theme)}>
-          <BannerCard
-            image={BANNERS.joinPro}
-            title={tHome('proBandTitle')}
-            text={tHome('proBandText')}
-            cta={tHome('proBandCta')}
-            onPress={() => openWebPage(WEB_PATHS.join)}
-            testID="home-join-banner"
-          />
-          <AppText variant="heading" header testID="home-listings-heading">
-            {inCounty(tBrowse('newListings'))}
-          </AppText>
-          {items === null ? (
-            listings.loading ? (
-              <View style={$column(theme)} testID="home-listings-loading">
-                {[0, 1, 2].map((key) => (
-                  <Skeleton key={key} height={112} />
-                ))}
-              </View>
-            ) : null
-          ) : items.length === 0 ? (
-            <EmptyListings
-              countyName={county.nameFa}
-              onPost={canPost ? () => router.push(paths.post()) : undefined}
-            />
-          ) : (
-            <View style={$column(theme)} testID="home-listings">
-              {items.map((listing) => (
-                <ListingRow
-                  key={listing.id}
-                  listing={listing}
-                  onPress={() => router.push(paths.ad(listing.publicId))}
-                />
-              ))}
+        {showsBelowFold ? (
+          <>
+            <View style={$column(theme)}>
+              <AppText variant="heading" header style={$inset(theme)}>
+                {tHome('remoteServices')}
+              </AppText>
+              <RemoteCarousel
+                categories={DIGITAL}
+                onOpen={(slug) => router.push(paths.browse(slug, { remote: true }))}
+              />
             </View>
-          )}
-          {hasScreen(paths.support()) ? (
-            <BannerCard
-              image={BANNERS.support}
-              aspect={SUPPORT_ASPECT}
-              title={SUPPORT_TITLE}
-              text={SUPPORT_TEXT}
-              cta={SUPPORT_CTA}
-              onPress={() => router.push(paths.support())}
-              testID="home-support-banner"
-            />
-          ) : null}
-        </View>
+            <View style={$padded(theme)}>
+              <BannerCard
+                image={BANNERS.joinPro}
+                title={tHome('proBandTitle')}
+                text={tHome('proBandText')}
+                cta={tHome('proBandCta')}
+                onPress={() => openWebPage(WEB_PATHS.join)}
+                testID="home-join-banner"
+              />
+              <AppText variant="heading" header testID="home-listings-heading">
+                {inCounty(tBrowse('newListings'))}
+              </AppText>
+              {items === null ? (
+                listings.loading ? (
+                  <View style={$column(theme)} testID="home-listings-loading">
+                    {[0, 1, 2].map((key) => (
+                      <Skeleton key={key} height={112} />
+                    ))}
+                  </View>
+                ) : null
+              ) : items.length === 0 ? (
+                <EmptyListings
+                  countyName={county.nameFa}
+                  onPost={canPost ? () => router.push(paths.post()) : undefined}
+                />
+              ) : (
+                <View style={$column(theme)} testID="home-listings">
+                  {items.map((listing) => (
+                    <ListingRow
+                      key={listing.id}
+                      listing={listing}
+                      onPress={() => router.push(paths.ad(listing.publicId))}
+                    />
+                  ))}
+                </View>
+              )}
+              {hasScreen(paths.support()) ? (
+                <BannerCard
+                  image={BANNERS.support}
+                  aspect={SUPPORT_ASPECT}
+                  title={SUPPORT_TITLE}
+                  text={SUPPORT_TEXT}
+                  cta={SUPPORT_CTA}
+                  onPress={() => router.push(paths.support())}
+                  testID="home-support-banner"
+                />
+              ) : null}
+            </View>
+          </>
+        ) : null}
       </View>
     </Screen>
   );
