@@ -172,9 +172,11 @@ describe('screens as a keyboard and a screen reader meet them', () => {
     const rowId = await row.getAttribute('data-testid');
     await row.click();
     await page.waitForURL(/\/ad\//);
-    await focusSettlesOn(page, /^H1:/);
+    // an ad is named by its own title, once loaded, not by the category its band shows
+    const adTitle = await page.getByTestId('ad-title').filter({ visible: true }).textContent();
+    await focusSettlesOn(page, `H1:${adTitle}`);
+    await page.waitForFunction((name) => document.title === name, `${adTitle} · ${BRAND}`);
     const ad = await outline(page);
-    expect(ad.title).toBe(`آگهی · ${BRAND}`);
     expectSoundOutline(ad);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');

@@ -108,6 +108,9 @@ describe('what the listing shows', () => {
       pro: { username: 'poster-pro', displayName: 'کاوه نادری', verified: false },
     });
     const { user } = await open(listing);
+    // the ad is named by its own title; the band's category name is no heading
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent(listing.title);
+    expect(screen.queryByRole('header', { name: listing.category.nameFa })).toBeNull();
     expect(screen.getByTestId('ad-gallery-band')).toBeOnTheScreen();
     expect(screen.getByTestId('ad-price')).toHaveTextContent('بودجهاز ۵۰۰٬۰۰۰ تا ۹۰۰٬۰۰۰ تومان');
     expect(screen.getByTestId('ad-place')).toHaveTextContent('منطقه ۱، ملایر');

@@ -219,6 +219,7 @@ function AdDetail({
   return (
     <Screen
       title={listing.category.nameFa}
+      titleIsHeading={false}
       subtitle={place}
       back
       onRefresh={() => void reload()}
@@ -234,7 +235,7 @@ function AdDetail({
         )}
         {listing.featured ? <Badge tone="accent">{t('featured')}</Badge> : null}
       </Row>
-      <AppText variant="title" header testID="ad-title">
+      <AppText variant="title" header level={1} testID="ad-title">
         {listing.title}
       </AppText>
       <Row style={$meta(theme)}>

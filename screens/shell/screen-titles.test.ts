@@ -32,6 +32,7 @@ describe('document titles of the routes', () => {
     ['index', 'home', false],
     ['order/new', 'newOrder', false],
     ['order/[id]', 'order', false],
+    ['ad/[id]', 'ad', true],
     ['browse/[category]', 'browse', true],
     ['pro/[username]', 'pro', true],
     ['(tabs)', null, false],

@@ -17,7 +17,7 @@ const ROUTE_TITLES: Record<string, RouteTitle> = {
   messages: { key: 'messages' },
   account: { key: 'account' },
   '+not-found': { key: 'notFound' },
-  'ad/[id]': { key: 'ad' },
+  'ad/[id]': { key: 'ad', fromHeading: true },
   'browse/[category]': { key: 'browse', fromHeading: true },
   'chat/[id]': { key: 'chat', fromHeading: true },
   'delete-account': { key: 'deleteAccount' },

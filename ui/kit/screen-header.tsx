@@ -14,10 +14,21 @@ export type ScreenHeaderProps = {
   subtitle?: string | null;
   back?: boolean;
   right?: ReactNode;
+  /**
+   * The band's title is the screen's heading unless the screen names itself lower down (an ad
+   * is named by its own title; the band only says where it sits).
+   */
+  titleIsHeading?: boolean;
 };
 
 /** The gradient band at the top of a screen, under the status bar. */
-export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  subtitle,
+  back = false,
+  right,
+  titleIsHeading = true,
+}: ScreenHeaderProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -32,8 +43,8 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
         <View style={$titles}>
           <AppText
             variant="heading"
-            header
-            level={1}
+            header={titleIsHeading}
+            level={titleIsHeading ? 1 : undefined}
             numberOfLines={1}
             style={{ fontFamily: theme.fontFamily.black, color: theme.colors.onHero }}
           >

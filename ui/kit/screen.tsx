@@ -19,6 +19,8 @@ export type ScreenProps = {
   /** Shows the header band whenever given, the empty text included. */
   title?: string;
   subtitle?: string | null;
+  /** False when the screen's heading is in its body rather than the band. */
+  titleIsHeading?: boolean;
   back?: boolean;
   headerRight?: ReactNode;
   children?: ReactNode;
@@ -44,6 +46,7 @@ export type ScreenProps = {
 export function Screen({
   title,
   subtitle,
+  titleIsHeading = true,
   back = false,
   headerRight,
   children,
@@ -74,7 +77,13 @@ export function Screen({
       ]}
     >
       {hasHeader ? (
-        <ScreenHeader title={title} subtitle={subtitle} back={back} right={headerRight} />
+        <ScreenHeader
+          title={title}
+          subtitle={subtitle}
+          back={back}
+          right={headerRight}
+          titleIsHeading={titleIsHeading}
+        />
       ) : null}
       {scroll ? (
         <ScrollView
