@@ -1,6 +1,7 @@
 // The program of a search reader, run in a worker thread (bundled by the search pool): it opens
 // its own read-only connection and answers each search with the reply's bytes, so the thread
 // that serves requests neither reads the rows nor builds the cards nor writes or encodes the text.
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -13,6 +14,16 @@ import { listingPageText, searchListings } from './listing-search';
 import type { SearchAnswer, SearchJob } from './search-pool';
 
 const { path } = workerData as { path: string };
+// On Linux a thread has a niceness of its own: readers yield the cores to the serving thread, so
+// a cheap request is never kept waiting by a core busy with searches. (Elsewhere the call would
+// lower the whole server, so it is left out.)
+if (process.platform === 'linux') {
+  try {
+    setPriority(0, 10);
+  } catch {
+    // a system that refuses leaves the reader at the server's own priority
+  }
+}
 const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 // searches read the same index pages again and again: keep them mapped and cached
