@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import {
   createContext,
   type ReactNode,
@@ -98,18 +98,27 @@ export function cityChoices(currentSlug: string): County[] {
   return slugs.map((slug) => getCountyBySlug(slug)).filter((c): c is County => c !== undefined);
 }
 
-function toPoint(position: Location.LocationObject | null): Point | null {
+// the location module loads with the first question to the device, not with the app
+const loadLocation = () => import('expo-location');
+
+function toPoint(position: LocationObject | null): Point | null {
   return position ? { lat: position.coords.latitude, lng: position.coords.longitude } : null;
 }
 
 const deviceDeps: CityStartDeps = {
   read: (key) => secureStore.get(key),
   write: (key, value) => secureStore.set(key, value),
-  requestPermission: async () =>
-    (await Location.requestForegroundPermissionsAsync()).status === 'granted',
-  lastKnownPosition: async () => toPoint(await Location.getLastKnownPositionAsync()),
-  currentPosition: async () =>
-    toPoint(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced })),
+  requestPermission: async () => {
+    const Location = await loadLocation();
+    return (await Location.requestForegroundPermissionsAsync()).status === 'granted';
+  },
+  lastKnownPosition: async () => toPoint(await (await loadLocation()).getLastKnownPositionAsync()),
+  currentPosition: async () => {
+    const Location = await loadLocation();
+    return toPoint(
+      await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+    );
+  },
   nearestSlug: async ({ lat, lng }) => {
     const reply = await call(endpoints.nearestLocations, { query: { lat, lng, limit: 1 } });
     return reply[0]?.slug ?? null;

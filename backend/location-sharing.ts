@@ -1,5 +1,3 @@
-import * as Location from 'expo-location';
-
 import {
   createPositionSpacer,
   deliveryDeps,
@@ -27,6 +25,9 @@ const stopSharingLocation: LocationSharing['stopSharingLocation'] = async () => 
 };
 
 async function start(): Promise<boolean> {
+  // the location module loads when sharing first starts, not with the app
+  const Location = await import('expo-location').catch(() => null);
+  if (!Location) return false;
   const permission = await Location.requestForegroundPermissionsAsync().catch(() => null);
   if (!permission?.granted) return false;
   if (watch) return true;
