@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import type { ProServiceRow } from './pros-repository';
 
 export type OwnProRow = {
   user_id: string;
@@ -25,15 +26,8 @@ export type OwnProRow = {
   listings: number;
 };
 
-export type OwnServiceRow = {
-  category_slug: string;
-  years_experience: number;
-  skill_level: 'BEGINNER' | 'INTERMEDIATE' | 'EXPERT';
-  pricing_type: 'FIXED' | 'HOURLY' | 'NEGOTIABLE';
-  price_min: number | null;
-  price_max: number | null;
-  skill_verified: number;
-};
+/** A pro's own service as stored: the same row the public pro page reads. */
+export type OwnServiceRow = ProServiceRow;
 
 export type OwnServiceWrite = {
   categorySlug: string;

@@ -1,7 +1,7 @@
 // The demo's listings: offers by each county's pros, requests by customers, remote work, and the
 // grown market for measurements.
 import { type CategoryNode, getCategoryBySlug } from '@/catalog/categories';
-import { type County, getCountyBySlug, neighborhoodsOfCounty } from '@/catalog/places';
+import { getCountyBySlug, neighborhoodsOfCounty } from '@/catalog/places';
 
 import { isoAt } from '../clock';
 import { must } from '../must';
@@ -12,7 +12,7 @@ import {
   type SeedPerson,
   type SeedPro,
 } from './seed-context';
-import { growListings } from './seed-growth';
+import { type GrownListing, growListings } from './seed-growth';
 import { stableId } from './seed-random';
 import { offerText, remoteRequestText, requestText } from './seed-wording';
 
@@ -20,18 +20,7 @@ const LISTINGS_PER_COUNTY = 24;
 const REMOTE_LISTINGS = 24;
 
 /** One listing as the seed writes it; without `at` it is dated by its place in the sequence. */
-export type SeedListing = {
-  authorId: string;
-  kind: 'OFFER' | 'REQUEST';
-  service: CategoryNode;
-  county: County | null;
-  neighborhood: { slug: string; nameFa: string } | null;
-  title: string;
-  description: string;
-  priceMin: number | null;
-  priceMax: number | null;
-  at?: number;
-};
+export type SeedListing = Omit<GrownListing, 'at'> & { at?: number };
 
 /** Writes listings one after another with stable ids; `created` lists them in order. */
 export function listingWriter(ctx: SeedContext) {
