@@ -7,7 +7,6 @@ import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
-import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useMorePages } from '@/backend/use-more-pages';
 import { CATEGORY_ART, SUB_ART } from '@/catalog/artwork';
@@ -17,18 +16,17 @@ import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
+import { PagedListingRows } from '@/screens/shared/paged-listing-rows';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Strip } from '@/ui/kit/strip';
 import { Button } from '@/ui/kit/button';
 import { Chip } from '@/ui/kit/chip';
 import { EmptyState } from '@/ui/kit/empty-state';
-import { ListFooter } from '@/ui/kit/list-footer';
 import { Screen } from '@/ui/kit/screen';
 import { SectionTitle } from '@/ui/kit/section-title';
 import { Skeleton } from '@/ui/kit/skeleton';
 import { ActionCard } from '@/ui/market/action-card';
-import { ListingRow } from '@/ui/market/listing-row';
 import { ProRow } from '@/ui/market/pro-row';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -142,7 +140,6 @@ function CategoryPage({
     (listing) => listing.id,
     JSON.stringify(listingsQuery),
   );
-  const errorText = useErrorText();
   const listings = more.items;
   const openChild = (child: string) => router.push(paths.browse(child, { remote: isRemote }));
 
@@ -272,19 +269,7 @@ function CategoryPage({
         <SectionTitle>{tBrowse('listings')}</SectionTitle>
         {listings.length > 0 ? (
           <>
-            {listings.map((listing) => (
-              <ListingRow
-                key={listing.id}
-                listing={listing}
-                onPress={() => router.push(paths.ad(listing.publicId))}
-              />
-            ))}
-            <ListFooter
-              loading={more.loadingMore}
-              errorText={more.errorCode === null ? null : errorText(more.errorCode)}
-              onRetry={more.retry}
-              testID="browse-more"
-            />
+            <PagedListingRows more={more} footerTestID="browse-more" />
           </>
         ) : page.loading ? null : (
           <EmptyState

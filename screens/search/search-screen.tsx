@@ -6,7 +6,6 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
-import { useErrorText } from '@/backend/use-error-text';
 import { useLoad } from '@/backend/use-load';
 import { useMorePages } from '@/backend/use-more-pages';
 import { getCategoryBySlug } from '@/catalog/categories';
@@ -15,15 +14,14 @@ import { type ParsedQuery, parseQuery } from '@/catalog/query-parser';
 import { endpoints } from '@/contract/endpoints';
 import { NotFoundPage } from '@/screens/shared/not-found-page';
 import { paths } from '@/screens/paths';
+import { PagedListingRows } from '@/screens/shared/paged-listing-rows';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
-import { ListFooter } from '@/ui/kit/list-footer';
 import { Screen } from '@/ui/kit/screen';
 import { SearchInput } from '@/ui/kit/search-input';
 import { Skeleton } from '@/ui/kit/skeleton';
-import { ListingRow } from '@/ui/market/listing-row';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -75,7 +73,6 @@ function CategoryRedirect({
 
 function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }) {
   const theme = useTheme();
-  const router = useRouter();
   const t = useTranslator('browse');
   const tCommon = useTranslator('common');
   const { county } = useCity();
@@ -104,7 +101,6 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
     (listing) => listing.id,
     JSON.stringify(question),
   );
-  const errorText = useErrorText();
   const items = more.items;
   // Only a real empty answer says the county has nothing; a failed load proves nothing.
   const isEmptyInCounty = !isCountryWide && results.data !== null && results.data.total === 0;
@@ -135,19 +131,7 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
         </View>
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="search-results">
-          {items.map((listing) => (
-            <ListingRow
-              key={listing.id}
-              listing={listing}
-              onPress={() => router.push(paths.ad(listing.publicId))}
-            />
-          ))}
-          <ListFooter
-            loading={more.loadingMore}
-            errorText={more.errorCode === null ? null : errorText(more.errorCode)}
-            onRetry={more.retry}
-            testID="search-more"
-          />
+          <PagedListingRows more={more} footerTestID="search-more" />
         </View>
       ) : (
         <EmptyState
