@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { endpoints } from '@/contract/endpoints';
+import { fa } from '@/text/messages/fa';
 
 import { DEMO_CUSTOMER_PHONE, DEMO_PRO_USERNAME, type Harness, startHarness } from './harness';
 import { type Opened, openAs } from './steps/open';
@@ -112,6 +113,25 @@ describe('the browser takes over the page the server drew', () => {
       await page.waitForLoadState('networkidle');
       expect(errors).toEqual([]);
       expect(await keptServerDrawing(page)).toBe(true);
+    },
+  );
+
+  const titled = (screen: keyof typeof fa.screenTitles) =>
+    fa.screenTitles.format.replace('{screen}', fa.screenTitles[screen]);
+
+  it.each([
+    ['/', titled('home')],
+    ['/orders', titled('orders')],
+    ['/login', titled('login')],
+    ['/order/new', titled('newOrder')],
+    ['/ad/12345', titled('ad')],
+    ['/pro/someone', titled('pro')],
+    ['/no-such-page', titled('notFound')],
+  ])(
+    'the page the server sends for %s is titled «%s» before any script runs',
+    async (path, title) => {
+      const html = await (await fetch(harness.baseUrl + path)).text();
+      expect(/<title[^>]*>([^<]*)<\/title>/.exec(html)?.[1]).toBe(title);
     },
   );
 

@@ -35,6 +35,7 @@ const FILES = [
   'metro.config.js',
   'scripts/export-web.mjs',
   'scripts/compress-static.mjs',
+  'scripts/page-titles.ts',
 ];
 const STAMP = join(root, 'dist', '.inputs-hash');
 
@@ -96,6 +97,7 @@ export function exportWebIfStale({ force = false } = {}) {
   for (const page of htmlFiles(join(root, staging))) {
     writeFileSync(page, unblockMapStyles(readFileSync(page, 'utf8')));
   }
+  execFileSync('npx', ['tsx', 'scripts/page-titles.ts', staging], { cwd: root, stdio: 'inherit' });
   compressTree(join(root, staging));
   writeFileSync(join(root, staging, '.inputs-hash'), hash);
   rmSync(join(root, 'dist'), { recursive: true, force: true });
