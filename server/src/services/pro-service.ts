@@ -225,8 +225,7 @@ export function proService(deps: ProServiceDeps) {
         indexable: false,
         lastModified: null,
       };
-      const categorySlugs = categoryBranch(query.category);
-      if (categorySlugs.length === 0) return none;
+      if (categoryBySlug(query.category) === undefined) return none;
       let countyCode: string | undefined;
       if (query.county !== undefined) {
         const county = countyBySlug(query.county);
@@ -234,7 +233,7 @@ export function proService(deps: ProServiceDeps) {
         countyCode = county.code;
       }
       const proFigures = pros.figures(query.category, countyCode);
-      const listingFigures = listings.figures(categorySlugs, countyCode);
+      const listingFigures = listings.figures(query.category, countyCode);
       const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.priceBuckets);
       const ratingCount = proFigures.ratingCount;
       const lastModified =
