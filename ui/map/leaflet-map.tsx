@@ -14,6 +14,12 @@ export type LeafletMapProps = {
   colors: { primary: string; accent: string };
   /** Names of the zoom buttons, read and shown as their tooltips. */
   zoomLabels: { zoomIn: string; zoomOut: string };
+  /** The map's own name as a keyboard stop: what it is and which keys move it. */
+  keysLabel: string;
+  /** The theme's focus colour, for the ring drawn while the map has keyboard focus. */
+  focusColor: string;
+  /** Told where the map's middle stands once it has settled after each move. */
+  onCenterChange?: (center: GeoPoint) => void;
   testID: string;
 };
 
@@ -43,7 +49,17 @@ function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
 }
 
 /** Leaflet inside a plain element: tiles, pins as markers, the camera and taps. */
-export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }: LeafletMapProps) {
+export function LeafletMap({
+  pins,
+  onPick,
+  camera,
+  colors,
+  zoomLabels,
+  keysLabel,
+  focusColor,
+  onCenterChange,
+  testID,
+}: LeafletMapProps) {
   const hostRef = useRef<View>(null);
   const mapRef = useRef<L.Map | null>(null);
   const pinLayerRef = useRef<L.LayerGroup | null>(null);
@@ -52,6 +68,9 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
   const cameraRef = useRef(camera);
   cameraRef.current = camera;
   const zoomLabelsRef = useRef(zoomLabels);
+  const onCenterChangeRef = useRef(onCenterChange);
+  onCenterChangeRef.current = onCenterChange;
+  const focusColorRef = useRef(focusColor);
 
   useEffect(() => {
     // on the web a View is its element
@@ -89,6 +108,25 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     map.on('click', (event: L.LeafletMouseEvent) => {
       onPickRef.current?.({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
+    // the middle as it settles, also on the element so a test can wait for a move to end
+    const settled = () => {
+      const { lat, lng } = map.getCenter();
+      host.dataset.centerLat = String(lat);
+      host.dataset.centerLng = String(lng);
+      onCenterChangeRef.current?.({ lat, lng });
+    };
+    map.on('moveend', settled);
+    settled();
+    // Leaflet makes its element a keyboard stop (arrows pan, + and − zoom) but names it nothing
+    // and leaves its focus to the browser's outline, which the rounded frame clips
+    host.setAttribute('role', 'application');
+    const ring = () => {
+      const isKeyboard = host.matches(':focus-visible');
+      host.style.outline = isKeyboard ? `3px solid ${focusColorRef.current}` : '';
+      host.style.outlineOffset = isKeyboard ? '-3px' : '';
+    };
+    host.addEventListener('focus', ring);
+    host.addEventListener('blur', ring);
     pinLayerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     // Leaflet measures its element once; the frame gets its final size only after layout, so
@@ -100,6 +138,8 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     });
     resized.observe(host);
     return () => {
+      host.removeEventListener('focus', ring);
+      host.removeEventListener('blur', ring);
       resized.disconnect();
       map.remove();
       mapRef.current = null;
@@ -112,6 +152,10 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     // a jump, not a glide: a glide that a new position interrupts leaves the tiles half moved
     mapRef.current?.setView([lat, lng], camera.zoom, { animate: false });
   }, [lat, lng, camera.zoom]);
+
+  useEffect(() => {
+    (hostRef.current as unknown as HTMLElement | null)?.setAttribute('aria-label', keysLabel);
+  }, [keysLabel]);
 
   useEffect(() => {
     const layer = pinLayerRef.current;
