@@ -25,6 +25,7 @@ export type LeafletMapProps = {
 
 // Leaflet draws its zoom buttons 30 px square; a fingertip needs 44
 const ZOOM_BUTTON = 44;
+const FOCUS_RING = 3;
 
 function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
   const dot = document.createElement('div');
@@ -71,6 +72,7 @@ export function LeafletMap({
   const onCenterChangeRef = useRef(onCenterChange);
   onCenterChangeRef.current = onCenterChange;
   const focusColorRef = useRef(focusColor);
+  const testIdRef = useRef(testID);
 
   useEffect(() => {
     // on the web a View is its element
@@ -118,12 +120,25 @@ export function LeafletMap({
     map.on('moveend', settled);
     settled();
     // Leaflet makes its element a keyboard stop (arrows pan, + and − zoom) but names it nothing
-    // and leaves its focus to the browser's outline, which the rounded frame clips
+    // and leaves its focus to the browser's outline, which the rounded frame clips and the tiles
+    // cover: the ring is a frame of its own over the tiles and the map's own controls
     host.setAttribute('role', 'application');
+    const ringFrame = document.createElement('div');
+    ringFrame.dataset.testid = `${testIdRef.current}-focus-ring`;
+    Object.assign(ringFrame.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: '1001',
+      pointerEvents: 'none',
+      border: `${FOCUS_RING}px solid ${focusColorRef.current}`,
+      borderRadius: 'inherit',
+      display: 'none',
+    });
+    host.appendChild(ringFrame);
+    host.style.outline = 'none';
     const ring = () => {
-      const isKeyboard = host.matches(':focus-visible');
-      host.style.outline = isKeyboard ? `3px solid ${focusColorRef.current}` : '';
-      host.style.outlineOffset = isKeyboard ? '-3px' : '';
+      const isKeyboard = document.activeElement === host && host.matches(':focus-visible');
+      ringFrame.style.display = isKeyboard ? 'block' : 'none';
     };
     host.addEventListener('focus', ring);
     host.addEventListener('blur', ring);
