@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
 import { webRoutes } from '@/server/src/routes/web';
 import { buildTestApp } from '@/server/src/testing/test-app';
 
@@ -113,6 +114,13 @@ async function visit(
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // the first-run slides cover home until they are skipped: the press is a returning visitor's
+  if (then.press) {
+    await page.addInitScript(
+      (key: string) => window.localStorage.setItem(key, '1'),
+      STORED_KEYS.onboarded,
+    );
+  }
   // the moment the element enters the document, by the page's own clock (from navigation start)
   await page.addInitScript((sel: string) => {
     const w = window as unknown as { __readyAt?: number; __navigatedAt?: number };
@@ -163,9 +171,12 @@ async function visit(
 async function pressUntilItNavigates(page: Page, selector: string): Promise<number> {
   const navigatedAt = () =>
     page.evaluate(() => (window as unknown as { __navigatedAt?: number }).__navigatedAt ?? null);
+  const target = page.locator(selector).first();
+  // the middle of the view, clear of the tab bar drawn over the bottom of the screen
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    const box = await page.locator(selector).first().boundingBox();
+    const box = await target.boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const at = await navigatedAt();
     if (at !== null) return at;
