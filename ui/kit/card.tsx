@@ -5,6 +5,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { contentLabel } from './content-label';
+import { usePressOrigin } from './screen-focus-context';
 
 export type CardProps = {
   children?: ReactNode;
@@ -19,6 +20,7 @@ export type CardProps = {
 /** A raised surface that stacks its children with a small gap. */
 export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   if (!onPress) {
     return (
       <View style={[$card(theme), style]} testID={testID}>
@@ -30,7 +32,10 @@ export function Card({ children, style, onPress, accessibilityLabel, testID }: C
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [$card(theme), pressed ? $pressed : null, style]}
     >
