@@ -173,6 +173,7 @@ export function composeServer(deps: CompositionDeps) {
       listings: repos.listings,
       clock,
       indexThreshold: SEO_INDEX_THRESHOLD,
+      searchPool: deps.searchPool,
     }),
   };
   return { services, internals: { config, db, repos, deletionChecks } };

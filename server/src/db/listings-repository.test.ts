@@ -425,7 +425,7 @@ describe('market figures', () => {
     const ids = prices.map((price) => add({ price_max: price }));
     add({ county_code: ARAK, price_max: 50_000 });
     add({ status: 'PENDING_REVIEW', price_max: 10_000_000 });
-    const plumbing = categoryBranch('building-facilities');
+    const plumbing = 'building-facilities';
 
     const tehran = repo.figures(plumbing, TEHRAN);
     expect(tehran.listings).toBe(6);
@@ -436,7 +436,7 @@ describe('market figures', () => {
       );
     }
     expect(repo.figures(plumbing).listings).toBe(7);
-    expect(repo.figures(categoryBranch('painting'), TEHRAN).listings).toBe(0);
+    expect(repo.figures('painting', TEHRAN).listings).toBe(0);
 
     db.prepare("UPDATE listings SET status = 'ARCHIVED', updated_at = 'z' WHERE public_id = ?").run(
       ids[5],

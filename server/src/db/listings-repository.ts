@@ -307,19 +307,15 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     return { sql: parts.join(' AND '), params };
   }
 
-  // the figures table answers a count of county and category alone
-  const figureCount = db.prepare<[string, string], { n: number | null }>(
-    `SELECT SUM(listings) AS n FROM listing_figures
-     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ?`,
-  );
-  const figureHead = db.prepare<[string, string], { n: number | null; last: string | null }>(
-    `SELECT SUM(listings) AS n, MAX(last_modified) AS last FROM listing_figures
-     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ?`,
+  // The figures table answers a count of county and category alone: each page of the category
+  // tree (root, subcategory, leaf) has its own row in each county, so it is one lookup.
+  const figureHead = db.prepare<[string, string], { n: number; last: string | null }>(
+    `SELECT listings AS n, last_modified AS last FROM listing_figures
+     WHERE category_key = ? AND county_key = ?`,
   );
   const figureBuckets = db.prepare<[string, string], { bucket: number; n: number }>(
-    `SELECT bucket, SUM(n) AS n FROM listing_price_buckets
-     WHERE category_key IN (SELECT value FROM json_each(?)) AND county_key = ? AND n > 0
-     GROUP BY bucket ORDER BY bucket`,
+    `SELECT bucket, n FROM listing_price_buckets
+     WHERE category_key = ? AND county_key = ? AND n > 0 ORDER BY bucket`,
   );
 
   async function count(
@@ -333,8 +329,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       filter.remote === undefined &&
       filter.priceMax === undefined;
     if (simple) {
-      const keys = JSON.stringify(filter.category?.branch ?? ['*']);
-      return figureCount.get(keys, filter.countyCode ?? '*')?.n ?? 0;
+      return figureHead.get(filter.category?.slug ?? '*', filter.countyCode ?? '*')?.n ?? 0;
     }
     const [capped] = await read<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listings l WHERE ${sql} LIMIT ${COUNT_CAP})`,
@@ -470,15 +465,14 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       return { rows, total, next };
     },
 
-    /** Figures of a category branch (its slugs) in a county, or everywhere without one. */
-    figures(categorySlugs: readonly string[], countyCode?: string): ListingFigures {
-      const keys = JSON.stringify(categorySlugs);
+    /** Figures of a category's page (any level) in a county, or everywhere without one. */
+    figures(categorySlug: string, countyCode?: string): ListingFigures {
       const county = countyCode ?? '*';
-      const head = figureHead.get(keys, county);
+      const head = figureHead.get(categorySlug, county);
       return {
         listings: head?.n ?? 0,
         lastModified: head?.last || null,
-        priceBuckets: figureBuckets.all(keys, county),
+        priceBuckets: figureBuckets.all(categorySlug, county),
       };
     },
 

@@ -107,7 +107,8 @@ function fileCategoryPaths(db: Database): void {
 
 /** Pro profiles and their sections. */
 export function prosRepository(db: Database) {
-  fileCategoryPaths(db);
+  // a read-only connection (a search reader) reads what the writer has filed
+  if (!db.readonly) fileCategoryPaths(db);
   const byUsername = db.prepare<[string], ProRow>('SELECT * FROM pros WHERE username = ?');
   const byUserId = db.prepare<[string], ProRow>('SELECT * FROM pros WHERE user_id = ?');
   const services = db.prepare<[string], ProServiceRow>(

@@ -14,7 +14,8 @@ export async function proRoutes(app: FastifyInstance, { services, publicUrl }: O
     app,
     endpoints,
     {
-      listPros: ({ query, origin }) => pros.search(query, origin),
+      listPros: async ({ query, origin, reply }) =>
+        reply.type('application/json; charset=utf-8').send(await pros.searchReply(query, origin)),
       getPro: ({ params, origin }) => pros.profile(params.username, origin),
       getPageStats: ({ query }) => pros.pageStats(query),
     },

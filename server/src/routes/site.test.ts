@@ -132,6 +132,18 @@ describe('pages', () => {
     expect(res.body.match(/<script(?![^>]*(src=|application\/json))/g)).toBeNull();
   });
 
+  // the same form as the app's screens, so a browser's tabs and history read alike
+  it.each([
+    ['/terms', 'قوانین و مقررات ولمونتا · ولمونتا'],
+    ['/mag', 'مجله‌ی ولمونتا · ولمونتا'],
+    ['/mag/escrow-explained', 'پرداخت امانی چیست و چرا امن است؟ · ولمونتا'],
+    ['/auth/login', 'ورود یا ثبت‌نام · ولمونتا'],
+    ['/mag/no-such-article', 'این صفحه پیدا نشد · ولمونتا'],
+  ])('titles the tab of %s «%s»', async (url, title) => {
+    const res = await t.app.inject({ url });
+    expect(res.body.match(/<title>([^<]*)<\/title>/)?.[1]).toBe(title);
+  });
+
   it('answers a missing article with the not-found page', async () => {
     const res = await t.app.inject({ url: '/mag/no-such-article' });
     expect(res.statusCode).toBe(404);

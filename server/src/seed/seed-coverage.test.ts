@@ -42,19 +42,56 @@ describe('the seeded marketplace covers every category', () => {
     expect(empty).toEqual([]);
   });
 
-  it('gives every remote category pros who work across the country, and remote ads', async () => {
+  it('gives every category that can be done remotely pros who work across the country, and remote ads', async () => {
     const empty: string[] = [];
     for (const [county, slug] of pages(isWorkedRemotely)) {
       if ((await total(`/v1/pros?category=${slug}&county=${county}&pageSize=1`)) === 0) {
         empty.push(`${county} ${slug}: no pro`);
       }
     }
-    for (const node of categories.filter((n) => n.mode === 'remote')) {
+    // tutoring and the other services done either way are found nationwide too, not only remote work
+    const remote = categories.filter(isWorkedRemotely);
+    expect(remote.filter((n) => n.mode === 'both').map((n) => n.slug)).toContain('math-tutoring');
+    for (const node of remote) {
       if ((await total(`/v1/listings?category=${node.slug}&remote=true&pageSize=1`)) === 0) {
         empty.push(`${node.slug}: no remote ad`);
       }
     }
     expect(empty).toEqual([]);
+  });
+});
+
+describe('the remote ads', () => {
+  type Ad = { slug: string; title: string; description: string };
+  const remoteAds = (mode: CategoryNode['mode']) => {
+    const slugs = new Set(categories.filter((n) => n.mode === mode).map((n) => n.slug));
+    return t.db
+      .prepare<[], Ad>(
+        'SELECT category_slug AS slug, title, description FROM listings WHERE is_remote = 1',
+      )
+      .all()
+      .filter((ad) => slugs.has(ad.slug));
+  };
+
+  it('of services done either way never ask anyone to come; lessons are held online', () => {
+    const ads = remoteAds('both');
+    expect(new Set(ads.map((ad) => ad.slug)).size).toBe(
+      categories.filter((n) => n.mode === 'both' && n.level === 3).length,
+    );
+    const isLesson = (slug: string) =>
+      categories.some((n) => n.slug === slug && n.path[0] === 'tutoring');
+    const faulty = ads.filter(
+      (ad) =>
+        /حضوری|در محل|به منزل|بیاید/.test(ad.description) ||
+        (isLesson(ad.slug) && !ad.title.includes('آنلاین')),
+    );
+    expect(faulty).toEqual([]);
+  });
+
+  it('of work done only remotely read as work handed over from afar', () => {
+    const ads = remoteAds('remote');
+    expect(ads.length).toBeGreaterThan(0);
+    expect(ads.filter((ad) => !/دورکار/.test(ad.description))).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The demo's own pros and listings are few and drawn at random, so most category pages would be
 // empty. This fills the gaps: in every seeded county each service worked on site gets a verified
-// pro of that county and an ad there, and each service done remotely a verified pro who works
-// across the country and a remote ad.
+// pro of that county and an ad there, and each service that can be done remotely (only so, or
+// either way, as lessons held online) a verified pro who works across the country and a remote ad.
 import { categories, type CategoryNode, getCategoryBySlug } from '@/catalog/categories';
 import { type County, getCountyBySlug, neighborhoodsOfCounty } from '@/catalog/places';
 
@@ -174,7 +174,7 @@ export function seedCoverage(
     }
   }
   for (const service of services) {
-    if (service.mode === 'remote' && !covered.listings.has(`${NATIONWIDE} ${service.slug}`)) {
+    if (isWorkedRemotely(service) && !covered.listings.has(`${NATIONWIDE} ${service.slug}`)) {
       wanted.push({ county: null, service });
     }
   }

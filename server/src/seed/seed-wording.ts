@@ -130,6 +130,12 @@ type Wording = {
   pack: string;
   /** whether a guarantee is part of the trade's promise, so offers can carry «با ضمانت» */
   guaranteed: boolean;
+  /**
+   * how a trade done on site or remotely is asked for remotely: lessons and sessions are held
+   * online, other work is handed over from afar; with the sentences such a request adds. Trades
+   * done only remotely need none: their usual request already reads so.
+   */
+  remote?: { held: 'online' | 'afar'; request: readonly [string, string] };
 };
 
 // by top-level category; a subcategory whose work reads differently has its own entry
@@ -301,6 +307,14 @@ const WORDING: Readonly<Record<string, Wording>> = {
     ],
     pack: 'عیب‌یابی، تعمیر با قطعه‌ی اصلی و یک ماه پشتیبانی',
     guaranteed: true,
+
+    remote: {
+      held: 'afar',
+      request: [
+        'فایل‌ها روی یک حافظه‌ی جانبی است و آن را با پیک می‌فرستم؛ لطفاً هزینه و زمان کار را بفرمایید.',
+        'دستگاه را برایتان می‌فرستم؛ لطفاً بگویید اطلاعات چطور محفوظ می‌ماند و هزینه چقدر است.',
+      ],
+    },
   },
   tutoring: {
     asked: 'مدرس باتجربه',
@@ -315,6 +329,14 @@ const WORDING: Readonly<Record<string, Wording>> = {
     ],
     pack: 'جلسه‌ی تعیین سطح، چهار جلسه‌ی خصوصی و برنامه‌ی تمرین',
     guaranteed: false,
+
+    remote: {
+      held: 'online',
+      request: [
+        'هفته‌ای دو جلسه‌ی آنلاین لازم است؛ لطفاً سابقه‌ی تدریس و هزینه‌ی هر جلسه را بفرمایید.',
+        'کلاس با تماس تصویری برایم راحت‌تر است؛ لطفاً بگویید با چه برنامه‌ای کلاس می‌گذارید و چه زمان‌هایی خالی هستید.',
+      ],
+    },
   },
   'car-care': {
     asked: 'متخصص باتجربه',
@@ -343,6 +365,14 @@ const WORDING: Readonly<Record<string, Wording>> = {
     ],
     pack: 'جلسه‌ی ارزیابی، هشت جلسه‌ی تمرین و برنامه‌ی غذایی ساده',
     guaranteed: false,
+
+    remote: {
+      held: 'online',
+      request: [
+        'در خانه تمرین می‌کنم و برنامه و پیگیری با تماس تصویری می‌خواهم؛ لطفاً سابقه و هزینه را بفرمایید.',
+        'مبتدی هستم و مربی باحوصله‌ای می‌خواهم که آنلاین همراهی‌ام کند؛ زمان‌های خالی خود را بفرمایید.',
+      ],
+    },
   },
   counseling: {
     asked: 'مشاور باتجربه',
@@ -357,6 +387,14 @@ const WORDING: Readonly<Record<string, Wording>> = {
     ],
     pack: 'جلسه‌ی آشنایی، چهار جلسه‌ی مشاوره و پیگیری پس از آن',
     guaranteed: false,
+
+    remote: {
+      held: 'online',
+      request: [
+        'جلسه‌ی تصویری یا تلفنی برایم راحت‌تر است؛ لطفاً سابقه و هزینه‌ی هر جلسه را بفرمایید.',
+        'در شهر دیگری زندگی می‌کنم و مشاوری می‌خواهم که آنلاین جلسه بگذارد؛ زمان‌های خالی خود را بفرمایید.',
+      ],
+    },
   },
   'home-beauty': {
     asked: 'متخصص باتجربه',
@@ -660,18 +698,28 @@ export function requestText(
   };
 }
 
-/** A request for work done remotely. */
+/** A request for work done remotely: a job handed over from afar, or lessons held online. */
 export function remoteRequestText(node: CategoryNode, label: string) {
   const wording = wordingOf(node);
+  const request = (wording.remote ?? wording).request[variantOf(label)];
+  if (wording.remote?.held === 'online') {
+    const whom = PERSON_SERVICES.has(node.slug)
+      ? `به ${node.nameFa}`
+      : `برای ${node.nameFa} به ${wording.asked}`;
+    return {
+      title: fit([`نیاز به ${node.nameFa}، آنلاین`, `${node.nameFa}، آنلاین`]),
+      description: `${whom} نیاز دارم؛ جلسه‌ها آنلاین برگزار می‌شود. ${request}`,
+    };
+  }
   if (PERSON_SERVICES.has(node.slug)) {
     return {
       title: fit([`نیاز به ${node.nameFa}، دورکاری`, `نیاز به ${node.nameFa}`]),
-      description: `به ${node.nameFa} نیاز داریم؛ کار به‌صورت دورکاری است. ${wording.request[variantOf(label)]}`,
+      description: `به ${node.nameFa} نیاز داریم؛ کار به‌صورت دورکاری است. ${request}`,
     };
   }
   return {
     title: fit([`پروژه‌ی ${node.nameFa} به‌صورت دورکاری`, `${node.nameFa}، دورکاری`]),
-    description: `برای ${node.nameFa} به ${wording.asked} دورکار نیاز داریم. ${wording.request[variantOf(label)]}`,
+    description: `برای ${node.nameFa} به ${wording.asked} دورکار نیاز داریم. ${request}`,
   };
 }
 

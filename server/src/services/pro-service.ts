@@ -1,19 +1,11 @@
 import type { Clock } from '../clock';
 import type { ListingsRepository } from '../db/listings-repository';
-import type { ProRow, ProsRepository } from '../db/pros-repository';
+import type { ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
-import { categoryBranch, categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
 import { mediaUrl } from '../media/media-urls';
-import { isVerifiedStatus } from './verified-pro';
-
-export type ProQuery = {
-  county?: string;
-  category?: string;
-  sort: 'recommended' | 'rating' | 'price';
-  female?: '1';
-  page: number;
-  pageSize: number;
-};
+import { categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
+import { proPageText, type ProQuery, proSummary, searchPros } from './pro-search';
+import type { SearchPool } from './search-pool';
 
 /** The p-th percentile (0..1) of sorted numbers, interpolating between neighbours. */
 export function percentile(sorted: readonly number[], p: number): number | null {
@@ -79,58 +71,24 @@ export type ProServiceDeps = {
   clock: Clock;
   /** pages with at least this many pros and listings together are worth indexing */
   indexThreshold: number;
+  /** readers that make pro searches off the serving thread; without them searches run here */
+  searchPool?: SearchPool;
 };
 
 /** Pro search, public profiles and the figures of category pages. */
 export function proService(deps: ProServiceDeps) {
-  const { pros, listings, indexThreshold } = deps;
-
-  function summary(row: ProRow, origin: string) {
-    const main = row.main_service_slug ? categoryBySlug(row.main_service_slug) : undefined;
-    const avatar = row.avatar_media_id ? mediaUrl(origin, row.avatar_media_id) : null;
-    return {
-      username: row.username,
-      displayName: row.display_name,
-      avatar: avatar ? { sm: avatar, md: avatar } : null,
-      tier: row.tier,
-      verified: isVerifiedStatus(row.verification_status),
-      skillVerified: row.skill_verified === 1,
-      ratingAvg: row.rating_avg,
-      ratingCount: row.rating_count,
-      completedOrders: row.completed_orders,
-      responseRate: row.response_rate,
-      avgResponseMinutes: row.avg_response_minutes,
-      mainService: main ? { slug: main.slug, nameFa: main.nameFa } : null,
-      priceMin: row.price_min,
-      priceMax: row.price_max,
-      areaFa: row.area_fa,
-      acceptsInstant: row.accepts_instant === 1,
-      yearsExperience: row.years_experience,
-      femalePro: row.gender === 'FEMALE',
-      gender: row.gender,
-    };
-  }
+  const { pros, listings, indexThreshold, searchPool } = deps;
 
   return {
-    search(query: ProQuery, origin: string) {
-      const filter = {
-        female: query.female === '1',
-        sort: query.sort,
-        limit: query.pageSize,
-        offset: (query.page - 1) * query.pageSize,
-      } as Parameters<ProsRepository['search']>[0];
-      if (query.category !== undefined) {
-        const branch = categoryBranch(query.category);
-        if (branch.length === 0) return { items: [], total: 0 };
-        filter.categorySlugs = branch;
-      }
-      if (query.county !== undefined) {
-        const county = countyBySlug(query.county);
-        if (!county) return { items: [], total: 0 };
-        filter.countyCode = county.code;
-      }
-      const { rows, total } = pros.search(filter);
-      return { items: rows.map((row) => summary(row, origin)), total };
+    search: (query: ProQuery, origin: string) => searchPros(pros, query, origin),
+
+    /**
+     * The reply of a pro search as UTF-8 JSON, made on a reader when there are readers: a page
+     * sorts every pro of its county and branch, which grows with the market.
+     */
+    async searchReply(query: ProQuery, origin: string): Promise<Buffer> {
+      if (searchPool) return searchPool.pros(query, origin);
+      return Buffer.from(proPageText(searchPros(pros, query, origin)));
     },
 
     /**
@@ -142,7 +100,7 @@ export function proService(deps: ProServiceDeps) {
       if (!row || row.verification_status === 'REJECTED') throw new AppError(404, 'pro_not_found');
       const id = row.user_id;
       return {
-        ...summary(row, origin),
+        ...proSummary(row, origin),
         bio: row.bio,
         accountType: row.account_type,
         companyName: row.company_name,
@@ -225,8 +183,7 @@ export function proService(deps: ProServiceDeps) {
         indexable: false,
         lastModified: null,
       };
-      const categorySlugs = categoryBranch(query.category);
-      if (categorySlugs.length === 0) return none;
+      if (categoryBySlug(query.category) === undefined) return none;
       let countyCode: string | undefined;
       if (query.county !== undefined) {
         const county = countyBySlug(query.county);
@@ -234,7 +191,7 @@ export function proService(deps: ProServiceDeps) {
         countyCode = county.code;
       }
       const proFigures = pros.figures(query.category, countyCode);
-      const listingFigures = listings.figures(categorySlugs, countyCode);
+      const listingFigures = listings.figures(query.category, countyCode);
       const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.priceBuckets);
       const ratingCount = proFigures.ratingCount;
       const lastModified =

@@ -16,6 +16,15 @@ const QUESTIONS: [string, string][] = [
   ['requests only', '/v1/listings?county=tehran&kind=REQUEST&pageSize=10'],
   ['an unknown county', '/v1/listings?county=atlantis&pageSize=10'],
 ];
+// questions of the pro search: a branch in a county, each order, a later page, women only
+const PRO_QUESTIONS: [string, string][] = [
+  ['pros of a subcategory in a county', '/v1/pros?category=plumbing&county=tehran'],
+  ['pros of a top category by rating', '/v1/pros?category=building-facilities&sort=rating'],
+  ['pros of a county by price', '/v1/pros?county=tehran&sort=price&pageSize=30'],
+  ['a later page of pros', '/v1/pros?county=tehran&page=3&pageSize=5'],
+  ['women pros nationwide', '/v1/pros?female=1'],
+  ['pros of an unknown category', '/v1/pros?category=atlantis'],
+];
 
 // Searches made whole on readers, over a seeded database file, against the same searches made
 // on the serving thread over the same file.
@@ -47,9 +56,20 @@ describe('listing search on readers', () => {
     expect(made.body).toBe(expected.body);
   });
 
+  it.each(PRO_QUESTIONS)('answers %s with the text the serving thread would', async (_, url) => {
+    const [made, expected] = await Promise.all([
+      readers.app.inject({ url }),
+      inThread.app.inject({ url }),
+    ]);
+    expect(made.statusCode).toBe(200);
+    expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(made.body).toBe(expected.body);
+    expect(made.json()).toEqual(expected.json());
+  });
+
   it('answers many searches at once, each with its own reply', async () => {
-    // word searches and browses mixed, more than the readers take at once
-    const urls = [...QUESTIONS, ...QUESTIONS].map(([, url]) => url).reverse();
+    // word searches, browses and pro searches mixed, more than the readers take at once
+    const urls = [...QUESTIONS, ...PRO_QUESTIONS, ...QUESTIONS].map(([, url]) => url).reverse();
     const [made, expected] = await Promise.all([
       Promise.all(urls.map((url) => readers.app.inject({ url }))),
       Promise.all(urls.map((url) => inThread.app.inject({ url }))),
@@ -69,6 +89,41 @@ describe('listing search on readers', () => {
     } finally {
       listings.search = inPlace;
     }
+  });
+
+  it('makes the whole pro search off the serving thread', async () => {
+    const { pros } = readers.app.internals.repos;
+    const inPlace = pros.search;
+    pros.search = () => {
+      throw new Error('searched on the serving thread');
+    };
+    try {
+      const res = await readers.app.inject({ url: '/v1/pros?county=qom' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().items.length).toBeGreaterThan(0);
+    } finally {
+      pros.search = inPlace;
+    }
+  });
+
+  it('finds a pro the moment they are verified', async () => {
+    const url = '/v1/pros?county=tehran&sort=rating&pageSize=50';
+    const names = async () =>
+      ((await readers.app.inject({ url })).json().items as { username: string }[]).map(
+        (p) => p.username,
+      );
+    const me = await signIn(readers);
+    makePro(readers, me.user.id, 'reader-pro-new', 'PENDING_REVIEW');
+    readers.db
+      .prepare(
+        `UPDATE pros SET area_nationwide = 1, rating_avg = 5, rating_count = 99 WHERE user_id = ?`,
+      )
+      .run(me.user.id);
+    expect(await names()).not.toContain('reader-pro-new');
+    readers.db
+      .prepare("UPDATE pros SET verification_status = 'VERIFIED' WHERE user_id = ?")
+      .run(me.user.id);
+    expect(await names()).toContain('reader-pro-new');
   });
 
   it('follows its own cursor to the next page', async () => {
@@ -130,7 +185,7 @@ describe('listing search on readers', () => {
   });
 });
 
-it('starts its readers over listings written after the server opened, filed or not', async () => {
+it('starts its readers over rows written after the server opened, filed or not', async () => {
   const t = await buildTestApp(
     {},
     { seed: true, databaseFile: true, clock: START, searchReaders: 1 },
@@ -138,9 +193,14 @@ it('starts its readers over listings written after the server opened, filed or n
   try {
     // a row the writer has not filed yet: a reader only reads, it never files it itself
     t.db.prepare('UPDATE listings SET category_root = NULL WHERE public_id = 1').run();
+    // category paths out of step with the catalogue, which only the writer files again
+    t.db.prepare("DELETE FROM category_nodes WHERE slug = 'plumbing'").run();
     const res = await t.app.inject({ url: '/v1/listings?county=tehran&pageSize=10' });
     expect(res.statusCode).toBe(200);
     expect(res.json().items.length).toBeGreaterThan(0);
+    const pros = await t.app.inject({ url: '/v1/pros?county=tehran' });
+    expect(pros.statusCode).toBe(200);
+    expect(pros.json().items.length).toBeGreaterThan(0);
   } finally {
     await t.close();
   }

@@ -9,17 +9,22 @@ import type { IssueCode } from '@/contract/issues';
 import { type WorkerPool, workerPool } from '../db/read-pool';
 import { AppError, ValidationError } from '../errors';
 import type { ListingQuery } from './listing-search';
+import type { ProQuery } from './pro-search';
 
-/** Whole listing searches made on readers: each answers with the reply's bytes. */
+/** Whole listing and pro searches made on readers: each answers with the reply's bytes. */
 export type SearchPool = {
   /** The reply of a search as UTF-8 JSON, cards featured or not as of `now` (ms). */
   search(query: ListingQuery, origin: string, now: number): Promise<Buffer>;
+  /** The reply of a pro search as UTF-8 JSON. */
+  pros(query: ProQuery, origin: string): Promise<Buffer>;
   /** Starts the readers ahead of the first search. */
   warm(): void;
   close(): Promise<void>;
 };
 
-export type SearchJob = { query: ListingQuery; origin: string; now: number };
+export type SearchJob =
+  | { kind: 'listings'; query: ListingQuery; origin: string; now: number }
+  | { kind: 'pros'; query: ProQuery; origin: string };
 export type SearchAnswer =
   | { bytes: Uint8Array }
   | { refused: { issues: ValidationError['issues'] } }
@@ -74,7 +79,7 @@ function readerSource(): Promise<string> {
 }
 
 /**
- * Readers over the database file that make whole listing searches (write-ahead logging lets them
+ * Readers over the database file that make whole listing and pro searches (write-ahead logging lets them
  * read beside the writer and see each commit), so that the serving thread only checks the query
  * and sends the bytes. Refusals come back as the errors they were.
  */
@@ -86,18 +91,20 @@ export function searchPool(path: string, size: number): SearchPool {
     // a reader answers its jobs in the order it got them
     depth: 2,
   });
+  async function run(job: SearchJob): Promise<Buffer> {
+    const answer = await pool.run(job);
+    if ('bytes' in answer) {
+      const { buffer, byteOffset, byteLength } = answer.bytes;
+      return Buffer.from(buffer, byteOffset, byteLength);
+    }
+    if ('failed' in answer) throw new Error(`search reader: ${answer.failed}`);
+    const { refused } = answer;
+    if ('issues' in refused) throw new ValidationError(refused.issues);
+    throw new AppError(refused.status, refused.code, refused.extra);
+  }
   return {
-    async search(query, origin, now) {
-      const answer = await pool.run({ query, origin, now });
-      if ('bytes' in answer) {
-        const { buffer, byteOffset, byteLength } = answer.bytes;
-        return Buffer.from(buffer, byteOffset, byteLength);
-      }
-      if ('failed' in answer) throw new Error(`search reader: ${answer.failed}`);
-      const { refused } = answer;
-      if ('issues' in refused) throw new ValidationError(refused.issues);
-      throw new AppError(refused.status, refused.code, refused.extra);
-    },
+    search: (query, origin, now) => run({ kind: 'listings', query, origin, now }),
+    pros: (query, origin) => run({ kind: 'pros', query, origin }),
     warm: () => pool.warm(),
     close: () => pool.close(),
   };

@@ -1,6 +1,7 @@
 // The program of a search reader, run in a worker thread (bundled by the search pool): it opens
-// its own read-only connection and answers each search with the reply's bytes, so the thread
-// that serves requests neither reads the rows nor builds the cards nor writes or encodes the text.
+// its own read-only connection and answers each listing or pro search with the reply's bytes, so
+// the thread that serves requests neither reads the rows nor builds the cards nor writes or
+// encodes the text.
 import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -9,8 +10,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { isoAt } from '../clock';
 import { READER_MMAP_BYTES } from '../db/database';
 import { listingsRepository } from '../db/listings-repository';
+import { prosRepository } from '../db/pros-repository';
 import { AppError, ValidationError } from '../errors';
 import { listingPageText, searchListings } from './listing-search';
+import { proPageText, searchPros } from './pro-search';
 import type { SearchAnswer, SearchJob } from './search-pool';
 
 const { path } = workerData as { path: string };
@@ -30,6 +33,7 @@ db.pragma('busy_timeout = 5000');
 db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
 db.pragma('cache_size = -32768');
 const listings = listingsRepository(db);
+const pros = prosRepository(db);
 
 function refusal(error: unknown): SearchAnswer {
   if (error instanceof ValidationError) return { refused: { issues: error.issues } };
@@ -41,9 +45,12 @@ function refusal(error: unknown): SearchAnswer {
 
 const utf8 = new TextEncoder();
 
-async function answer({ query, origin, now }: SearchJob): Promise<SearchAnswer> {
+async function answer(job: SearchJob): Promise<SearchAnswer> {
   try {
-    const text = listingPageText(await searchListings(listings, query, origin, isoAt(now)));
+    const text =
+      job.kind === 'listings'
+        ? listingPageText(await searchListings(listings, job.query, job.origin, isoAt(job.now)))
+        : proPageText(searchPros(pros, job.query, job.origin));
     return { bytes: utf8.encode(text) };
   } catch (error) {
     return refusal(error);

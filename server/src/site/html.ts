@@ -85,7 +85,7 @@ export function frame(page: Frame): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${page.title} | ${t.home}</title>
+        <title>${page.title} · ${t.home}</title>
         <link
           rel="preload"
           href="/site/fonts/vazirmatn.woff2"

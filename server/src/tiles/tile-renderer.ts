@@ -13,7 +13,7 @@ export const MAX_ZOOM = 18;
 export const TILE_ATTRIBUTION = 'Natural Earth · ولمونتا';
 
 // A change to the drawing renames the cache folder, so tiles of an older look are never served.
-const DRAWING_VERSION = 'v1';
+const DRAWING_VERSION = 'v2';
 const MEMORY_LIMIT = 2048;
 
 const FONT_FILES = ['Regular', 'Medium', 'Bold'].map((weight) =>

@@ -29,6 +29,20 @@ const WATERS: { point: LngLat; nameFa: string; minZoom: number; maxZoom: number 
 // drawn whole by both tiles it touches.
 const LABEL_MARGIN = 128;
 
+// From this zoom on the app's maps carry a marker, 22 pixels across, on a chosen point, and a
+// place's centre is where such a map opens, so where a point is most often chosen: the name stands
+// clear above a marker there instead of just above the place's small dot.
+const MARKER_ZOOM = 10;
+// half the marker, with its ring and shadow
+const MARKER_HALF = 13;
+// how far a Persian name reaches below its baseline, as a share of its size
+const DESCENT = 0.35;
+
+/** How far above a place's point its name's baseline sits. */
+function labelLift(z: number, dot: number, fontSize: number): number {
+  return z >= MARKER_ZOOM ? MARKER_HALF + Math.ceil(fontSize * DESCENT) : dot + 4;
+}
+
 type Frame = { z: number; scale: number; ox: number; oy: number; box: Box };
 
 function frameOf(z: number, x: number, y: number, margin: number): Frame {
@@ -184,7 +198,7 @@ function labelledPlaces(
     const half = (place.nameFa.length * fontSize * 0.55) / 2 + 3;
     const box: Box = [
       px - Math.max(half, dot + 2),
-      py - dot - fontSize - 8,
+      py - labelLift(z, dot + 1, fontSize + 1) - fontSize - 4,
       px + Math.max(half, dot + 2),
       py + dot + 2,
     ];
@@ -248,11 +262,12 @@ export function tileSvg(
       continue;
     const r = place.isCapital ? dot + 1 : dot;
     body += `<circle cx="${px.toFixed(1)}" cy="${py.toFixed(1)}" r="${r}" fill="${place.isCapital ? COLORS.capital : COLORS.dot}" stroke="${COLORS.halo}" stroke-width="1.5"/>`;
+    const size = place.isCapital ? fontSize + 1 : fontSize;
     body += label(
       px,
-      py - r - 4,
+      py - labelLift(z, r, size),
       place.nameFa,
-      place.isCapital ? fontSize + 1 : fontSize,
+      size,
       place.isCapital ? 700 : 500,
       COLORS.label,
     );

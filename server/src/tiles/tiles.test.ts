@@ -68,6 +68,27 @@ describe('tile drawing', () => {
     }
   });
 
+  // the maps open on a county's centre, so that is where a marker is most often set
+  it.each([
+    ['the county view', 12],
+    ['a chosen point', 15],
+  ] satisfies [string, number][])(
+    'keeps a place name clear of a marker on its centre in %s',
+    (_view, z) => {
+      const tehran = getCountyBySlug('tehran')?.center;
+      if (!tehran) throw new Error('the gazetteer lacks Tehran');
+      const svg = svgAt(tehran.lat, tehran.lng, z);
+      // a place's dot is drawn just before its name (its halo first)
+      const drawn = svg.match(
+        /<circle cx="[\d.-]+" cy="([\d.-]+)"[^>]*\/><text x="[\d.-]+" y="([\d.-]+)" font-size="(\d+)"[^>]*>تهران</,
+      );
+      if (!drawn) throw new Error(`Tehran is not drawn at zoom ${z}`);
+      const [, dotY, nameY, size] = drawn.map(Number);
+      // the name's lowest stroke, below its baseline, against the top of a 22-pixel marker
+      expect(dotY - (nameY + size * 0.35)).toBeGreaterThanOrEqual(11 + 1);
+    },
+  );
+
   it('renders a 256-pixel PNG', () => {
     const png = renderTile(6, 41, 25);
     expect(png.subarray(1, 4).toString()).toBe('PNG');
