@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
@@ -14,22 +14,25 @@ export type CardProps = {
   onPress?: () => void;
   /** What phones read for a pressable card; the web names it from its text (see `contentLabel`). */
   accessibilityLabel?: string;
+  /** The card's element: a list moves focus to it (see `moveFocusTo`). */
+  ref?: Ref<View>;
   testID?: string;
 };
 
 /** A raised surface that stacks its children with a small gap. */
-export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+export function Card({ children, style, onPress, accessibilityLabel, ref, testID }: CardProps) {
   const theme = useTheme();
   const rememberPress = usePressOrigin();
   if (!onPress) {
     return (
-      <View style={[$card(theme), style]} testID={testID}>
+      <View ref={ref} style={[$card(theme), style]} testID={testID}>
         {children}
       </View>
     );
   }
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
       onPress={(event) => {
