@@ -153,17 +153,35 @@ function rotating(urls: readonly string[]) {
   return () => urls[i++ % urls.length];
 }
 
+/** The share `q` of sorted latencies, by the nearest rank. */
+function percentile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
 async function load(origin: string, urls: readonly string[], connections: number, seconds: number) {
   const next = rotating(urls);
-  const result = await autocannon({
-    url: origin,
-    connections,
-    duration: seconds,
-    requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: next() }) }],
+  // autocannon's histogram keeps whole milliseconds; each reply's own time is kept to the
+  // microsecond, so the percentiles below are those of the replies themselves
+  const times: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: origin,
+        connections,
+        duration: seconds,
+        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: next() }) }],
+      },
+      (error: unknown, done: autocannon.Result) => (error ? reject(error) : resolve(done)),
+    );
+    instance.on('response', (_client, status, _bytes, ms) => {
+      if (status >= 200 && status < 300) times.push(ms);
+    });
   });
+  times.sort((a, b) => a - b);
   return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
     rps: result.requests.average,
     errors: result.errors + result.non2xx + result.timeouts,
   };
@@ -222,6 +240,8 @@ async function serve(size: number): Promise<{ app: FastifyInstance; origin: stri
 }
 
 const pad = (text: string, width: number) => text.padEnd(width);
+// a latency to the tenth of a millisecond
+const ms = (value: number) => value.toFixed(1);
 
 /** A market's name: its size, and what it holds when the demo alone holds more. */
 function marketLabel(size: number): string {
@@ -361,7 +381,7 @@ async function main() {
         row.set(name, result);
         const found = name.includes('text') ? ` (${await matched(origin, urls)})` : '';
         console.log(
-          `  ${pad(name, 24)} p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.rps.toFixed(0)} req/s` +
+          `  ${pad(name, 24)} p50 ${ms(result.p50)} ms, p99 ${ms(result.p99)} ms, ${result.rps.toFixed(0)} req/s` +
             found +
             (result.errors > 0 ? `, ${result.errors} ERRORS` : ''),
         );
@@ -390,13 +410,13 @@ async function main() {
       const big = figures.get(largest)?.get(kind.name);
       const small = figures.get(base)?.get(kind.name);
       if (!big || !small) continue;
-      // a latency under a millisecond reads as 0 or 1: compare from 1 ms
-      const ratio = (a: number, b: number) => Math.max(a, 1) / Math.max(b, 1);
+      // latencies are read to the tenth of a millisecond: compare from there
+      const ratio = (a: number, b: number) => Math.max(a, 0.1) / Math.max(b, 0.1);
       const r50 = ratio(big.p50, small.p50);
       const r99 = ratio(big.p99, small.p99);
       const ok = r50 <= TARGET.ratio && r99 <= TARGET.ratio && big.p99 <= TARGET.p99;
       console.log(
-        `  ${pad(kind.name, 24)} p50 ×${r50.toFixed(2)}, p99 ×${r99.toFixed(2)} (p99 ${big.p99} ms, target ≤ ${TARGET.p99}) ${ok ? 'OK' : 'OFF TARGET'}`,
+        `  ${pad(kind.name, 24)} p50 ×${r50.toFixed(2)}, p99 ×${r99.toFixed(2)} (p99 ${ms(big.p99)} ms, target ≤ ${TARGET.p99}) ${ok ? 'OK' : 'OFF TARGET'}`,
       );
     }
   }

@@ -49,6 +49,7 @@ describe('catalog fa', () => {
       instant: 25,
       wallet: 38,
       projects: 66,
+      map: 4,
       errors: 113,
     });
   });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderUi } from '@/ui/testing/render';
 import { lightTheme } from '@/ui/theme/colors';
@@ -56,6 +57,60 @@ describe('GeoMap', () => {
     expect(onPick).toHaveBeenCalledWith({ lat: 35.69, lng: 51.39 });
     rerender(<GeoMap pins={[]} label="نقشه" />);
     expect(screen.getByTestId('geo-map-surface').props.onPress).toBeUndefined();
+  });
+
+  describe('choosing the point in the middle, without aiming', () => {
+    const settle = (lat: number, lng: number) =>
+      fireEvent(screen.getByTestId('geo-map-surface'), 'regionDidChange', {
+        nativeEvent: { center: [lng, lat], zoom: 12 },
+      });
+    let announce: jest.SpyInstance;
+    beforeEach(() => {
+      announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    });
+    afterEach(() => announce.mockRestore());
+
+    it.each([
+      ['where the map opened', null, { lat: 34.29, lng: 48.82 }, '۳۴٫۲۹', '۴۸٫۸۲'],
+      [
+        'where the map was moved to',
+        [35.7, 51.4123456],
+        { lat: 35.7, lng: 51.4123456 },
+        '۳۵٫۷',
+        '۵۱٫۴۱۲۳',
+      ],
+    ] satisfies [string, [number, number] | null, { lat: number; lng: number }, string, string][])(
+      'takes the middle %s and reads the choice out',
+      async (_case, moved, chosen, latFa, lngFa) => {
+        const onPick = jest.fn();
+        const { user } = renderUi(
+          <GeoMap pins={[]} fallback={{ lat: 34.29, lng: 48.82 }} label="نقشه" onPick={onPick} />,
+        );
+        if (moved) settle(...moved);
+        await user.press(screen.getByRole('button', { name: 'انتخاب همین نقطه' }));
+        expect(onPick).toHaveBeenCalledWith(chosen);
+        expect(announce).toHaveBeenLastCalledWith(
+          `نقطه انتخاب شد: عرض جغرافیایی ${latFa}، طول جغرافیایی ${lngFa}`,
+        );
+      },
+    );
+
+    it('reads a tapped point out as well', () => {
+      renderUi(<GeoMap pins={[]} label="نقشه" onPick={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('geo-map-surface'), {
+        nativeEvent: { lngLat: [51.39, 35.69], point: [10, 10] },
+      });
+      expect(announce).toHaveBeenLastCalledWith(
+        'نقطه انتخاب شد: عرض جغرافیایی ۳۵٫۶۹، طول جغرافیایی ۵۱٫۳۹',
+      );
+    });
+
+    it('offers no choice on a map that only shows', () => {
+      renderUi(<GeoMap pins={[DEST]} label="نقشه" />);
+      expect(screen.queryByTestId('geo-map-pick-center')).toBeNull();
+      settle(35, 51);
+      expect(announce).not.toHaveBeenCalled();
+    });
   });
 
   it('draws one raster source and one raster layer named base from the tile template', () => {

@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
-import type { GeoMapProps } from './geo-map.types';
+import { CentreMark, CentrePickButton, useCentrePicking } from './centre-pick';
+import type { GeoMapProps, GeoPoint } from './geo-map.types';
 import { DEFAULT_MAP_HEIGHT, mapCamera } from './map-view-rules';
 
 // The map library is fetched only when a screen first draws a map, so screens without one never
@@ -23,22 +24,43 @@ export function GeoMap({
 }: GeoMapProps) {
   const theme = useTheme();
   const t = useTranslator('common');
+  const tMap = useTranslator('map');
   const camera = mapCamera(pins, fallback);
+  const picking = useCentrePicking(camera.center, onPick ?? ignorePick);
+  const { centerRef } = picking;
+  const followCenter = useCallback(
+    (center: GeoPoint) => {
+      centerRef.current = center;
+    },
+    [centerRef],
+  );
   return (
-    <View role="group" aria-label={label} style={[$frame(theme), { height }]} testID={testID}>
-      <Suspense fallback={null}>
-        <LeafletMap
-          pins={pins}
-          onPick={onPick}
-          camera={camera}
-          colors={{ primary: theme.colors.primary, accent: theme.colors.accent }}
-          zoomLabels={{ zoomIn: t('zoomIn'), zoomOut: t('zoomOut') }}
-          testID={testID}
-        />
-      </Suspense>
+    <View role="group" aria-label={label} style={$group(theme)} testID={testID}>
+      <View style={[$frame(theme), { height }]}>
+        <Suspense fallback={null}>
+          <LeafletMap
+            pins={pins}
+            onPick={onPick ? picking.pick : undefined}
+            camera={camera}
+            colors={{ primary: theme.colors.primary, accent: theme.colors.accent }}
+            zoomLabels={{ zoomIn: t('zoomIn'), zoomOut: t('zoomOut') }}
+            keysLabel={onPick ? tMap('keysToPick') : tMap('keysToPan')}
+            focusColor={theme.colors.focus}
+            onCenterChange={followCenter}
+            testID={testID}
+          />
+        </Suspense>
+        {onPick ? <CentreMark /> : null}
+      </View>
+      {onPick ? <CentrePickButton picking={picking} testID={testID} /> : null}
     </View>
   );
 }
+
+// a map that only shows never reports a choice
+const ignorePick = () => undefined;
+
+const $group = (t: Theme): ViewStyle => ({ gap: t.space[3] });
 
 const $frame = (t: Theme): ViewStyle => ({
   borderRadius: t.radius.lg,

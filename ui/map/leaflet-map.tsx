@@ -14,11 +14,18 @@ export type LeafletMapProps = {
   colors: { primary: string; accent: string };
   /** Names of the zoom buttons, read and shown as their tooltips. */
   zoomLabels: { zoomIn: string; zoomOut: string };
+  /** The map's own name as a keyboard stop: what it is and which keys move it. */
+  keysLabel: string;
+  /** The theme's focus colour, for the ring drawn while the map has keyboard focus. */
+  focusColor: string;
+  /** Told where the map's middle stands once it has settled after each move. */
+  onCenterChange?: (center: GeoPoint) => void;
   testID: string;
 };
 
 // Leaflet draws its zoom buttons 30 px square; a fingertip needs 44
 const ZOOM_BUTTON = 44;
+const FOCUS_RING = 3;
 
 function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
   const dot = document.createElement('div');
@@ -43,7 +50,17 @@ function pinIcon(pin: MapPin, fill: string, testID: string): L.DivIcon {
 }
 
 /** Leaflet inside a plain element: tiles, pins as markers, the camera and taps. */
-export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }: LeafletMapProps) {
+export function LeafletMap({
+  pins,
+  onPick,
+  camera,
+  colors,
+  zoomLabels,
+  keysLabel,
+  focusColor,
+  onCenterChange,
+  testID,
+}: LeafletMapProps) {
   const hostRef = useRef<View>(null);
   const mapRef = useRef<L.Map | null>(null);
   const pinLayerRef = useRef<L.LayerGroup | null>(null);
@@ -52,6 +69,10 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
   const cameraRef = useRef(camera);
   cameraRef.current = camera;
   const zoomLabelsRef = useRef(zoomLabels);
+  const onCenterChangeRef = useRef(onCenterChange);
+  onCenterChangeRef.current = onCenterChange;
+  const focusColorRef = useRef(focusColor);
+  const testIdRef = useRef(testID);
 
   useEffect(() => {
     // on the web a View is its element
@@ -89,6 +110,38 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     map.on('click', (event: L.LeafletMouseEvent) => {
       onPickRef.current?.({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
+    // the middle as it settles, also on the element so a test can wait for a move to end
+    const settled = () => {
+      const { lat, lng } = map.getCenter();
+      host.dataset.centerLat = String(lat);
+      host.dataset.centerLng = String(lng);
+      onCenterChangeRef.current?.({ lat, lng });
+    };
+    map.on('moveend', settled);
+    settled();
+    // Leaflet makes its element a keyboard stop (arrows pan, + and − zoom) but names it nothing
+    // and leaves its focus to the browser's outline, which the rounded frame clips and the tiles
+    // cover: the ring is a frame of its own over the tiles and the map's own controls
+    host.setAttribute('role', 'application');
+    const ringFrame = document.createElement('div');
+    ringFrame.dataset.testid = `${testIdRef.current}-focus-ring`;
+    Object.assign(ringFrame.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: '1001',
+      pointerEvents: 'none',
+      border: `${FOCUS_RING}px solid ${focusColorRef.current}`,
+      borderRadius: 'inherit',
+      display: 'none',
+    });
+    host.appendChild(ringFrame);
+    host.style.outline = 'none';
+    const ring = () => {
+      const isKeyboard = document.activeElement === host && host.matches(':focus-visible');
+      ringFrame.style.display = isKeyboard ? 'block' : 'none';
+    };
+    host.addEventListener('focus', ring);
+    host.addEventListener('blur', ring);
     pinLayerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     // Leaflet measures its element once; the frame gets its final size only after layout, so
@@ -100,6 +153,8 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     });
     resized.observe(host);
     return () => {
+      host.removeEventListener('focus', ring);
+      host.removeEventListener('blur', ring);
       resized.disconnect();
       map.remove();
       mapRef.current = null;
@@ -112,6 +167,10 @@ export function LeafletMap({ pins, onPick, camera, colors, zoomLabels, testID }:
     // a jump, not a glide: a glide that a new position interrupts leaves the tiles half moved
     mapRef.current?.setView([lat, lng], camera.zoom, { animate: false });
   }, [lat, lng, camera.zoom]);
+
+  useEffect(() => {
+    (hostRef.current as unknown as HTMLElement | null)?.setAttribute('aria-label', keysLabel);
+  }, [keysLabel]);
 
   useEffect(() => {
     const layer = pinLayerRef.current;
