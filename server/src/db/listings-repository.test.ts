@@ -51,6 +51,7 @@ function setUp(mode: Mode = 'on this connection') {
       price_max: number | null;
       status: 'ACTIVE' | 'PENDING_REVIEW';
     }> = {},
+    mediaIds: readonly string[] = [],
   ) => {
     n += 1;
     const at = new Date(Date.UTC(2025, 0, 1) + n * 60_000).toISOString();
@@ -78,7 +79,7 @@ function setUp(mode: Mode = 'on this connection') {
         updated_at: at,
         ...overrides,
       },
-      [],
+      mediaIds,
     );
   };
   return { db, repo, add };
@@ -305,6 +306,118 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
   },
 );
 
+describe('the cover a card shows', () => {
+  // the cover is kept on the listing; it must stay what the pictures say: the first by position
+  it('follows pictures as they are added, moved and removed, an upload deleted with them', async () => {
+    const { db, repo, add } = setUp();
+    const putMedia = db.prepare(
+      `INSERT INTO media (id, purpose, mime_type, kind, declared_bytes, status, is_private, created_at)
+       VALUES (?, 'listing', 'image/jpeg', 'IMAGE', 1, 'READY', 0, 'x')`,
+    );
+    for (const id of ['m1', 'm2', 'm3', 'm4']) putMedia.run(id);
+    const pictured = add({}, ['m1', 'm2']);
+    const bare = add({ title: 'بی‌عکس' });
+    const cover = async () => {
+      const { rows } = await repo.search({ ...base, countyCode: TEHRAN });
+      return Object.fromEntries(rows.map((r) => [r.public_id, r.cover_id]));
+    };
+    const listingId = (publicId: number) => repo.byPublicId(publicId)?.id;
+    const steps: [string, string, unknown[], string | null][] = [
+      ['as posted', 'SELECT 1', [], 'm1'],
+      [
+        'a picture put first',
+        'INSERT INTO listing_media (listing_id, media_id, position) VALUES (?, ?, -1)',
+        [listingId(pictured), 'm3'],
+        'm3',
+      ],
+      [
+        'the first moved last',
+        "UPDATE listing_media SET position = 9 WHERE media_id = 'm3' AND listing_id = ?",
+        [listingId(pictured)],
+        'm1',
+      ],
+      [
+        'the first removed',
+        "DELETE FROM listing_media WHERE media_id = 'm1' AND listing_id = ?",
+        [listingId(pictured)],
+        'm2',
+      ],
+      ['an upload deleted', "DELETE FROM media WHERE id = 'm2'", [], 'm3'],
+      [
+        'the last removed',
+        'DELETE FROM listing_media WHERE listing_id = ?',
+        [listingId(pictured)],
+        null,
+      ],
+    ];
+    for (const [step, sql, params, expected] of steps) {
+      db.prepare(sql).run(...params);
+      expect({ step, cover: (await cover())[pictured] }).toEqual({ step, cover: expected });
+      expect(repo.byPublicId(pictured)?.cover_id).toBe(expected);
+    }
+    expect((await cover())[bare]).toBeNull();
+    // a card in a word search reads the same column
+    db.prepare('INSERT INTO listing_media (listing_id, media_id, position) VALUES (?, ?, 0)').run(
+      listingId(bare),
+      'm4',
+    );
+    const { rows } = await repo.search({ ...base, words: ['بی‌عکس'] });
+    expect(rows.map((r) => r.cover_id)).toEqual(['m4']);
+  });
+});
+
+describe('many listings written at once', () => {
+  // the seed writes its market in one batch, whose words are indexed only at its end: what a
+  // search finds, and in which order, must be what listings written one by one give
+  it('are found and ranked as listings written one by one', async () => {
+    const one = setUp();
+    const many = setUp();
+    const listings = [
+      { title: 'تعمیر آبگرمکن', description: 'نشتی لوله' },
+      { title: 'نشتی سقف', description: 'تعمیر فوری' },
+      { title: 'رنگ‌آمیزی', description: 'تعمیر دیوار و نشتی' },
+      { title: 'تعمیر کولر', description: 'سرویس', county_code: ARAK },
+      { title: 'نشتی شیر', description: 'فوری', status: 'PENDING_REVIEW' as const },
+    ];
+    for (const listing of listings) one.add(listing);
+    many.repo.batch(() => {
+      for (const listing of listings) many.add(listing);
+      // a batch inside a batch writes into the outer one
+      many.repo.batch(() => many.add({ title: 'نشتی آخر', description: '' }));
+    });
+    one.add({ title: 'نشتی آخر', description: '' });
+    const questions: Partial<ListingFilter>[] = [
+      { words: ['تعمیر'] },
+      { words: ['نشتی'], countyCode: TEHRAN },
+      { words: ['تعمیر', 'نش'] },
+      { words: ['فور'], countyCode: TEHRAN, category: category('plumbing', 2) },
+      { countyCode: TEHRAN },
+    ];
+    for (const question of questions) {
+      const filter = { ...base, ...question };
+      const [a, b] = await Promise.all([one.repo.search(filter), many.repo.search(filter)]);
+      expect(b.rows.map((r) => r.title)).toEqual(a.rows.map((r) => r.title));
+      expect(b.total).toBe(a.total);
+    }
+    expect((await many.repo.search({ ...base, words: ['نشتی'] })).rows).toHaveLength(4);
+  });
+
+  it('index nothing when the batch fails', () => {
+    const { db, repo, add } = setUp();
+    expect(() =>
+      repo.batch(() => {
+        add({ title: 'نشتی' });
+        throw new Error('stopped');
+      }),
+    ).toThrow('stopped');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM listing_words').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM listings').get()).toEqual({ n: 0 });
+    // the next listing is indexed as usual
+    add({ title: 'نشتی' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM listing_words').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('market figures', () => {
   it('follow listings as they are added, change status and leave', async () => {
     const { db, repo, add } = setUp();
@@ -347,14 +460,18 @@ describe('listings written before the search index', () => {
       `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description,
          status, bumped_at, created_at, updated_at, county_code)
        VALUES ('old', 'old-1', 'u1', 'OFFER', 'water-piping', 'لوله‌کشی قدیمی', 'متن',
-         'ACTIVE', 'a', 'a', 'a', ?)`,
-    ).run(TEHRAN);
+         'ACTIVE', 'a', 'a', 'a', ?),
+         ('newer', 'old-2', 'u1', 'OFFER', 'water-piping', 'لوله‌کشی', 'ساختمان قدیمی',
+         'ACTIVE', 'b', 'b', 'b', ?)`,
+    ).run(TEHRAN, TEHRAN);
     db.exec('UPDATE listing_words_state SET filled = 0');
     const repo = listingsRepository(db);
     const filter = { ...base, countyCode: TEHRAN, category: category('plumbing', 2) };
-    expect((await repo.search(filter)).rows.map((r) => r.id)).toEqual(['old']);
+    expect((await repo.search(filter)).rows.map((r) => r.id)).toEqual(['newer', 'old']);
+    // ranked by the words filed with them: the title match first, though it is older
     expect((await repo.search({ ...filter, words: ['قدیمی'] })).rows.map((r) => r.id)).toEqual([
       'old',
+      'newer',
     ]);
     expect(db.prepare('SELECT filled FROM listing_words_state').get()).toEqual({ filled: 1 });
   });

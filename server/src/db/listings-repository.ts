@@ -11,6 +11,7 @@ import {
   categoryTag,
   countyTag,
   listingWords,
+  type ListingWords,
   placedCategoryTag,
   wordsMatch,
 } from './listing-words';
@@ -38,11 +39,12 @@ export type ListingRow = {
   created_at: string;
   updated_at: string;
   views_count: number;
+  /** the first picture by position, kept by the pictures' triggers */
+  cover_id: string | null;
   /** joined: the author's pro profile, when there is one */
   pro_username: string | null;
   pro_display_name: string | null;
   pro_status: string | null;
-  cover_id: string | null;
 };
 
 /** The part of a listing that lists read. */
@@ -118,16 +120,18 @@ export type NewListing = Omit<
   | 'slug'
 > & { slugPrefix: string };
 
+// the cover is kept on the listing by the pictures' triggers, so a card costs no lookup for it
 const OWN_COLUMNS = `l.public_id, l.id, l.slug, l.author_id, l.kind, l.category_slug, l.title,
   l.price_min, l.price_max, l.is_remote, l.county_code, l.neighborhood_slug, l.status,
-  l.featured_until, l.bumped_at`;
+  l.featured_until, l.bumped_at, l.cover_id`;
 const JOINED = `p.username AS pro_username, p.display_name AS pro_display_name,
-  p.verification_status AS pro_status,
-  (SELECT m.media_id FROM listing_media m WHERE m.listing_id = l.id
-   ORDER BY m.position LIMIT 1) AS cover_id
+  p.verification_status AS pro_status
   FROM listings l LEFT JOIN pros p ON p.user_id = l.author_id`;
-// a whole listing, for its detail page
-const DETAIL_SELECT = `SELECT l.*, ${JOINED}`;
+// a whole listing, for its detail page (its folded words are the search's, not the page's)
+const DETAIL_SELECT = `SELECT l.public_id, l.id, l.slug, l.author_id, l.kind, l.category_slug,
+  l.title, l.description, l.price_min, l.price_max, l.is_remote, l.county_code,
+  l.neighborhood_slug, l.lat, l.lng, l.attributes, l.status, l.featured_until, l.bumped_at,
+  l.created_at, l.updated_at, l.views_count, l.cover_id, ${JOINED}`;
 // the columns a card shows: lists never read descriptions or attributes
 const CARD_SELECT = `SELECT ${OWN_COLUMNS}, ${JOINED}`;
 
@@ -187,6 +191,13 @@ export const MAX_RANKED_PASSED = 100 * 50;
 // a word found in the title weighs this many words found in the description
 const TITLE_WEIGHT = 4;
 
+/**
+ * The word index keys a listing by its public number negated: its lists then run newest first in
+ * ascending order, which FTS5 walks faster than backwards. Each match finds its listing by the
+ * primary key.
+ */
+const WORDS_JOIN = 'l.public_id = -f.rowid';
+
 /** The first two levels of a category's path, as the listing's filing columns. */
 function filing(categorySlug: string): {
   category_root: string | null;
@@ -207,10 +218,12 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
   const insert = db.prepare(
     `INSERT INTO listings (id, slug, author_id, kind, category_slug, title, description, price_min,
        price_max, is_remote, county_code, neighborhood_slug, lat, lng, attributes, status,
-       featured_until, bumped_at, created_at, updated_at, category_root, category_sub)
+       featured_until, bumped_at, created_at, updated_at, category_root, category_sub,
+       words_title, words_body)
      VALUES (@id, '', @author_id, @kind, @category_slug, @title, @description, @price_min,
        @price_max, @is_remote, @county_code, @neighborhood_slug, @lat, @lng, @attributes, @status,
-       @featured_until, @bumped_at, @created_at, @updated_at, @category_root, @category_sub)`,
+       @featured_until, @bumped_at, @created_at, @updated_at, @category_root, @category_sub,
+       @words_title, @words_body)`,
   );
   const setSlug = db.prepare('UPDATE listings SET slug = ? WHERE public_id = ?');
   const addMedia = db.prepare(
@@ -222,6 +235,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
   const indexPut = db.prepare(
     'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
   );
+  // while a batch is written, the words wait here to be indexed together (see `batch`)
+  let pendingWords: (ListingWords & { rowid: number })[] | null = null;
   const viewed = db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?');
   const viewOnce = db.prepare(
     'INSERT OR IGNORE INTO listing_views (listing_id, viewer, day) VALUES (?, ?, ?)',
@@ -376,9 +391,9 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         const rows = await read<ListingCardRow & { hit_total: number; hit_oldest: number }>(
           `WITH h AS (
              SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
-             FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
+             FROM listing_words f CROSS JOIN listings l ON ${WORDS_JOIN}
              WHERE listing_words MATCH @match AND ${sql}${check}
-             ORDER BY f.rowid DESC LIMIT ${cap}),
+             ORDER BY f.rowid LIMIT ${cap}),
            ranked AS (
              SELECT h.public_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n,
                COUNT(*) OVER () AS hit_total, MIN(h.public_id) OVER () AS hit_oldest
@@ -392,7 +407,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         if (rows.length === 0 && passed > 0) {
           const [all] = await read<{ n: number }>(
             `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listing_words f CROSS JOIN listings l
-               ON l.public_id = f.rowid WHERE listing_words MATCH @match AND ${sql}${check}
+               ON ${WORDS_JOIN} WHERE listing_words MATCH @match AND ${sql}${check}
                LIMIT ${cap})`,
             { ...params, ...scoreParams, match },
           );
@@ -474,8 +489,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       const match = asked.length > 0 ? wordQuery(filter, asked).match : undefined;
       const text =
         match !== undefined
-          ? `SELECT f.rowid FROM listing_words f CROSS JOIN listings l ON l.public_id = f.rowid
-             WHERE listing_words MATCH @match AND ${sql} ORDER BY f.rowid DESC LIMIT 10`
+          ? `SELECT f.rowid FROM listing_words f CROSS JOIN listings l ON ${WORDS_JOIN}
+             WHERE listing_words MATCH @match AND ${sql} ORDER BY f.rowid LIMIT 10`
           : `SELECT l.public_id FROM listings l WHERE ${sql}
              ORDER BY ${ORDER[filter.sort]} LIMIT 10 OFFSET 0`;
       const all = match !== undefined ? { ...params, match } : params;
@@ -488,13 +503,41 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     create(row: NewListing, mediaIds: readonly string[]): number {
       return db.transaction(() => {
         const { slugPrefix, ...values } = row;
+        const words = wordsOf(row);
         const publicId = Number(
-          insert.run({ ...values, ...filing(row.category_slug) }).lastInsertRowid,
+          insert.run({
+            ...values,
+            ...filing(row.category_slug),
+            words_title: words.title,
+            words_body: words.body,
+          }).lastInsertRowid,
         );
         setSlug.run(`${slugPrefix}-${publicId}`, publicId);
         mediaIds.forEach((mediaId, position) => addMedia.run(row.id, mediaId, position));
-        indexPut.run({ rowid: publicId, ...wordsOf(row) });
+        if (pendingWords) pendingWords.push({ rowid: -publicId, ...words });
+        else indexPut.run({ rowid: -publicId, ...words });
         return publicId;
+      })();
+    },
+
+    /**
+     * Writes many listings in one go (the seed): their words are indexed together when `write`
+     * returns, in the index's own order. Listings written one after another arrive newest last,
+     * which in that order is first: FTS5 would then write each one out alone, as it does for a
+     * listing posted on its own.
+     */
+    batch<T>(write: () => T): T {
+      return db.transaction(() => {
+        if (pendingWords) return write();
+        pendingWords = [];
+        try {
+          const written = write();
+          const words = pendingWords.sort((a, b) => a.rowid - b.rowid);
+          for (const entry of words) indexPut.run(entry);
+          return written;
+        } finally {
+          pendingWords = null;
+        }
       })();
     },
 
@@ -523,8 +566,9 @@ export type ListingsRepository = ReturnType<typeof listingsRepository>;
 /**
  * The word index expression of a search (its words and the tags of its county and category) and
  * its score: each asked word found in the title counts `TITLE_WEIGHT`, in the description one.
- * The score reads the matched row's own folded columns, so it costs nothing beyond the match
- * (a bm25 rank would first count every listing holding each word, all over the market).
+ * The score reads the folded title and description kept on the listing row the match joins, so it
+ * costs nothing beyond the match (a bm25 rank would first count every listing holding each word,
+ * all over the market, and the index's own stored text is one more lookup per match).
  */
 function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   const tags: string[] = [];
@@ -541,7 +585,7 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
     scoreParams[`w${i}`] = word.isPrefix ? ` ${word.text}` : ` ${word.text} `;
   });
   const found = (column: string) =>
-    asked.map((_, i) => `(instr(' ' || f.${column} || ' ', @w${i}) > 0)`).join(' + ');
+    asked.map((_, i) => `(instr(' ' || l.${column} || ' ', @w${i}) > 0)`).join(' + ');
   // a prefix looked up by its start must still begin some word of the row
   const checks = asked.flatMap((word, i) =>
     word.matchText === word.text
@@ -550,7 +594,7 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   );
   return {
     match: wordsMatch(asked, tags),
-    score: `${TITLE_WEIGHT} * (${found('title')}) + (${found('body')})`,
+    score: `${TITLE_WEIGHT} * (${found('words_title')}) + (${found('words_body')})`,
     check: checks.length > 0 ? ` AND ${checks.join(' AND ')}` : '',
     scoreParams,
   };
@@ -591,13 +635,24 @@ function fileOnce(db: Database): void {
       const put = db.prepare(
         'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
       );
+      const keep = db.prepare(
+        'UPDATE listings SET words_title = @title, words_body = @body WHERE public_id = @rowid',
+      );
+      // newest first: in the index's ascending order (see WORDS_JOIN), so FTS5 writes them in runs
       const rows = db
         .prepare<
           [],
           Pick<ListingRow, 'public_id' | 'title' | 'description' | 'category_slug' | 'county_code'>
-        >('SELECT public_id, title, description, category_slug, county_code FROM listings')
+        >(
+          `SELECT public_id, title, description, category_slug, county_code FROM listings
+           ORDER BY public_id DESC`,
+        )
         .all();
-      for (const row of rows) put.run({ rowid: row.public_id, ...wordsOf(row) });
+      for (const row of rows) {
+        const words = wordsOf(row);
+        put.run({ rowid: -row.public_id, ...words });
+        keep.run({ rowid: row.public_id, title: words.title, body: words.body });
+      }
       db.prepare('UPDATE listing_words_state SET filled = 1').run();
     }
   })();

@@ -50,16 +50,19 @@ export function seedDatabase(db: Database, config: Config, options: SeedOptions 
     const ctx = seedContext(db, rnd, importPictures(media), epoch);
     const customers = seedCustomers(ctx);
     const prosByCounty = seedPros(ctx, customers);
-    const writer = listingWriter(ctx);
-    seedListings(ctx, customers, prosByCounty, writer);
-    const created = writer.created;
-    // the demo customer has saved a few ads
-    for (let k = 1; k < 6; k += 1) {
-      seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(epoch - k * HOUR));
-    }
-    const demoPros = [...prosByCounty.values()].reduce((n, list) => n + list.length, 0);
-    seedCoverage(ctx, customers, writer, demoPros);
-    growMarket(ctx, customers, prosByCounty, writer, options.listings ?? 0);
+    // the listings' words are indexed together, once every listing is written
+    ctx.listings.batch(() => {
+      const writer = listingWriter(ctx);
+      seedListings(ctx, customers, prosByCounty, writer);
+      const created = writer.created;
+      // the demo customer has saved a few ads
+      for (let k = 1; k < 6; k += 1) {
+        seed.save(stableId('user:demo-customer'), created[k * 7].id, isoAt(epoch - k * HOUR));
+      }
+      const demoPros = [...prosByCounty.values()].reduce((n, list) => n + list.length, 0);
+      seedCoverage(ctx, customers, writer, demoPros);
+      growMarket(ctx, customers, prosByCounty, writer, options.listings ?? 0);
+    });
     seedMarketplace(
       db,
       { customerId: stableId('user:demo-customer'), proId: stableId('user:demo-pro') },
