@@ -327,6 +327,7 @@ describe('word searches in a county', () => {
     ['two words, the last begun', ['لوله', 'ک'], 2],
     ['a compound typed joined', ['لولهکش'], 2],
     ['a prefix longer than the indexed ones', ['پارکینگدا'], 1],
+    ['a long prefix that only starts like a word', ['پارکینزز'], 0],
     ['a word of a category name', ['لوله‌کشی'].flatMap(matchWords), 4],
     ['nothing', ['سامسونگ'], 0],
   ] as const)('finds %s as the market-wide lists do', async (_name, words, inTehran) => {

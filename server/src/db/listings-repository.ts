@@ -598,18 +598,27 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   });
   const found = (column: string) =>
     asked.map((_, i) => `(instr(' ' || l.${column} || ' ', @w${i}) > 0)`).join(' + ');
-  // A prefix looked up by its start must still begin some word of the row, read from the main
-  // index's text (the county index keeps none).
-  const text = placed
-    ? `(SELECT ' ' || t.title || ' ' || t.body || ' ' || t.tags || ' ' || t.joins
-        FROM listing_words t WHERE t.rowid = f.rowid)`
-    : `' ' || f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins`;
-  const checks = asked.flatMap((word, i) =>
-    word.matchText === word.text ? [] : [`instr(${text}, @w${i}) > 0`],
-  );
+  // A prefix longer than the main index keeps is looked up by its start, and each row found must
+  // still hold a word the whole prefix begins. A county's lists are short enough to look the
+  // whole prefix up: FTS5 reads the few words there that begin with it, and nothing is checked.
+  const checks = placed
+    ? []
+    : asked.flatMap((word, i) =>
+        word.matchText === word.text
+          ? []
+          : [
+              `instr(' ' || f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins, @w${i}) > 0`,
+            ],
+      );
   return {
     index: placed ? 'listing_place_words' : 'listing_words',
-    match: placed ? placedWordsMatch(code, asked, filter.category?.slug) : wordsMatch(asked, tags),
+    match: placed
+      ? placedWordsMatch(
+          code,
+          asked.map((word) => ({ ...word, matchText: word.text })),
+          filter.category?.slug,
+        )
+      : wordsMatch(asked, tags),
     score: `${TITLE_WEIGHT} * (${found('words_title')}) + (${found('words_body')})`,
     check: checks.length > 0 ? ` AND ${checks.join(' AND ')}` : '',
     scoreParams,
