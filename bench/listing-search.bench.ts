@@ -1,5 +1,5 @@
-// Listing search and page figures as the market grows: 240 (the demo, which may hold more: a
-// market is never seeded smaller than the demo), 24 000 and 240 000 listings, 20 connections over
+// Listing search, page figures and pro search as the market grows: 240 (the demo, which may hold
+// more: a market is never seeded smaller than the demo), 24 000 and 240 000 listings, 20 connections over
 // loopback, reply cache off so every answer is made afresh. Each figure is the median of several
 // runs; the large market is printed as a ratio to the demo. Each search is also timed alone, one
 // at a time on a reader's connection, which moves least with the load of a shared machine.
@@ -21,12 +21,19 @@ import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 
 import { parseQuery } from '@/catalog/query-parser';
+import { endpoints } from '@/contract/endpoints';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { buildApp } from '@/server/src/app';
+import { systemClock } from '@/server/src/clock';
 import { openDatabase, READER_MMAP_BYTES } from '@/server/src/db/database';
 import { listingsRepository } from '@/server/src/db/listings-repository';
+import { prosRepository } from '@/server/src/db/pros-repository';
+import { must } from '@/server/src/must';
+import { replySerializer } from '@/server/src/reply-serializer';
 import { listingPageText, searchListings } from '@/server/src/services/listing-search';
+import { proPageText, searchPros } from '@/server/src/services/pro-search';
+import { proService } from '@/server/src/services/pro-service';
 import { seedDatabase } from '@/server/src/seed/seed';
 import { memorySmsSender } from '@/server/src/services/sms-sender';
 import { testConfig } from '@/server/src/testing/test-app';
@@ -45,6 +52,9 @@ const CHEAP_RATE = 200;
 // the same questions at every size: the demo's counties, a few trades, words people add
 const COUNTIES = ['tehran', 'mashhad', 'isfahan', 'karaj', 'shiraz', 'tabriz', 'qom', 'ahvaz'];
 const SUBCATEGORIES = ['plumbing', 'electrical-wiring', 'heating', 'painting', 'home-cleaning'];
+// page statistics are asked for pages of every level of the category tree
+const ROOTS = ['building-facilities', 'cleaning', 'construction'];
+const LEAVES = ['water-piping', 'water-heater-repair'];
 // words that stay words: no category or place among them, so each is a word search
 const FREE_TEXT = [
   'فوری',
@@ -117,8 +127,18 @@ const KINDS: Kind[] = [
   },
   {
     name: 'page statistics',
+    urls: [
+      ...product([...ROOTS, ...SUBCATEGORIES, ...LEAVES], COUNTIES).map(
+        ([s, c]) => `/v1/seo/page-stats?category=${s}&county=${c}`,
+      ),
+      ...[...ROOTS, ...SUBCATEGORIES].map((s) => `/v1/seo/page-stats?category=${s}`),
+    ],
+  },
+  {
+    // the market grows its listings, not its pros: this row shows the pro search's own cost
+    name: 'pros of a category',
     urls: product(SUBCATEGORIES, COUNTIES).map(
-      ([s, c]) => `/v1/seo/page-stats?category=${s}&county=${c}`,
+      ([s, c]) => `/v1/pros?category=${s}&county=${c}&sort=rating`,
     ),
   },
 ];
@@ -245,30 +265,52 @@ async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<str
   db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
   db.pragma('cache_size = -32768');
   const listings = listingsRepository(db);
+  const pros = prosRepository(db);
+  const service = proService({ pros, listings, clock: systemClock, indexThreshold: 1 });
+  const statsText = replySerializer(must(endpoints.getPageStats.reply, 'stats'), 'page stats');
+  // each kind of address answered as its route answers it, up to the reply's text
+  const answer = async (url: string) => {
+    const { pathname, searchParams: params } = new URL(url, 'http://bench');
+    const get = (name: string) => params.get(name) ?? undefined;
+    if (pathname === '/v1/listings') {
+      const query = {
+        q: get('q'),
+        county: get('county'),
+        category: get('category'),
+        cursor: get('cursor'),
+        sort: 'newest' as const,
+        page: Number(params.get('page') ?? 1),
+        pageSize: Number(params.get('pageSize') ?? 20),
+      };
+      return listingPageText(
+        await searchListings(listings, query, 'http://bench', new Date().toISOString()),
+      );
+    }
+    if (pathname === '/v1/pros') {
+      const query = {
+        category: get('category'),
+        county: get('county'),
+        sort: (get('sort') ?? 'recommended') as 'recommended' | 'rating' | 'price',
+        page: 1,
+        pageSize: 20,
+      };
+      return proPageText(searchPros(pros, query, 'http://bench'));
+    }
+    if (pathname === '/v1/seo/page-stats') {
+      return statsText(
+        service.pageStats({ category: get('category') ?? '', county: get('county') }),
+      );
+    }
+    return null;
+  };
   const costs = new Map<string, number>();
   try {
     for (const kind of kinds) {
-      if (!kind.urls[0]?.startsWith('/v1/listings?')) continue;
-      const queries = kind.urls.map((url) => {
-        const params = new URL(url, 'http://bench').searchParams;
-        return {
-          q: params.get('q') ?? undefined,
-          county: params.get('county') ?? undefined,
-          category: params.get('category') ?? undefined,
-          cursor: params.get('cursor') ?? undefined,
-          sort: 'newest' as const,
-          page: Number(params.get('page') ?? 1),
-          pageSize: Number(params.get('pageSize') ?? 20),
-        };
-      });
+      if (kind.urls.length === 0 || (await answer(kind.urls[0])) === null) continue;
       const round = async () => {
         const start = process.hrtime.bigint();
-        for (const query of queries) {
-          listingPageText(
-            await searchListings(listings, query, 'http://bench', new Date().toISOString()),
-          );
-        }
-        return Number(process.hrtime.bigint() - start) / 1000 / queries.length;
+        for (const url of kind.urls) await answer(url);
+        return Number(process.hrtime.bigint() - start) / 1000 / kind.urls.length;
       };
       await round(); // warm-up: statements, JIT, pages
       const rounds = [];

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { backend } from '@/backend/testing/fake-api';
@@ -350,6 +350,49 @@ describe('reading further pages', () => {
     await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی ۱', 'آگهی ۲']));
     expect(screen.queryByTestId('search-more-error')).toBeNull();
     expect(listingCalls()).toHaveLength(3);
+  });
+
+  it('keeps focus on a retry that fails again, and hands it to the first row a retry brings', async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    let failures = 2;
+    let release: (reply: ReturnType<typeof json>) => void = () => undefined;
+    backend.answer((call) => {
+      if (!call.path.includes('cursor=')) return json(200, page(['آگهی ۱'], 'c2'));
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('offline');
+      }
+      return new Promise((resolve) => (release = resolve));
+    });
+    // focus sent to a row of this list (the shell sends it to each screen's heading too)
+    const rowsFocused = () => {
+      const rows = new Set(screen.getAllByTestId(/^listing-row-/).map((row) => row.props.testID));
+      return sent.mock.calls
+        .map(([node, event]) => [(node as { props?: { testID?: string } }).props?.testID, event])
+        .filter(([id]) => rows.has(id));
+    };
+    const { user } = await searchFor(Q);
+    await screen.findByTestId('search-results');
+    scrollToEnd('search-screen');
+    const retry = await screen.findByTestId('search-more-retry');
+
+    // the button the user pressed stays, busy, through the retry and its failure
+    await user.press(retry);
+    await screen.findByTestId('search-more-error');
+    expect(screen.getByTestId('search-more-retry')).toBe(retry);
+    await user.press(retry);
+    expect(await screen.findByTestId('search-more-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('search-more-retry')).toBe(retry);
+    expect(rowsFocused()).toEqual([]);
+
+    act(() => release(json(200, page(['آگهی ۲', 'آگهی ۳'], null))));
+    await waitFor(() => expect(titlesOnScreen()).toEqual(['آگهی ۱', 'آگهی ۲', 'آگهی ۳']));
+    expect(rowsFocused()).toEqual([
+      [screen.getAllByTestId(/^listing-row-/)[1].props.testID, 'focus'],
+    ]);
+    sent.mockRestore();
   });
 
   it('a new query starts from its own first page, and a page still coming for the old one is dropped', async () => {

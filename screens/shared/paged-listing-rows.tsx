@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
 
 import { useErrorText } from '@/backend/use-error-text';
 import type { MorePages } from '@/backend/use-more-pages';
 import type { ListingCard } from '@/contract/records';
 import { paths } from '@/screens/paths';
 import { ListFooter } from '@/ui/kit/list-footer';
+import { moveFocusTo } from '@/ui/kit/move-focus';
 import { ListingRow } from '@/ui/market/listing-row';
 
 type PagedListingRowsProps = {
@@ -17,11 +20,23 @@ type PagedListingRowsProps = {
 export function PagedListingRows({ more, footerTestID }: PagedListingRowsProps) {
   const router = useRouter();
   const errorText = useErrorText();
+  // After a retry the button it was pressed on leaves with the page it brought: the user carries
+  // on from the first new row.
+  const [resumeAt, setResumeAt] = useState<number | null>(null);
+  const resumeRow = useRef<View>(null);
+  const { loadingMore } = more;
+  const count = more.items.length;
+  useEffect(() => {
+    if (resumeAt === null || loadingMore) return;
+    setResumeAt(null);
+    if (count > resumeAt) moveFocusTo(resumeRow.current);
+  }, [resumeAt, loadingMore, count]);
   return (
     <>
-      {more.items.map((listing) => (
+      {more.items.map((listing, index) => (
         <ListingRow
           key={listing.id}
+          ref={index === resumeAt ? resumeRow : undefined}
           listing={listing}
           onPress={() => router.push(paths.ad(listing.publicId))}
         />
@@ -29,7 +44,10 @@ export function PagedListingRows({ more, footerTestID }: PagedListingRowsProps) 
       <ListFooter
         loading={more.loadingMore}
         errorText={more.errorCode === null ? null : errorText(more.errorCode)}
-        onRetry={more.retry}
+        onRetry={() => {
+          setResumeAt(count);
+          more.retry();
+        }}
         testID={footerTestID}
       />
     </>

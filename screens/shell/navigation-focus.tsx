@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { useTranslator } from '@/ui/i18n/translator-provider';
 
+import { phoneScreenFocus } from './phone-screen-focus';
 import { ScreenFocus } from './screen-focus';
 import { routeTitle } from './screen-titles';
 
@@ -23,14 +24,38 @@ export function routeKeys(state: NavigationStateLike | undefined, into = new Set
 }
 
 /**
- * In a browser: after every navigation focus moves to the new screen's heading, or back to the
- * control that led away from a screen the user returns to, and the document title names the
- * screen. Phones' screen readers follow screen changes themselves.
+ * After every navigation focus moves to the new screen's heading, or back to the control that
+ * led away from a screen the user returns to. In a browser the document title names the screen
+ * too; on a phone focus is moved only for a screen reader, once the screen has slid in.
  */
 export function NavigationFocus() {
   const container = useNavigationContainerRef();
   const t = useTranslator('screenTitles');
   const common = useTranslator('common');
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const stop = phoneScreenFocus.start();
+    let shownKey: string | null = null;
+    const report = () => {
+      const front = container.getCurrentRoute() as { key: string } | undefined;
+      if (!front || front.key === shownKey) return;
+      const liveKeys = routeKeys(container.getRootState() as NavigationStateLike | undefined);
+      const left = shownKey;
+      shownKey = front.key;
+      phoneScreenFocus.screenChanged({
+        key: front.key,
+        isReturn: left !== null && !liveKeys.has(left),
+        liveKeys,
+      });
+    };
+    report();
+    const unsubscribe = container.addListener('state', report);
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [container]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;

@@ -2,6 +2,8 @@
 // never reloads, so nothing moves focus or renames the tab unless the app does: a keyboard or
 // screen-reader user would otherwise stay on a control of the screen just left, now hidden.
 
+import { FocusMemory } from './focus-memory';
+
 /** Runs `step` on the next frame; gives back a way to cancel it. */
 export type FrameScheduler = (step: () => void) => () => void;
 
@@ -52,9 +54,8 @@ export function frontHeading(root: ParentNode): HTMLElement | null {
  * the screen in the document title.
  */
 export class ScreenFocus {
-  private routeKey: string | null = null;
   // the last element that had focus in each screen: on return, the one that led away from it
-  private readonly lastFocused = new Map<string, HTMLElement>();
+  private readonly memory = new FocusMemory<HTMLElement>();
   private isTraversingHistory = false;
   private hasInteracted = false;
   private isMovingFocus = false;
@@ -80,8 +81,8 @@ export class ScreenFocus {
     const doc = this.root.ownerDocument;
     const win = doc.defaultView;
     const onFocusIn = (event: FocusEvent) => {
-      if (!(event.target instanceof HTMLElement) || this.routeKey === null) return;
-      this.lastFocused.set(this.routeKey, event.target);
+      if (!(event.target instanceof HTMLElement)) return;
+      this.memory.remember(event.target);
       if (!this.isMovingFocus) this.hasUserMovedFocus = true;
     };
     const onPopState = () => {
@@ -113,22 +114,20 @@ export class ScreenFocus {
 
   /** The focused screen changed (or was first shown). */
   screenChanged(change: ScreenChange): void {
-    const isFirst = this.routeKey === null;
     const isReturn = change.wasLeftClosed || this.isTraversingHistory;
     this.isTraversingHistory = false;
-    this.routeKey = change.key;
     this.title = change.title;
-    for (const key of this.lastFocused.keys()) {
-      if (!change.liveKeys.has(key)) this.lastFocused.delete(key);
-    }
     this.retitle();
     this.cancelStep?.();
     this.cancelStep = null;
     // the first screen, and one a redirect put in its place before anyone touched the page, keep
     // the focus where the browser puts it on load: at the top, where a screen reader starts
-    if (isFirst || !this.hasInteracted) return;
-    const returnTo = isReturn ? (this.lastFocused.get(change.key) ?? null) : null;
-    this.watch(returnTo);
+    const move = this.memory.screenChanged(
+      { key: change.key, isReturn, liveKeys: change.liveKeys },
+      this.hasInteracted,
+    );
+    if (move.to === 'stay') return;
+    this.watch(move.to === 'control' ? move.control : null);
   }
 
   /** The screen's own heading: the one level-1 heading not inside a covered screen. */

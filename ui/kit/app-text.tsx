@@ -6,6 +6,7 @@ import type { Theme } from '@/ui/theme/theme';
 import type { FontSizeName } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme/theme-provider';
 
+import { useScreenHeadingRef } from './screen-focus-context';
 import { TEXT_ALIGN } from './text-align';
 
 export type TextVariant = 'display' | 'title' | 'heading' | 'body' | 'muted' | 'small' | 'label';
@@ -60,8 +61,11 @@ export function AppText({
 }: AppTextProps) {
   const theme = useTheme();
   const v = VARIANTS[variant];
+  // the screen's own name is where a phone's screen reader is sent when the screen opens
+  const headingRef = useScreenHeadingRef(Boolean(header) && level === 1);
   return (
     <Text
+      ref={headingRef}
       accessibilityRole={header ? 'header' : undefined}
       {...(header ? headingRank(level) : null)}
       numberOfLines={numberOfLines}

@@ -15,6 +15,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { AppText } from './app-text';
 import type { Icon } from './icon';
 import { selectionHaptic } from './selection-haptic';
+import { usePressOrigin } from './screen-focus-context';
 
 export type ButtonVariant = 'primary' | 'accent' | 'secondary' | 'ghost' | 'danger';
 
@@ -76,6 +77,7 @@ export function Button({
     if (isDisabled) node?.setAttribute('aria-disabled', 'true');
     else node?.removeAttribute('aria-disabled');
   }, [keepFocusable, isDisabled]);
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       ref={host}
@@ -86,8 +88,9 @@ export function Button({
       aria-busy={loading}
       disabled={keepFocusable ? undefined : isDisabled}
       testID={testID}
-      onPress={() => {
+      onPress={(event) => {
         if (isDisabled) return;
+        rememberPress?.(event);
         selectionHaptic();
         onPress?.();
       }}

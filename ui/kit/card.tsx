@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { contentLabel } from './content-label';
+import { usePressOrigin } from './screen-focus-context';
 
 export type CardProps = {
   children?: ReactNode;
@@ -13,24 +14,31 @@ export type CardProps = {
   onPress?: () => void;
   /** What phones read for a pressable card; the web names it from its text (see `contentLabel`). */
   accessibilityLabel?: string;
+  /** The card's element: a list moves focus to it (see `moveFocusTo`). */
+  ref?: Ref<View>;
   testID?: string;
 };
 
 /** A raised surface that stacks its children with a small gap. */
-export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+export function Card({ children, style, onPress, accessibilityLabel, ref, testID }: CardProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   if (!onPress) {
     return (
-      <View style={[$card(theme), style]} testID={testID}>
+      <View ref={ref} style={[$card(theme), style]} testID={testID}>
         {children}
       </View>
     );
   }
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [$card(theme), pressed ? $pressed : null, style]}
     >

@@ -5,6 +5,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
 import { selectionState } from './selection-state';
+import { usePressOrigin } from './screen-focus-context';
 
 export type ChipProps = {
   label: string;
@@ -16,11 +17,15 @@ export type ChipProps = {
 /** A selectable pill, 44 high; no haptic. */
 export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       {...selectionState(selected)}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={[
         $chip(theme),

@@ -5,6 +5,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import type { Icon } from './icon';
 import { BRAND } from '@/ui/theme/brand';
+import { usePressOrigin } from './screen-focus-context';
 
 export type HeaderActionProps = {
   label: string;
@@ -16,11 +17,15 @@ export type HeaderActionProps = {
 /** A round 44 × 44 button on the header band, in translucent white. */
 export function HeaderAction({ label, icon: IconComponent, onPress, testID }: HeaderActionProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [$circle(theme), pressed ? $pressed : $resting]}
     >

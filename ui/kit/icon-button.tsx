@@ -6,6 +6,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import type { Icon } from './icon';
 import { selectionHaptic } from './selection-haptic';
 import { selectionState } from './selection-state';
+import { usePressOrigin } from './screen-focus-context';
 
 export type IconButtonProps = {
   /** What a screen reader says for the button. */
@@ -26,6 +27,7 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +35,8 @@ export function IconButton({
       // a plain action carries no pressed state: a screen reader would call it a toggle
       {...(selected === undefined ? null : selectionState(selected))}
       testID={testID}
-      onPress={() => {
+      onPress={(event) => {
+        rememberPress?.(event);
         selectionHaptic();
         onPress?.();
       }}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, View, type ViewStyle } from 'react-native';
 
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -21,7 +22,11 @@ export type ListFooterProps = {
 export function ListFooter({ loading, errorText, onRetry, testID }: ListFooterProps) {
   const theme = useTheme();
   const t = useTranslator('common');
-  if (loading) {
+  // a retry keeps its button, busy, in place of the spinner: the focus on it stays, and stays
+  // there should the page fail again
+  const [isRetrying, setRetrying] = useState(false);
+  if (isRetrying && !loading) setRetrying(false);
+  if (loading && !isRetrying) {
     return (
       <View style={$row(theme)} testID={`${testID}-loading`}>
         <ActivityIndicator
@@ -32,11 +37,20 @@ export function ListFooter({ loading, errorText, onRetry, testID }: ListFooterPr
       </View>
     );
   }
-  if (errorText === null) return null;
+  if (errorText === null && !loading) return null;
   return (
-    <View style={$failed(theme)} testID={`${testID}-error`}>
-      <ErrorText>{errorText}</ErrorText>
-      <Button variant="secondary" onPress={onRetry} testID={`${testID}-retry`}>
+    <View style={$failed(theme)} testID={loading ? `${testID}-loading` : `${testID}-error`}>
+      {loading ? null : <ErrorText>{errorText}</ErrorText>}
+      <Button
+        variant="secondary"
+        loading={loading}
+        keepFocusable
+        onPress={() => {
+          setRetrying(true);
+          onRetry();
+        }}
+        testID={`${testID}-retry`}
+      >
         {t('retry')}
       </Button>
     </View>

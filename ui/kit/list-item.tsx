@@ -8,6 +8,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { AppText } from './app-text';
 import { contentLabel } from './content-label';
 import type { Icon } from './icon';
+import { usePressOrigin } from './screen-focus-context';
 
 export type ListItemProps = {
   title: string;
@@ -46,6 +47,7 @@ export function ListItem({
   testID,
 }: ListItemProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   const box = tint ?? { bg: theme.colors.primarySoft, fg: theme.colors.primary };
   const content = (
     <>
@@ -95,7 +97,10 @@ export function ListItem({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [
         $row(theme),

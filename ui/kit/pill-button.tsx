@@ -5,6 +5,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
+import { usePressOrigin } from './screen-focus-context';
 
 export type PillButtonProps = {
   label: string;
@@ -24,11 +25,15 @@ export function PillButton({
   testID,
 }: PillButtonProps) {
   const theme = useTheme();
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [$pill(theme), $variant[variant](theme), pressed ? $pressed : null]}
     >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { HIDDEN_FROM_READERS } from './hidden-from-readers';
+import { usePressOrigin } from './screen-focus-context';
 
 export type TileProps = {
   /** The picture on top; it only illustrates the label, so screen readers skip it. */
@@ -30,11 +31,15 @@ export function Tile({
   artStyle,
   testID,
 }: TileProps) {
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
+      onPress={(event) => {
+        rememberPress?.(event);
+        onPress?.();
+      }}
       testID={testID}
       style={({ pressed }) => [style, pressed ? $pressed : null]}
     >

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, View, type ViewStyle } from 'react-native';
 
 import { COVERS } from '@/catalog/artwork';
@@ -22,10 +23,12 @@ export type ListingRowProps = {
   listing: ListingCard;
   /** Opens the listing; without it the row is not a button. */
   onPress?: () => void;
+  /** The row's element, for a list that moves focus to it. */
+  ref?: Ref<View>;
 };
 
 /** One listing in a list: thumbnail, badges, title, price and where and when. */
-export function ListingRow({ listing, onPress }: ListingRowProps) {
+export function ListingRow({ listing, onPress, ref }: ListingRowProps) {
   const theme = useTheme();
   const t = useTranslator('listing');
   const tint = categoryTint(theme.colors, listing.category.slug);
@@ -44,6 +47,7 @@ export function ListingRow({ listing, onPress }: ListingRowProps) {
     .join('، ');
   return (
     <Card
+      ref={ref}
       onPress={onPress}
       accessibilityLabel={label}
       testID={`listing-row-${listing.publicId}`}
