@@ -78,6 +78,10 @@ describe('the map point, chosen by keyboard', () => {
     const ring = page.getByTestId('order-map-focus-ring');
     await expect(ring.isVisible()).resolves.toBe(true);
     await expect(ring.evaluate((el) => getComputedStyle(el).borderTopWidth)).resolves.toBe('3px');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0,
+    );
+    await screenshot(page, 'map-keyboard-start');
     const start = await centre(page);
     expect(start.lat).toBeCloseTo(tehran.lat, 3);
     expect(start.lng).toBeCloseTo(tehran.lng, 3);

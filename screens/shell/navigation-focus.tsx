@@ -14,6 +14,19 @@ export type NavigationStateLike = {
   routes: { key?: string; name: string; state?: NavigationStateLike }[];
 };
 
+/** The keys of the routes from the root down to the focused one, the focused one last. */
+export function focusedPath(state: NavigationStateLike | undefined): string[] {
+  const path: string[] = [];
+  let level = state;
+  while (level) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    if (!route) break;
+    if (route.key) path.push(route.key);
+    level = route.state;
+  }
+  return path;
+}
+
 /** Every route key the navigators hold, at any depth. */
 export function routeKeys(state: NavigationStateLike | undefined, into = new Set<string>()) {
   for (const route of state?.routes ?? []) {
@@ -40,13 +53,15 @@ export function NavigationFocus() {
     const report = () => {
       const front = container.getCurrentRoute() as { key: string } | undefined;
       if (!front || front.key === shownKey) return;
-      const liveKeys = routeKeys(container.getRootState() as NavigationStateLike | undefined);
+      const root = container.getRootState() as NavigationStateLike | undefined;
+      const liveKeys = routeKeys(root);
       const left = shownKey;
       shownKey = front.key;
       phoneScreenFocus.screenChanged({
         key: front.key,
         isReturn: left !== null && !liveKeys.has(left),
         liveKeys,
+        within: focusedPath(root).filter((key) => key !== front.key),
       });
     };
     report();

@@ -9,6 +9,7 @@ import { UiProviders } from '@/ui/testing/render';
 
 import { coveredScreenLayout } from './covered-screen';
 import { NavigationFocus } from './navigation-focus';
+import { PhoneScreenFocus, type ScreenReader } from './phone-screen-focus';
 
 // The phone's screen reader, faked where the app meets it: whether it is on, and where the app
 // sends its focus. Everything else is the real shell: navigators, screen frames, kit parts.
@@ -147,5 +148,77 @@ describe('focus on phones after navigation', () => {
     await waitFor(() => expect(shell.getPathname()).toBe('/'));
     await slide();
     expect(focusedTexts().slice(1)).toEqual(['focus:go', 'focus:خانه']);
+  });
+});
+
+describe('the focus keeper on its own', () => {
+  // a reader that is on, and a clock that runs only when told
+  const makeKeeper = () => {
+    const focusedNodes: unknown[] = [];
+    const timers: { at: number; step: () => void }[] = [];
+    let now = 0;
+    const reader: ScreenReader = {
+      isScreenReaderEnabled: () => Promise.resolve(true),
+      addEventListener: () => ({ remove: () => undefined }),
+      sendAccessibilityEvent: (node) => {
+        focusedNodes.push(node);
+      },
+    };
+    const keeper = new PhoneScreenFocus(reader, (step, ms) => {
+      const timer = { at: now + ms, step };
+      timers.push(timer);
+      return () => timers.splice(timers.indexOf(timer), 1);
+    });
+    const advance = (ms: number) => {
+      now += ms;
+      for (const timer of timers.filter((t) => t.at <= now)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.step();
+      }
+    };
+    return { keeper, focusedNodes, advance };
+  };
+  const live = (...keys: string[]) => new Set(keys);
+
+  it.each([
+    ['its own slide', 'tab-orders'],
+    ['the slide of the tabs it sits in', 'tabs'],
+  ])('moves focus at the end of %s, without waiting longer', async (_case, ended) => {
+    const { keeper, focusedNodes } = makeKeeper();
+    keeper.start();
+    await Promise.resolve();
+    keeper.screenChanged({ key: 'home', isReturn: false, liveKeys: live('tabs', 'home') });
+    keeper.hooksFor('home').pressed('orders-tab');
+    keeper.hooksFor('tab-orders').heading('orders-heading');
+    keeper.screenChanged({
+      key: 'tab-orders',
+      isReturn: false,
+      liveKeys: live('tabs', 'home', 'tab-orders'),
+      within: ['tabs'],
+    });
+    keeper.transitionEnded('other-screen');
+    expect(focusedNodes).toEqual([]);
+    keeper.transitionEnded(ended);
+    expect(focusedNodes).toEqual(['orders-heading']);
+  });
+
+  it('waits for a heading drawn after the slide, and gives up on one that never comes', async () => {
+    const { keeper, focusedNodes, advance } = makeKeeper();
+    keeper.start();
+    await Promise.resolve();
+    keeper.screenChanged({ key: 'home', isReturn: false, liveKeys: live('home') });
+    keeper.hooksFor('home').pressed('row');
+    keeper.screenChanged({ key: 'ad', isReturn: false, liveKeys: live('home', 'ad') });
+    keeper.transitionEnded('ad');
+    expect(focusedNodes).toEqual([]);
+    // the loading frame gives way to the data, with the heading
+    keeper.hooksFor('ad').heading('ad-heading');
+    expect(focusedNodes).toEqual(['ad-heading']);
+
+    keeper.screenChanged({ key: 'chat', isReturn: false, liveKeys: live('home', 'ad', 'chat') });
+    advance(1000);
+    advance(5000);
+    keeper.hooksFor('chat').heading('late-heading');
+    expect(focusedNodes).toEqual(['ad-heading']);
   });
 });

@@ -33,7 +33,16 @@ const TRANSITION_MS = 600;
 // loading frame replaced by the data
 const HEADING_WAIT_MS = 4000;
 
-type Pending = { key: string; move: FocusMove<unknown>; cancel: () => void };
+type Pending = {
+  key: string;
+  // the screens the new one sits in: returning to a tab, it is the tabs' own screen that slides
+  within: ReadonlySet<string>;
+  move: FocusMove<unknown>;
+  cancel: () => void;
+};
+
+/** A change of the screen in front, with the keys of the navigators' screens it sits in. */
+export type PhoneFrontChange = FrontChange & { within?: readonly string[] };
 
 /** Sends a phone screen reader's focus to each new screen's heading, and back on return. */
 export class PhoneScreenFocus {
@@ -93,7 +102,7 @@ export class PhoneScreenFocus {
   }
 
   /** The screen in front changed; focus moves once its transition has ended. */
-  screenChanged(change: FrontChange): void {
+  screenChanged(change: PhoneFrontChange): void {
     this.settle();
     for (const key of this.hooks.keys()) {
       if (!change.liveKeys.has(key)) this.hooks.delete(key);
@@ -101,23 +110,23 @@ export class PhoneScreenFocus {
     const move = this.memory.screenChanged(change, this.hasInteracted);
     if (move.to === 'stay') return;
     const cancel = this.delay(() => this.transitionEnded(change.key), TRANSITION_MS);
-    this.pending = { key: change.key, move, cancel };
+    this.pending = { key: change.key, within: new Set(change.within), move, cancel };
   }
 
-  /** The screen's opening (or uncovering) transition has ended. */
+  /** A screen's opening (or uncovering) transition has ended: the new one's, or one it sits in. */
   transitionEnded(key: string): void {
     const pending = this.pending;
-    if (!pending || pending.key !== key) return;
+    if (!pending || (pending.key !== key && !pending.within.has(key))) return;
     pending.cancel();
     this.pending = null;
     if (!this.isReaderOn) return;
     if (pending.move.to === 'control' && this.send(pending.move.control)) return;
-    const heading = this.headings.get(key);
+    const heading = this.headings.get(pending.key);
     if (heading && this.send(heading)) return;
     const cancel = this.delay(() => {
       this.awaiting = null;
     }, HEADING_WAIT_MS);
-    this.awaiting = { key, cancel };
+    this.awaiting = { key: pending.key, cancel };
   }
 
   private headingChanged(key: string, node: unknown) {

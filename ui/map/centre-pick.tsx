@@ -11,11 +11,13 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import type { GeoPoint } from './geo-map.types';
-import { PIN_RING } from './map-view-rules';
+import { PIN_RING, PIN_SIZE } from './map-view-rules';
 
 // four decimals of a degree: about ten metres, as fine as a finger or an arrow key places it
 const DEGREE_DIGITS = 4;
-const MARK_SIZE = 28;
+// the mark, its white ring included, is no larger than a pin, so the place names the tiles keep
+// clear of a pin stay clear of it too
+const MARK_SIZE = PIN_SIZE - 4;
 
 /** The sentence read out when a point is chosen. */
 export function pointChosenText(t: NamespaceTranslate<'map'>, point: GeoPoint): string {
