@@ -25,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'],
   },
   ios: { bundleIdentifier: 'ir.velmonta.app', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'fa' },
+  web: { bundler: 'metro', output: 'static', favicon: './assets/images/favicon.png', lang: 'fa' },
   plugins: [
     // on the web each screen's code is fetched when the screen first opens, so a first visit
     // downloads the home screen and the shell, not the map, media, chat or wallet

@@ -1,15 +1,20 @@
 // The web app's first visit in Chromium, against a bare router app of the same package versions
 // built in this same run: script bytes the home screen transfers, the first category tile on a slow
-// line, and the cold first tile at 4× CPU slowdown on loopback. Network and CPU are throttled
-// through the DevTools protocol; each figure is the median of several cold visits.
+// line, the cold first tile at 4× CPU slowdown on loopback, and at the same slowdown the moment
+// home answers a press (its drawing taken over by the app: a press on a tile opens its category).
+// Network and CPU are throttled through the DevTools protocol; each figure is the median of several
+// cold visits. BENCH_WEB_COMPARE=<folder of another export> also measures that export in the same
+// run, for an A/B of two builds.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { STORED_KEYS } from '@/contract/stored-keys';
 import { webRoutes } from '@/server/src/routes/web';
 import { buildTestApp } from '@/server/src/testing/test-app';
 
@@ -17,6 +22,8 @@ const RUNS = 5;
 const ROOT = join(__dirname, '..');
 const BARE = join(ROOT, 'artifacts', 'bare-router');
 const APP_READY = '[data-testid^="home-onsite-"]';
+// a category tile of home's grid: a press opens the category's page
+const APP_TILE = '[data-testid^="home-onsite-"][role="button"]';
 const BARE_READY = '[data-testid="bare-text"]';
 
 // 1.6 Mbit/s down, 300 ms round trip (DevTools adds `latency` to each request)
@@ -92,7 +99,10 @@ async function serveExport(webDir: string) {
   return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`, app };
 }
 
-type Visit = { readyMs: number; scriptBytes: number };
+type Visit = { readyMs: number; scriptBytes: number; interactiveMs: number | null };
+
+/** What a visit waits for after its first element: nothing, or a press that navigates. */
+type Then = { press?: string };
 
 /** One cold visit in a fresh context: when `selector` first appears, and script bytes received. */
 async function visit(
@@ -100,12 +110,26 @@ async function visit(
   url: string,
   selector: string,
   throttle: { network?: typeof SLOW_LINE; cpu?: number },
+  then: Then = {},
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // the first-run slides cover home until they are skipped: the press is a returning visitor's
+  if (then.press) {
+    await page.addInitScript(
+      (key: string) => window.localStorage.setItem(key, '1'),
+      STORED_KEYS.onboarded,
+    );
+  }
   // the moment the element enters the document, by the page's own clock (from navigation start)
   await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __readyAt?: number };
+    const w = window as unknown as { __readyAt?: number; __navigatedAt?: number };
+    // the router moves to another screen through the history API
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      w.__navigatedAt ??= performance.now();
+      push(...args);
+    };
     new MutationObserver((_m, observer) => {
       if (document.querySelector(sel)) {
         w.__readyAt = performance.now();
@@ -133,9 +157,31 @@ async function visit(
   const readyMs = await page.evaluate(
     () => (window as unknown as { __readyAt?: number }).__readyAt ?? performance.now(),
   );
+  const interactiveMs = then.press ? await pressUntilItNavigates(page, then.press) : null;
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { readyMs, scriptBytes };
+  return { readyMs, scriptBytes, interactiveMs };
+}
+
+/**
+ * Presses the element again and again, as an impatient person would, until a press moves the app
+ * to another screen; gives back when that happened by the page's clock. A press before the app has
+ * taken the page over does nothing.
+ */
+async function pressUntilItNavigates(page: Page, selector: string): Promise<number> {
+  const navigatedAt = () =>
+    page.evaluate(() => (window as unknown as { __navigatedAt?: number }).__navigatedAt ?? null);
+  const target = page.locator(selector).first();
+  // the middle of the view, clear of the tab bar drawn over the bottom of the screen
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    const box = await target.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const at = await navigatedAt();
+    if (at !== null) return at;
+  }
+  throw new Error(`no press on ${selector} navigated`);
 }
 
 async function medianVisit(
@@ -143,12 +189,14 @@ async function medianVisit(
   url: string,
   selector: string,
   throttle: Parameters<typeof visit>[3],
+  then: Then = {},
 ) {
   const runs: Visit[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await visit(browser, url, selector, throttle));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await visit(browser, url, selector, throttle, then));
   return {
     readyMs: median(runs.map((r) => r.readyMs)),
     scriptBytes: median(runs.map((r) => r.scriptBytes)),
+    interactiveMs: then.press ? median(runs.map((r) => r.interactiveMs ?? Infinity)) : null,
   };
 }
 
@@ -160,6 +208,8 @@ async function main() {
     { seed: true, databaseFile: true, clock: 'system', scheduler: 'timers', listen: true },
   );
   const bare = await serveExport(bareDir);
+  const compareDir = process.env.BENCH_WEB_COMPARE;
+  const compare = compareDir ? await serveExport(compareDir) : null;
   const appUrl = t.url as string;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -178,14 +228,36 @@ async function main() {
       `first category tile on 1.6 Mbit/s, 300 ms: ${s(appSlow.readyMs)} (goal ≤ 3 s); bare app's first text ${s(bareSlow.readyMs)}: ${(appSlow.readyMs / bareSlow.readyMs).toFixed(2)}×`,
     );
 
-    const appCpu = await medianVisit(browser, appUrl, APP_READY, { cpu: 4 });
+    const appCpu = await medianVisit(browser, appUrl, APP_READY, { cpu: 4 }, { press: APP_TILE });
     const bareCpu = await medianVisit(browser, bare.url, BARE_READY, { cpu: 4 });
+    const ratio = (ms: number) => `${(ms / bareCpu.readyMs).toFixed(2)}×`;
     console.log(
-      `cold first tile at 4× CPU slowdown, loopback: ${s(appCpu.readyMs)} against the bare app's ${s(bareCpu.readyMs)}: ${(appCpu.readyMs / bareCpu.readyMs).toFixed(2)}× (goal ≤ 1.3×)`,
+      `cold first tile at 4× CPU slowdown, loopback: ${s(appCpu.readyMs)} against the bare app's ${s(bareCpu.readyMs)}: ${ratio(appCpu.readyMs)} (goal ≤ 1.3×)`,
+    );
+    console.log(
+      `home answers a press at 4× CPU slowdown (taken over by the app): ${s(appCpu.interactiveMs ?? NaN)}: ${ratio(appCpu.interactiveMs ?? NaN)} the bare app's first text`,
+    );
+    if (compare) {
+      const other = await medianVisit(
+        browser,
+        compare.url,
+        APP_READY,
+        { cpu: 4 },
+        { press: APP_TILE },
+      );
+      console.log(
+        `same run, the export in ${compareDir}: first tile ${s(other.readyMs)} (${ratio(other.readyMs)}), answers a press ${s(other.interactiveMs ?? NaN)} (${ratio(other.interactiveMs ?? NaN)})`,
+      );
+    }
+    console.log(
+      `load average over 1, 5, 15 minutes: ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(', ')}`,
     );
   } finally {
     await browser.close();
     await bare.app.close();
+    await compare?.app.close();
     await t.close();
   }
 }

@@ -35,6 +35,7 @@ const FILES = [
   'metro.config.js',
   'scripts/export-web.mjs',
   'scripts/compress-static.mjs',
+  'scripts/page-titles.ts',
 ];
 const STAMP = join(root, 'dist', '.inputs-hash');
 
@@ -72,6 +73,13 @@ export function unblockMapStyles(html) {
     );
 }
 
+/** The pages of an export: every .html file outside the bundler's own folder. */
+export function htmlFiles(dir) {
+  const files = [];
+  walk(dir, files);
+  return files.filter((file) => file.endsWith('.html') && !relative(dir, file).startsWith('_expo'));
+}
+
 export function exportWebIfStale({ force = false } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return false;
@@ -85,8 +93,11 @@ export function exportWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  const page = join(root, staging, 'index.html');
-  writeFileSync(page, unblockMapStyles(readFileSync(page, 'utf8')));
+  // every route has a page of its own, and each carries the same head
+  for (const page of htmlFiles(join(root, staging))) {
+    writeFileSync(page, unblockMapStyles(readFileSync(page, 'utf8')));
+  }
+  execFileSync('npx', ['tsx', 'scripts/page-titles.ts', staging], { cwd: root, stdio: 'inherit' });
   compressTree(join(root, staging));
   writeFileSync(join(root, staging, '.inputs-hash'), hash);
   rmSync(join(root, 'dist'), { recursive: true, force: true });

@@ -6,7 +6,7 @@ import { useTranslator } from '@/ui/i18n/translator-provider';
 
 import { phoneScreenFocus } from './phone-screen-focus';
 import { ScreenFocus } from './screen-focus';
-import { routeTitle } from './screen-titles';
+import { openingTitle, routeTitle } from './screen-titles';
 
 /** The little of a navigation state this module reads; nested navigators hang under `state`. */
 export type NavigationStateLike = {
@@ -88,11 +88,9 @@ export function NavigationFocus() {
         key: front.key,
         wasLeftClosed: left !== null && !liveKeys.has(left),
         liveKeys,
-        title: !entry
-          ? common('appName')
-          : entry.fromHeading
-            ? (heading) => t('format', { screen: heading ?? t(entry.key) })
-            : t('format', { screen: t(entry.key) }),
+        title: entry?.fromHeading
+          ? (heading) => t('format', { screen: heading ?? t(entry.key) })
+          : openingTitle(front.name, t, common('appName')),
       });
     };
     report();

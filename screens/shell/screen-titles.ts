@@ -1,4 +1,5 @@
 import type { fa } from '@/text/messages/fa';
+import type { NamespaceTranslate } from '@/text/translator';
 
 /** The catalog name of a screen, as the document title shows it. */
 export type ScreenTitleKey = Exclude<keyof (typeof fa)['screenTitles'], 'format'>;
@@ -41,4 +42,17 @@ const ROUTE_TITLES: Record<string, RouteTitle> = {
 /** How the screen of a route is named, or null for a route the table does not know. */
 export function routeTitle(routeName: string): RouteTitle | null {
   return ROUTE_TITLES[routeName] ?? null;
+}
+
+/**
+ * The document title a route's screen opens with, before any heading has text; the app's name for a
+ * route the table does not know. The web export writes it into each route's page as well.
+ */
+export function openingTitle(
+  routeName: string,
+  t: NamespaceTranslate<'screenTitles'>,
+  appName: string,
+): string {
+  const entry = routeTitle(routeName);
+  return entry ? t('format', { screen: t(entry.key) }) : appName;
 }

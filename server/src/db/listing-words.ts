@@ -32,10 +32,37 @@ export const categoryTag = (slug: string) => `category-${slug}`;
 export const placedCategoryTag = (code: string, slug: string) => `in-${code}-${slug}`;
 
 /**
- * What the word index holds for a listing: its title, its description, its tags, and each pair
- * of neighbouring words of the title and the description written as one.
+ * A listing's word as its county's word index holds it: the county's code, a hyphen, the word.
+ * A county's search then reads one short list per word, the listings of that county holding it,
+ * instead of intersecting the word's list over the whole market with the county's long one.
  */
-export type ListingWords = { title: string; body: string; tags: string; joins: string };
+export const placedWord = (code: string, word: string) => `${code}-${word}`;
+/**
+ * A category of a listing's path in its county's word index. Two hyphens: a word never holds a
+ * hyphen, so no word, whole or begun, reads as a category there.
+ */
+export const placedCategory = (code: string, slug: string) => `${code}--${slug}`;
+
+// A county's code and its hyphen come before every word in the county index: its prefix lengths
+// (`0032-listing-place-words.sql`) are those of the main index, 2 to 6, plus these.
+const PLACE_LENGTH = 6;
+
+/** Whether a county's listings are in the county word index (every code of the catalogue is). */
+export const hasPlacedWords = (code: string) => [...`${code}-`].length === PLACE_LENGTH;
+
+/**
+ * What the word index holds for a listing: its title, its description, its tags, and each pair
+ * of neighbouring words of the title and the description written as one; and what its county's
+ * word index holds (`places`, empty without a county): every one of those words but the tags,
+ * and each category of its path, placed in the county.
+ */
+export type ListingWords = {
+  title: string;
+  body: string;
+  tags: string;
+  joins: string;
+  places: string;
+};
 
 // «لوله کش» is also written «لولهکش»: each pair of neighbouring words is indexed joined too
 function joinedPairs(words: readonly string[], into: string[]): void {
@@ -54,12 +81,20 @@ export function listingWords(listing: {
   categorySlug: string;
   countyCode: string | null;
 }): ListingWords {
-  const { path, tags: category } = categoryParts(listing.categorySlug);
+  const { path, tags: category, names } = categoryParts(listing.categorySlug);
   const title = matchWords(listing.title);
   const body = matchWords(listing.description);
   const joins: string[] = [];
   joinedPairs(title, joins);
   joinedPairs(body, joins);
+  const code = listing.countyCode;
+  const places =
+    code === null || !hasPlacedWords(code)
+      ? ''
+      : [
+          ...[title, body, names, joins].flatMap((words) => words.map((w) => placedWord(code, w))),
+          ...path.map((slug) => placedCategory(code, slug)),
+        ].join(' ');
   return {
     title: title.join(' '),
     body: body.join(' '),
@@ -72,17 +107,26 @@ export function listingWords(listing: {
             ...category,
           ].join(' '),
     joins: joins.join(' '),
+    places,
   };
 }
 
-// the catalogue does not change while the server runs, so each category's part is made once
-const parts = new Map<string, { path: readonly string[]; tags: readonly string[] }>();
+type CategoryParts = {
+  path: readonly string[];
+  tags: readonly string[];
+  /** the words of the names of its path */
+  names: readonly string[];
+};
 
-function categoryParts(slug: string): { path: readonly string[]; tags: readonly string[] } {
+// the catalogue does not change while the server runs, so each category's part is made once
+const parts = new Map<string, CategoryParts>();
+
+function categoryParts(slug: string): CategoryParts {
   let made = parts.get(slug);
   if (!made) {
     const path = getCategoryBySlug(slug)?.path ?? [slug];
-    made = { path, tags: [...path.map(categoryTag), ...matchWords(categorySearchText(slug))] };
+    const names = matchWords(categorySearchText(slug));
+    made = { path, tags: [...path.map(categoryTag), ...names], names };
     parts.set(slug, made);
   }
   return made;
@@ -125,18 +169,39 @@ const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
  * («لوله کش» finds «لولهکش»): every such reading is asked for beside the words apart.
  */
 export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
-  const term = (w: AskedWord) => (w.isPrefix ? `${quoted(w.matchText)}*` : quoted(w.text));
-  const readings = [words.map(term).join(' AND ')];
+  const text = readings(words, (word) => word);
+  const filters = tags.map((tag) => `tags : ${quoted(tag)}`);
+  return filters.length === 0 ? text : [`(${text})`, ...filters].join(' AND ');
+}
+
+/**
+ * The same expression for the county word index: every word and joined pair placed in the
+ * county, and the category, when there is one, placed there too.
+ */
+export function placedWordsMatch(
+  code: string,
+  words: readonly AskedWord[],
+  categorySlug?: string,
+): string {
+  const text = readings(words, (word) => placedWord(code, word));
+  return categorySlug === undefined
+    ? text
+    : `(${text}) AND ${quoted(placedCategory(code, categorySlug))}`;
+}
+
+/** Every reading of the words, each word (or pair) written as the index holds it by `held`. */
+function readings(words: readonly AskedWord[], held: (word: string) => string): string {
+  const term = (w: AskedWord) =>
+    w.isPrefix ? `${quoted(held(w.matchText))}*` : quoted(held(w.text));
+  const all = [words.map(term).join(' AND ')];
   for (let i = 0; i + 1 < words.length; i += 1) {
     const joined = words[i].text + words[i + 1].text;
     // a pair that ends the search may still be being typed, unless it is longer than the
     // prefixes the index keeps
     const last = i + 2 === words.length && [...joined].length <= LONGEST_INDEXED_PREFIX;
     const parts = words.map(term);
-    parts.splice(i, 2, last ? `${quoted(joined)}*` : quoted(joined));
-    readings.push(parts.join(' AND '));
+    parts.splice(i, 2, last ? `${quoted(held(joined))}*` : quoted(held(joined)));
+    all.push(parts.join(' AND '));
   }
-  const text = readings.length === 1 ? readings[0] : readings.map((r) => `(${r})`).join(' OR ');
-  const filters = tags.map((tag) => `tags : ${quoted(tag)}`);
-  return filters.length === 0 ? text : [`(${text})`, ...filters].join(' AND ');
+  return all.length === 1 ? all[0] : all.map((r) => `(${r})`).join(' OR ');
 }

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { categoryBranch } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
 import { matchWords } from './listing-words';
@@ -85,11 +84,7 @@ function setUp(mode: Mode = 'on this connection') {
   return { db, repo, add };
 }
 
-const category = (slug: string, level: 1 | 2 | 3) => ({
-  slug,
-  level,
-  branch: categoryBranch(slug),
-});
+const category = (slug: string, level: 1 | 2 | 3) => ({ slug, level });
 const base = { sort: 'newest', limit: 20, offset: 0 } as const;
 
 describe('search plans', () => {
@@ -306,6 +301,49 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
   },
 );
 
+describe('word searches in a county', () => {
+  // A county's search reads the county's own word lists; what it finds, in which order, must be
+  // what the market-wide lists find once cut to the county.
+  const { repo, add } = setUp();
+  const fixture = [
+    { title: 'نشتی لوله حمام', description: 'فوری' },
+    { title: 'تعمیر آبگرمکن', description: 'نشتی لوله زیر سینک', county_code: ARAK },
+    { title: 'لوله کش ماهر', description: 'پارکینگ‌دار و فوری' },
+    { title: 'رنگ‌کاری', description: 'نشتی سقف', category_slug: 'painting' },
+    { title: 'لوله‌کشی ساختمان قدیمی', description: 'قیمت مناسب', category_slug: 'water-piping' },
+    { title: 'کار فوری', description: 'لولهکش با تجربه', county_code: null },
+    { title: 'پارکینگدارها', description: 'نشتی', status: 'PENDING_REVIEW' as const },
+    { title: 'ساختمان نو', description: 'نشتیابی با دستگاه' },
+  ];
+  for (const listing of fixture) add(listing);
+  it.each([
+    ['one word', ['نشتی'], 3],
+    ['a word begun', ['نش'], 3],
+    ['two words, the last begun', ['لوله', 'ک'], 2],
+    ['a compound typed joined', ['لولهکش'], 2],
+    ['a prefix longer than the indexed ones', ['پارکینگدا'], 1],
+    ['a long prefix that only starts like a word', ['پارکینزز'], 0],
+    ['a word of a category name', ['لوله‌کشی'].flatMap(matchWords), 4],
+    ['nothing', ['سامسونگ'], 0],
+  ] as const)('finds %s as the market-wide lists do', async (_name, words, inTehran) => {
+    expect((await repo.search({ ...base, words, countyCode: TEHRAN })).total).toBe(inTehran);
+    for (const cat of [undefined, category('plumbing', 2), category('building-facilities', 1)]) {
+      const filter = { ...base, words, ...(cat ? { category: cat } : {}) };
+      const county = await repo.search({ ...filter, countyCode: TEHRAN });
+      const everywhere = await repo.search(filter);
+      const cut = everywhere.rows.filter((r) => r.county_code === TEHRAN);
+      expect(county.rows.map((r) => r.title)).toEqual(cut.map((r) => r.title));
+      expect(county.total).toBe(cut.length);
+    }
+  });
+
+  it('lets the county lists drive, one listing looked up per match', () => {
+    const plan = repo.plan({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+    expect(plan[0]).toMatch(/^SCAN f VIRTUAL TABLE INDEX/);
+    expect(plan.join('\n')).not.toMatch(/listing_words\b/);
+  });
+});
+
 describe('the cover a card shows', () => {
   // the cover is kept on the listing; it must stay what the pictures say: the first by position
   it('follows pictures as they are added, moved and removed, an upload deleted with them', async () => {
@@ -400,6 +438,22 @@ describe('many listings written at once', () => {
       expect(b.total).toBe(a.total);
     }
     expect((await many.repo.search({ ...base, words: ['نشتی'] })).rows).toHaveLength(4);
+  });
+
+  it('are all indexed when the batch runs longer than one run of the index', async () => {
+    const { db, repo, add } = setUp();
+    const ids = repo.batch(() =>
+      Array.from({ length: 2500 }, (_, i) => add({ title: i % 2 === 0 ? 'نشتی' : 'رنگ' })),
+    );
+    expect(db.prepare('SELECT COUNT(*) AS n FROM listing_words').get()).toEqual({ n: 2500 });
+    const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
+    // the newest ranked matches, newest first: the last ones written
+    expect(found.rows.map((r) => r.public_id)).toEqual(
+      ids
+        .filter((_, i) => i % 2 === 0)
+        .slice(-20)
+        .reverse(),
+    );
   });
 
   it('index nothing when the batch fails', () => {

@@ -10,9 +10,11 @@ import {
   askedWords,
   categoryTag,
   countyTag,
+  hasPlacedWords,
   listingWords,
   type ListingWords,
   placedCategoryTag,
+  placedWordsMatch,
   wordsMatch,
 } from './listing-words';
 
@@ -71,8 +73,8 @@ export type ListingCardRow = Pick<
   | 'cover_id'
 >;
 
-/** A category filter: the node, its level (which names its column) and every slug of its branch. */
-export type CategoryFilter = { slug: string; level: 1 | 2 | 3; branch: readonly string[] };
+/** A category filter: the node and its level, which names its column. */
+export type CategoryFilter = { slug: string; level: 1 | 2 | 3 };
 
 export type ListingFilter = {
   countyCode?: string;
@@ -179,6 +181,8 @@ const sortPrice = (row: Pick<ListingCardRow, 'price_min' | 'price_max'>): number
 // the column a category of each level is found in (a leaf is the listing's own category)
 const CATEGORY_COLUMN = { 1: 'l.category_root', 2: 'l.category_sub', 3: 'l.category_slug' };
 
+/** How many listings of a batch are indexed together: FTS5 writes out each run on its own. */
+const WORDS_RUN = 2000;
 /** How many matches a count walks at most: a count that would walk further says this many. */
 export const COUNT_CAP = 1000;
 /**
@@ -232,11 +236,16 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
   const mediaOf = db.prepare<[string], { media_id: string }>(
     'SELECT media_id FROM listing_media WHERE listing_id = ? ORDER BY position',
   );
-  const indexPut = db.prepare(
-    'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
-  );
-  // while a batch is written, the words wait here to be indexed together (see `batch`)
+  const indexPut = wordIndexWriter(db);
+  // while a batch is written, the words wait here to be indexed a run at a time (see `batch`)
   let pendingWords: (ListingWords & { rowid: number })[] | null = null;
+  const putPending = () => {
+    if (!pendingWords) return;
+    for (const entry of pendingWords.sort((a, b) => a.rowid - b.rowid)) {
+      indexPut(entry.rowid, entry);
+    }
+    pendingWords.length = 0;
+  };
   const viewed = db.prepare('UPDATE listings SET views_count = views_count + 1 WHERE id = ?');
   const viewOnce = db.prepare(
     'INSERT OR IGNORE INTO listing_views (listing_id, viewer, day) VALUES (?, ?, ?)',
@@ -378,7 +387,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       // skips the matches before.
       const keyset = filter.after?.by === 'rank' ? undefined : filter.after;
       if (asked.length > 0) {
-        const { match, score, check, scoreParams } = wordQuery(filter, asked);
+        const { index, match, score, check, scoreParams } = wordQuery(filter, asked);
         passed = Math.min(passed, MAX_RANKED_PASSED);
         const cap = Math.max(RANKED_CAP, passed + filter.limit);
         const order =
@@ -391,8 +400,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         const rows = await read<ListingCardRow & { hit_total: number; hit_oldest: number }>(
           `WITH h AS (
              SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
-             FROM listing_words f CROSS JOIN listings l ON ${WORDS_JOIN}
-             WHERE listing_words MATCH @match AND ${sql}${check}
+             FROM ${index} f CROSS JOIN listings l ON ${WORDS_JOIN}
+             WHERE ${index} MATCH @match AND ${sql}${check}
              ORDER BY f.rowid LIMIT ${cap}),
            ranked AS (
              SELECT h.public_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n,
@@ -406,8 +415,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         // a page past the last match says nothing of how many there were: count them alone
         if (rows.length === 0 && passed > 0) {
           const [all] = await read<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM (SELECT 1 FROM listing_words f CROSS JOIN listings l
-               ON ${WORDS_JOIN} WHERE listing_words MATCH @match AND ${sql}${check}
+            `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${index} f CROSS JOIN listings l
+               ON ${WORDS_JOIN} WHERE ${index} MATCH @match AND ${sql}${check}
                LIMIT ${cap})`,
             { ...params, ...scoreParams, match },
           );
@@ -486,11 +495,12 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       const sql = filtered.sql + resume.sql;
       const params = { ...filtered.params, ...resume.params };
       const asked = askedWords(filter.words ?? []);
-      const match = asked.length > 0 ? wordQuery(filter, asked).match : undefined;
+      const words = asked.length > 0 ? wordQuery(filter, asked) : undefined;
+      const match = words?.match;
       const text =
-        match !== undefined
-          ? `SELECT f.rowid FROM listing_words f CROSS JOIN listings l ON ${WORDS_JOIN}
-             WHERE listing_words MATCH @match AND ${sql} ORDER BY f.rowid LIMIT 10`
+        words !== undefined
+          ? `SELECT f.rowid FROM ${words.index} f CROSS JOIN listings l ON ${WORDS_JOIN}
+             WHERE ${words.index} MATCH @match AND ${sql} ORDER BY f.rowid LIMIT 10`
           : `SELECT l.public_id FROM listings l WHERE ${sql}
              ORDER BY ${ORDER[filter.sort]} LIMIT 10 OFFSET 0`;
       const all = match !== undefined ? { ...params, match } : params;
@@ -514,17 +524,17 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         );
         setSlug.run(`${slugPrefix}-${publicId}`, publicId);
         mediaIds.forEach((mediaId, position) => addMedia.run(row.id, mediaId, position));
-        if (pendingWords) pendingWords.push({ rowid: -publicId, ...words });
-        else indexPut.run({ rowid: -publicId, ...words });
+        if (!pendingWords) indexPut(-publicId, words);
+        else if (pendingWords.push({ rowid: -publicId, ...words }) >= WORDS_RUN) putPending();
         return publicId;
       })();
     },
 
     /**
-     * Writes many listings in one go (the seed): their words are indexed together when `write`
-     * returns, in the index's own order. Listings written one after another arrive newest last,
-     * which in that order is first: FTS5 would then write each one out alone, as it does for a
-     * listing posted on its own.
+     * Writes many listings in one go (the seed): their words are indexed in runs, each in the
+     * index's own order. Listings written one after another arrive newest last, which in that
+     * order is first: FTS5 would then write each one out alone, as it does for a listing posted
+     * on its own.
      */
     batch<T>(write: () => T): T {
       return db.transaction(() => {
@@ -532,8 +542,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         pendingWords = [];
         try {
           const written = write();
-          const words = pendingWords.sort((a, b) => a.rowid - b.rowid);
-          for (const entry of words) indexPut.run(entry);
+          putPending();
           return written;
         } finally {
           pendingWords = null;
@@ -571,11 +580,14 @@ export type ListingsRepository = ReturnType<typeof listingsRepository>;
  * all over the market, and the index's own stored text is one more lookup per match).
  */
 function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
+  const code = filter.countyCode;
+  // in a county, its own word lists: as long as the answer there, not as the market's
+  const placed = code !== undefined && hasPlacedWords(code);
   const tags: string[] = [];
-  if (filter.countyCode !== undefined && filter.category !== undefined) {
-    tags.push(placedCategoryTag(filter.countyCode, filter.category.slug));
-  } else if (filter.countyCode !== undefined) {
-    tags.push(countyTag(filter.countyCode));
+  if (code !== undefined && filter.category !== undefined) {
+    tags.push(placedCategoryTag(code, filter.category.slug));
+  } else if (code !== undefined) {
+    tags.push(countyTag(code));
   } else if (filter.category !== undefined) {
     tags.push(categoryTag(filter.category.slug));
   }
@@ -586,17 +598,42 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   });
   const found = (column: string) =>
     asked.map((_, i) => `(instr(' ' || l.${column} || ' ', @w${i}) > 0)`).join(' + ');
-  // a prefix looked up by its start must still begin some word of the row
-  const checks = asked.flatMap((word, i) =>
-    word.matchText === word.text
-      ? []
-      : [`instr(' ' || f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins, @w${i}) > 0`],
-  );
+  // A prefix longer than the main index keeps is looked up by its start, and each row found must
+  // still hold a word the whole prefix begins. A county's lists are short enough to look the
+  // whole prefix up: FTS5 reads the few words there that begin with it, and nothing is checked.
+  const checks = placed
+    ? []
+    : asked.flatMap((word, i) =>
+        word.matchText === word.text
+          ? []
+          : [
+              `instr(' ' || f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins, @w${i}) > 0`,
+            ],
+      );
   return {
-    match: wordsMatch(asked, tags),
+    index: placed ? 'listing_place_words' : 'listing_words',
+    match: placed
+      ? placedWordsMatch(
+          code,
+          asked.map((word) => ({ ...word, matchText: word.text })),
+          filter.category?.slug,
+        )
+      : wordsMatch(asked, tags),
     score: `${TITLE_WEIGHT} * (${found('words_title')}) + (${found('words_body')})`,
     check: checks.length > 0 ? ` AND ${checks.join(' AND ')}` : '',
     scoreParams,
+  };
+}
+
+/** Writes a listing's words into the word index, and into its county's when it has one. */
+function wordIndexWriter(db: Database): (rowid: number, words: ListingWords) => void {
+  const main = db.prepare(
+    'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
+  );
+  const placed = db.prepare('INSERT INTO listing_place_words (rowid, words) VALUES (?, ?)');
+  return (rowid, { title, body, tags, joins, places }) => {
+    main.run({ rowid, title, body, tags, joins });
+    if (places !== '') placed.run(rowid, places);
   };
 }
 
@@ -632,9 +669,7 @@ function fileOnce(db: Database): void {
       setFiling.run({ slug, category_root: category_root ?? slug, category_sub });
     }
     if (state?.filled === 0) {
-      const put = db.prepare(
-        'INSERT INTO listing_words (rowid, title, body, tags, joins) VALUES (@rowid, @title, @body, @tags, @joins)',
-      );
+      const put = wordIndexWriter(db);
       const keep = db.prepare(
         'UPDATE listings SET words_title = @title, words_body = @body WHERE public_id = @rowid',
       );
@@ -650,7 +685,7 @@ function fileOnce(db: Database): void {
         .all();
       for (const row of rows) {
         const words = wordsOf(row);
-        put.run({ rowid: -row.public_id, ...words });
+        put(-row.public_id, words);
         keep.run({ rowid: row.public_id, title: words.title, body: words.body });
       }
       db.prepare('UPDATE listing_words_state SET filled = 1').run();

@@ -4,6 +4,8 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { readPageTable } from './web-pages';
+
 // Paths the single-page app never owns: a miss there is a JSON 404, not the app's page.
 const SERVER_PREFIXES = ['/v1/', '/media/', '/tiles/', '/realtime', '/site/', '/ops/'];
 
@@ -27,13 +29,16 @@ function setHeaders(res: { setHeader(name: string, value: string): unknown }, fi
 }
 
 /**
- * The web export at the root of the origin. Any other GET that names no file is answered with
- * index.html, so that deep links such as /ad/42 reach the app's router. The export writes .br and
- * .gz files beside the originals, so nothing is compressed per request.
+ * The web export at the root of the origin. An app path is answered with the page pre-rendered for
+ * its own route (/ad/42 with ad/[id].html), and a path no route owns with the not-found page, so
+ * what the browser draws first is what the app then takes over. An export of one page answers
+ * every app path with index.html. The export writes .br and .gz files beside the originals, so
+ * nothing is compressed per request.
  */
 export async function webRoutes(app: FastifyInstance, options: { webDir: string | null }) {
   const { webDir } = options;
   const hasApp = webDir !== null && existsSync(join(webDir, 'index.html'));
+  const pages = hasApp ? readPageTable(webDir) : null;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -51,8 +56,9 @@ export async function webRoutes(app: FastifyInstance, options: { webDir: string 
       hasApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
-    if (isAppPage) {
-      return reply.sendFile('index.html');
+    if (isAppPage && pages) {
+      // the not-found page keeps status 200, as the one-page export always answered
+      return reply.sendFile(pages.pageFor(path) ?? pages.notFound ?? 'index.html');
     }
     return reply.status(404).send({ error: 'not_found' });
   });
