@@ -29,6 +29,7 @@ import { type Shortcut, SHORTCUTS } from './account-shortcuts';
 import { displayName } from './display-name';
 import { openWebPage } from '@/backend/web-pages';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
+import { usePressOrigin } from '@/ui/kit/screen-focus-context';
 
 // The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
 const ignoreFailure = () => undefined;
@@ -95,6 +96,7 @@ function SignedIn({ user }: { user: Me }) {
     else router.push(shortcut.target.route);
   };
 
+  const rememberPress = usePressOrigin();
   return (
     <Screen padded={false} testID="account-screen">
       <HeroBand style={$band(theme)}>
@@ -134,7 +136,10 @@ function SignedIn({ user }: { user: Me }) {
                 accessibilityLabel={contentLabel(
                   count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label,
                 )}
-                onPress={() => open(shortcut)}
+                onPress={(event) => {
+                  rememberPress?.(event);
+                  open(shortcut);
+                }}
                 testID={`account-shortcut-${shortcut.id}`}
                 style={({ pressed }) => [$shortcut(theme), pressed ? $pressed : null]}
               >

@@ -5,6 +5,7 @@ import { AppText } from '@/ui/kit/app-text';
 import { contentLabel } from '@/ui/kit/content-label';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { usePressOrigin } from '@/ui/kit/screen-focus-context';
 
 export type ActionCardProps = {
   title: string;
@@ -27,11 +28,19 @@ export function ActionCard({
 }: ActionCardProps) {
   const theme = useTheme();
   const isAccent = tone === 'accent';
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contentLabel(`${title}، ${text}`)}
-      onPress={onPress}
+      onPress={
+        onPress
+          ? (event) => {
+              rememberPress?.(event);
+              onPress();
+            }
+          : undefined
+      }
       testID={testID}
       style={({ pressed }) => [
         $card(theme),

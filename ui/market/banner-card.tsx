@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, View, type ViewStyle } from
 import { AppText } from '@/ui/kit/app-text';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { usePressOrigin } from '@/ui/kit/screen-focus-context';
 
 const DEFAULT_ASPECT = 18 / 13;
 // the picture's height is worked out for a card 340 wide, the width it has on a phone
@@ -31,11 +32,19 @@ export function BannerCard({
 }: BannerCardProps) {
   const theme = useTheme();
   const ctaLine = `${cta} ←`;
+  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
+      onPress={
+        onPress
+          ? (event) => {
+              rememberPress?.(event);
+              onPress();
+            }
+          : undefined
+      }
       testID={testID}
       style={({ pressed }) => [$card(theme), pressed ? $pressed : null]}
     >

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { categoryBranch } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
 import { matchWords } from './listing-words';
@@ -85,11 +84,7 @@ function setUp(mode: Mode = 'on this connection') {
   return { db, repo, add };
 }
 
-const category = (slug: string, level: 1 | 2 | 3) => ({
-  slug,
-  level,
-  branch: categoryBranch(slug),
-});
+const category = (slug: string, level: 1 | 2 | 3) => ({ slug, level });
 const base = { sort: 'newest', limit: 20, offset: 0 } as const;
 
 describe('search plans', () => {

@@ -73,8 +73,8 @@ export type ListingCardRow = Pick<
   | 'cover_id'
 >;
 
-/** A category filter: the node, its level (which names its column) and every slug of its branch. */
-export type CategoryFilter = { slug: string; level: 1 | 2 | 3; branch: readonly string[] };
+/** A category filter: the node and its level, which names its column. */
+export type CategoryFilter = { slug: string; level: 1 | 2 | 3 };
 
 export type ListingFilter = {
   countyCode?: string;

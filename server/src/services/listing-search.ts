@@ -13,13 +13,7 @@ import { matchWords } from '../db/listing-words';
 import { ValidationError } from '../errors';
 import { must } from '../must';
 import { replySerializer } from '../reply-serializer';
-import {
-  categoryBranch,
-  categoryBySlug,
-  countyByCodeOf,
-  countyBySlug,
-  neighborhoodOf,
-} from './catalog-index';
+import { categoryBySlug, countyByCodeOf, countyBySlug, neighborhoodOf } from './catalog-index';
 import { isVerifiedStatus } from './verified-pro';
 
 /** The category a search text names, widened from a service to its subcategory. */
@@ -178,7 +172,7 @@ export async function searchListings(
   if (categorySlug !== undefined) {
     const node = categoryBySlug(categorySlug);
     if (!node) return empty;
-    filter.category = { slug: node.slug, level: node.level, branch: categoryBranch(node.slug) };
+    filter.category = { slug: node.slug, level: node.level };
   }
   if (neighborhoodSlug !== undefined) filter.neighborhoodSlug = neighborhoodSlug;
   if (query.kind !== undefined) filter.kind = query.kind;
