@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { cleanup } from '@testing-library/react-native';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { type ComponentType, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
-import { Stack } from 'expo-router';
 
 import { backend } from '@/backend/testing/fake-api';
 import { json } from '@/backend/testing/fake-server';
@@ -12,12 +10,13 @@ import { counties } from '@/catalog/places';
 import { ChatScreen } from '@/screens/chat/chat-screen';
 import { CountyChooser } from '@/screens/home/county-chooser';
 import { HomeHero } from '@/screens/home/home-hero';
+import { makeOrder, ORDER_ID } from '@/screens/order/order.fixtures';
+import { OrderScreen } from '@/screens/order/order-screen';
 import { PostPictures } from '@/screens/post/post-pictures';
 import { makeConversation } from '@/screens/testing/conversations.fixtures';
 import { makeMe } from '@/screens/testing/records.fixtures';
 import { renderRoute } from '@/screens/testing/render-route';
 import { AppText } from '@/ui/kit/app-text';
-import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
 import { Chip } from '@/ui/kit/chip';
 import { Composer } from '@/ui/kit/composer';
@@ -30,23 +29,22 @@ import { Toggle } from '@/ui/kit/toggle';
 import { ActionCard } from '@/ui/market/action-card';
 import { BannerCard } from '@/ui/market/banner-card';
 
-import { coveredScreenLayout } from './covered-screen';
-import { NavigationFocus } from './navigation-focus';
+import {
+  fakeScreenReader,
+  FocusStack,
+  NextScreen,
+  pressedAs,
+  slide,
+  textOf,
+} from './phone-screen-focus.fixtures';
 
 jest.mock('@/backend/api', () => jest.requireActual('@/backend/testing/fake-api'));
 jest.mock('@/backend/realtime', () => jest.requireActual('@/backend/testing/fake-realtime'));
 
-// Every kind of control a screen draws, pressed on a phone with its screen reader on: the screen
-// it leads to opens, Back closes it, and the reader's focus lands on that control again. The
-// reader is faked where the app meets it; the navigators, screen frames and parts are real.
+// Every kind of control a screen draws, activated on a phone with its screen reader on: the
+// screen it leads to opens, Back closes it, and the reader's focus lands on that control again.
+// The reader is faked where the app meets it; the navigators, screen frames and parts are real.
 let sent: jest.SpyInstance;
-
-// a control as its press event names it, and what each node sent focus says
-const pressedAs = (name: string) => ({ currentTarget: { name } });
-const textOf = (node: unknown) => {
-  const element = node as { props?: { children?: unknown }; name?: string };
-  return String(element.props?.children ?? element.name);
-};
 const focused = () => sent.mock.calls.map(([node]) => textOf(node));
 
 /** The control under test, drawn on the first screen; `go` opens the next one. */
@@ -56,9 +54,12 @@ const conversation = makeConversation({
   context: { kind: 'pro', title: 'رضا کریمی', href: '/pro/reza-plumber' },
 });
 
-function serveChat() {
+function serve() {
   const base = `/v1/conversations/${conversation.id}`;
   backend.answer((request) => {
+    if (request.method === 'GET' && request.path === `/v1/orders/${ORDER_ID}`) {
+      return json(200, makeOrder());
+    }
     if (request.method === 'GET' && request.path === base) return json(200, conversation);
     if (request.path === `${base}/messages`) return json(200, { items: [], nextCursor: null });
     if (request.path === `${base}/read`) return { status: 204 };
@@ -82,23 +83,24 @@ function StatefulToggle({ go }: { go: () => void }) {
   );
 }
 
+// the home's search box: its button and its field's search key both lead to the results
+const Hero: Part = ({ go }) => (
+  <HomeHero
+    countyName="ملایر"
+    query="کولر"
+    onQueryChange={() => undefined}
+    onSearch={go}
+    onQuickSearch={() => undefined}
+  />
+);
+
 // any county will do: the first of the gazetteer
 const county = counties[0] as (typeof counties)[number];
 
-const ROWS: [string, string, Part][] = [
-  [
-    'the home search button',
-    'home-search-button',
-    ({ go }) => (
-      <HomeHero
-        countyName="ملایر"
-        query="کولر"
-        onQueryChange={() => undefined}
-        onSearch={go}
-        onQuickSearch={() => undefined}
-      />
-    ),
-  ],
+// name, the control's testID, the part that draws it, and how it is activated when not pressed
+const ROWS: [string, string, Part, ('press' | 'submitEditing')?][] = [
+  ['the home search button', 'home-search-button', Hero],
+  ['the home search field’s search key', 'home-search-input', Hero, 'submitEditing'],
   [
     'a county pill',
     `county-pill-${county.slug}`,
@@ -123,6 +125,7 @@ const ROWS: [string, string, Part][] = [
     'chat-subject',
     () => <ChatScreen conversationId={conversation.id} />,
   ],
+  ['the order’s pro', 'order-pro', () => <OrderScreen orderId={ORDER_ID} />],
   [
     'the composer’s send button',
     'composer-send',
@@ -219,46 +222,13 @@ function routesFor(Control: Part) {
       </>
     );
   }
-  function Next() {
-    const router = useRouter();
-    return (
-      <>
-        <AppText header level={1}>
-          صفحه‌ی بعد
-        </AppText>
-        <Button onPress={() => router.back()} testID="back">
-          بازگشت
-        </Button>
-      </>
-    );
-  }
-  return {
-    _layout: () => (
-      <>
-        <Stack screenLayout={coveredScreenLayout} screenOptions={{ headerShown: false }} />
-        <NavigationFocus />
-      </>
-    ),
-    index: First,
-    next: Next,
-    'pro/[username]': Next,
-  };
+  return { _layout: FocusStack, index: First, next: NextScreen, 'pro/[username]': NextScreen };
 }
-
-// a screen's slide, or the wait that stands in for a navigator that reports none
-const slide = () => act(() => jest.advanceTimersByTime(1000));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockImplementation(async () => true);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((() => ({
-    remove: () => undefined,
-  })) as unknown as typeof AccessibilityInfo.addEventListener);
-  sent = jest
-    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-    .mockImplementation(() => undefined);
-  sent.mockClear();
-  serveChat();
+  ({ sent } = fakeScreenReader());
+  serve();
 });
 
 afterEach(() => {
@@ -269,19 +239,19 @@ afterEach(() => {
 });
 
 describe('Back on a phone returns the reader to the control that opened the screen', () => {
-  it.each(ROWS)('%s', async (_name, testID, Control) => {
+  it.each(ROWS)('%s', async (_name, testID, Control, activation = 'press') => {
     const shell = renderRoute(routesFor(Control), { initialUrl: '/', user: makeMe() });
     const control = await screen.findByTestId(testID);
     await slide();
 
-    fireEvent.press(control, pressedAs(testID));
+    fireEvent(control, activation, pressedAs(testID));
     await waitFor(() => expect(shell.getPathname()).not.toBe('/'));
     await slide();
-    expect(focused()).toEqual(['صفحه‌ی بعد']);
+    expect(focused()).toEqual(['صفحه‌ی دوم']);
 
     fireEvent.press(screen.getByTestId('back'), pressedAs('back'));
     await waitFor(() => expect(shell.getPathname()).toBe('/'));
     await slide();
-    expect(focused()).toEqual(['صفحه‌ی بعد', testID]);
+    expect(focused()).toEqual(['صفحه‌ی دوم', testID]);
   });
 });

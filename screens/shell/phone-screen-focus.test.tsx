@@ -1,31 +1,25 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { cleanup } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
 import { UiProviders } from '@/ui/testing/render';
 
-import { coveredScreenLayout } from './covered-screen';
-import { NavigationFocus } from './navigation-focus';
 import { PhoneScreenFocus, type ScreenReader } from './phone-screen-focus';
+import {
+  fakeScreenReader,
+  FocusStack,
+  NextScreen,
+  pressedAs as control,
+  slide,
+  textOf,
+} from './phone-screen-focus.fixtures';
 
-// The phone's screen reader, faked where the app meets it: whether it is on, and where the app
-// sends its focus. Everything else is the real shell: navigators, screen frames, kit parts.
-let isReaderOn: boolean;
-let onReaderChange: ((isOn: boolean) => void) | null;
+// The phone's screen reader is faked where the app meets it; everything else is the real shell:
+// navigators, screen frames, kit parts.
+let screenReader: ReturnType<typeof fakeScreenReader>['reader'];
 let sent: jest.SpyInstance;
-
-// What an element sent focus says: a heading's text (the test renderer hands a ref the component
-// instance), or the name of a control as its press event carried it.
-const textOf = (node: unknown) => {
-  const element = node as { props?: { children?: unknown }; name?: string };
-  return String(element.props?.children ?? element.name);
-};
-
-// a control as a press event names it
-const control = (name: string) => ({ currentTarget: { name } });
 
 function Home() {
   const router = useRouter();
@@ -42,30 +36,7 @@ function Home() {
   );
 }
 
-function Next() {
-  const router = useRouter();
-  return (
-    <>
-      <AppText header level={1}>
-        صفحه‌ی دوم
-      </AppText>
-      <Button onPress={() => router.back()} testID="back">
-        بازگشت
-      </Button>
-    </>
-  );
-}
-
-const ROUTES = {
-  _layout: () => (
-    <>
-      <Stack screenLayout={coveredScreenLayout} screenOptions={{ headerShown: false }} />
-      <NavigationFocus />
-    </>
-  ),
-  index: Home,
-  next: Next,
-};
+const ROUTES = { _layout: FocusStack, index: Home, next: NextScreen };
 
 /** What the app sent the reader's focus to, as the text of each node, in order. */
 const focusedTexts = () => sent.mock.calls.map(([node, event]) => `${event}:${textOf(node)}`);
@@ -76,26 +47,9 @@ async function open() {
   return shell;
 }
 
-// a screen's slide, or the wait that stands in for a navigator that reports none
-const slide = () => act(() => jest.advanceTimersByTime(1000));
-
 beforeEach(() => {
   jest.useFakeTimers();
-  isReaderOn = true;
-  onReaderChange = null;
-  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockImplementation(async () => isReaderOn);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    _event: string,
-    handler: (isOn: boolean) => void,
-  ) => {
-    onReaderChange = handler;
-    return { remove: () => undefined };
-  }) as unknown as typeof AccessibilityInfo.addEventListener);
-  sent = jest
-    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-    .mockImplementation(() => undefined);
-  // the same spy comes back when the method was spied before: start each test with no calls
-  sent.mockClear();
+  ({ reader: screenReader, sent } = fakeScreenReader());
 });
 
 afterEach(() => {
@@ -127,9 +81,9 @@ describe('focus on phones after navigation', () => {
     ['never on', false, []],
     ['turned on after the start', 'later', ['focus:صفحه‌ی دوم']],
   ] as const)('with the screen reader %s', async (_case, reader, expected) => {
-    isReaderOn = false;
+    screenReader.isOn = false;
     const shell = await open();
-    if (reader === 'later') act(() => onReaderChange?.(true));
+    if (reader === 'later') act(() => screenReader.changed?.(true));
     fireEvent.press(screen.getByTestId('go'), control('go'));
     await waitFor(() => expect(shell.getPathname()).toBe('/next'));
     await slide();

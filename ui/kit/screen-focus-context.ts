@@ -24,10 +24,12 @@ export function useScreenHeadingRef(
 }
 
 /**
- * Called first in a kit control's press: tells the shell which control led away from the screen.
- * A press, not a touch, since a phone's screen reader activates a control without touching it.
+ * Called first in a kit control's press (or a field's submit key): tells the shell which control
+ * led away from the screen. A press, not a touch, since a phone's screen reader activates a
+ * control without touching it.
  */
-export function usePressOrigin(): ((event?: GestureResponderEvent) => void) | undefined {
+export function usePressOrigin():
+  ((event?: Pick<GestureResponderEvent, 'currentTarget'>) => void) | undefined {
   const hooks = useContext(ScreenFocusContext);
   // a press made by a script (a test) may carry no event
   return hooks ? (event) => hooks.pressed(event?.currentTarget ?? null) : undefined;

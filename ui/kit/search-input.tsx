@@ -4,6 +4,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { TEXT_ALIGN } from './text-align';
+import { usePressOrigin } from './screen-focus-context';
 import { useFocusRing } from './use-focus-ring';
 
 export type SearchInputProps = {
@@ -31,11 +32,16 @@ export function SearchInput({
 }: SearchInputProps) {
   const theme = useTheme();
   const focus = useFocusRing();
+  const rememberPress = usePressOrigin();
   return (
     <TextInput
       value={value}
       onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
+      onSubmitEditing={(event) => {
+        // the search key leads to the results as the button beside the field does
+        rememberPress?.(event);
+        onSubmit();
+      }}
       placeholder={placeholder}
       placeholderTextColor={theme.colors.textSubtle}
       accessibilityLabel={accessibilityLabel}
