@@ -17,6 +17,11 @@ const SCREEN_FOLDERS = readdirSync(new URL('./screens', import.meta.url), { with
   .map((entry) => entry.name);
 const ALL = ['text', 'contract', 'catalog', 'backend', 'ui', 'screens', 'app', 'server'];
 const except = (...allowed) => ALL.filter((d) => !allowed.includes(d)).map((d) => `./${d}`);
+// what screens and the rest of ui/ take from the kit instead of React Native or a whole package
+const KIT_IMPORTS = [
+  { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: 'use the UI kit' },
+  { name: 'lucide-react-native', message: 'import each icon from lucide-react-native/icons/…' },
+];
 
 export default tseslint.config(
   {
@@ -125,19 +130,23 @@ export default tseslint.config(
   {
     files: ['screens/**', 'app/**', 'ui/**'],
     ignores: ['ui/kit/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: KIT_IMPORTS }] },
+  },
+  {
+    // a control in a screen tells the phone's focus keeper it was pressed, so the reader returns
+    // to it on Back; the shell's own chrome (tab bar, skip link, first-run pages) is no screen
+    files: ['screens/**', 'ui/**'],
+    ignores: ['ui/kit/**', 'screens/shell/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            ...KIT_IMPORTS,
             {
               name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'use the UI kit',
-            },
-            {
-              name: 'lucide-react-native',
-              message: 'import each icon from lucide-react-native/icons/…',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+              message: "use the UI kit's Pressable, which tells the focus keeper what was pressed",
             },
           ],
         },

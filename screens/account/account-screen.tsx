@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import BriefcaseBusiness from 'lucide-react-native/icons/briefcase-business';
-import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS } from '@/contract/web-paths';
 import { useSession } from '@/backend/session-provider';
@@ -29,7 +29,7 @@ import { type Shortcut, SHORTCUTS } from './account-shortcuts';
 import { displayName } from './display-name';
 import { openWebPage } from '@/backend/web-pages';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
-import { usePressOrigin } from '@/ui/kit/screen-focus-context';
+import { Pressable } from '@/ui/kit/pressable';
 
 // The tab shows the user as of the last sign-in or start-up; it asks the server for nothing.
 const ignoreFailure = () => undefined;
@@ -96,7 +96,6 @@ function SignedIn({ user }: { user: Me }) {
     else router.push(shortcut.target.route);
   };
 
-  const rememberPress = usePressOrigin();
   return (
     <Screen padded={false} testID="account-screen">
       <HeroBand style={$band(theme)}>
@@ -136,8 +135,7 @@ function SignedIn({ user }: { user: Me }) {
                 accessibilityLabel={contentLabel(
                   count > 0 ? `${label}، ${tNotifications('unread', { count })}` : label,
                 )}
-                onPress={(event) => {
-                  rememberPress?.(event);
+                onPress={() => {
                   open(shortcut);
                 }}
                 testID={`account-shortcut-${shortcut.id}`}

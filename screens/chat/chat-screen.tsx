@@ -9,7 +9,6 @@ import {
   KeyboardAvoidingView,
   Linking,
   Platform,
-  Pressable,
   ScrollView,
   View,
   type ViewStyle,
@@ -39,6 +38,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { MessageBubble } from './message-bubble';
+import { Pressable } from '@/ui/kit/pressable';
 
 // The link to what a conversation is about, by its kind; support conversations have no page.
 const SUBJECT_LINKS: Readonly<Record<string, string>> = {

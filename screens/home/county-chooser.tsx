@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 
 import type { County } from '@/catalog/places';
 import { AppText } from '@/ui/kit/app-text';
@@ -7,6 +7,7 @@ import { Strip } from '@/ui/kit/strip';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { selectionState } from '@/ui/kit/selection-state';
+import { Pressable } from '@/ui/kit/pressable';
 
 export type CountyChooserProps = {
   choices: readonly County[];

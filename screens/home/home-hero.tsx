@@ -1,14 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Search from 'lucide-react-native/icons/search';
-import {
-  Image,
-  type ImageStyle,
-  Pressable,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageStyle, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SCREEN_ART } from '@/catalog/artwork';
@@ -20,6 +13,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { BRAND } from '@/ui/theme/brand';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { PillButton } from '@/ui/kit/pill-button';
+import { Pressable } from '@/ui/kit/pressable';
 
 // The hero is brand artwork, drawn in the brand colours whatever the theme.
 const HERO_GRADIENT = BRAND.heroGradient;

@@ -4,7 +4,7 @@ import CreditCard from 'lucide-react-native/icons/credit-card';
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
 import Zap from 'lucide-react-native/icons/zap';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { useCity } from '@/backend/city-provider';
@@ -31,6 +31,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { readCurrentPosition } from './current-position';
 import { useAction } from '@/backend/use-action';
+import { Pressable } from '@/ui/kit/pressable';
 
 const MIN_ADDRESS_LENGTH = 10;
 

@@ -9,7 +9,7 @@ import Star from 'lucide-react-native/icons/star';
 import Truck from 'lucide-react-native/icons/truck';
 import XCircle from 'lucide-react-native/icons/x-circle';
 import { useEffect, useState } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { subscribe } from '@/backend/realtime';
@@ -44,6 +44,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { confirmStep, emergencyNotice } from './order-dialog';
 import { type LivePosition, orderView } from './order-rules';
 import { useAction } from '@/backend/use-action';
+import { Pressable } from '@/ui/kit/pressable';
 
 // The dialogs' destructive and closing buttons read the same in every language.
 const OK_LABEL = 'OK';

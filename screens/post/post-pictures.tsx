@@ -1,7 +1,7 @@
 import ImagePlus from 'lucide-react-native/icons/image-plus';
 import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import X from 'lucide-react-native/icons/x';
-import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { formatNumber } from '@/text/numbers';
 import { useTranslator } from '@/ui/i18n/translator-provider';
@@ -10,6 +10,7 @@ import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { MAX_PICTURES, type PostPicture } from './post-pictures-state';
+import { Pressable } from '@/ui/kit/pressable';
 
 const THUMB = 84;
 

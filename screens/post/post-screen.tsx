@@ -2,7 +2,7 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Search from 'lucide-react-native/icons/search';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { call } from '@/backend/call';
 import { useCity } from '@/backend/city-provider';
@@ -32,6 +32,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { PostPictures } from './post-pictures';
 import { MAX_PICTURES } from './post-pictures-state';
 import { usePostPictures } from './use-post-pictures';
+import { Pressable } from '@/ui/kit/pressable';
 
 const TITLE_MAX_LENGTH = 80;
 

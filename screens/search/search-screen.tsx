@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import SearchX from 'lucide-react-native/icons/search-x';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { useCity } from '@/backend/city-provider';
 import { call } from '@/backend/call';
@@ -24,6 +24,7 @@ import { SearchInput } from '@/ui/kit/search-input';
 import { Skeleton } from '@/ui/kit/skeleton';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+import { Pressable } from '@/ui/kit/pressable';
 
 const RESULTS_PAGE_SIZE = 30;
 

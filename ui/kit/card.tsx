@@ -1,11 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { contentLabel } from './content-label';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type CardProps = {
   children?: ReactNode;
@@ -22,7 +22,6 @@ export type CardProps = {
 /** A raised surface that stacks its children with a small gap. */
 export function Card({ children, style, onPress, accessibilityLabel, ref, testID }: CardProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   if (!onPress) {
     return (
       <View ref={ref} style={[$card(theme), style]} testID={testID}>
@@ -35,8 +34,7 @@ export function Card({ children, style, onPress, accessibilityLabel, ref, testID
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

@@ -1,11 +1,11 @@
-import { Pressable, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
 import { selectionState } from './selection-state';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type ChipProps = {
   label: string;
@@ -17,13 +17,11 @@ export type ChipProps = {
 /** A selectable pill, 44 high; no haptic. */
 export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       {...selectionState(selected)}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

@@ -1,19 +1,13 @@
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  TextInput,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { TEXT_ALIGN } from './text-align';
 import { useFocusRing } from './use-focus-ring';
+import { Pressable } from './pressable';
 
 const MIN_HEIGHT = 48;
 const MAX_HEIGHT = 140;

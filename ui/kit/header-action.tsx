@@ -1,11 +1,11 @@
-import { Pressable, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import type { Icon } from './icon';
 import { BRAND } from '@/ui/theme/brand';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type HeaderActionProps = {
   label: string;
@@ -17,13 +17,11 @@ export type HeaderActionProps = {
 /** A round 44 × 44 button on the header band, in translucent white. */
 export function HeaderAction({ label, icon: IconComponent, onPress, testID }: HeaderActionProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

@@ -1,4 +1,4 @@
-import { Pressable, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -6,7 +6,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import type { Icon } from './icon';
 import { selectionHaptic } from './selection-haptic';
 import { selectionState } from './selection-state';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type IconButtonProps = {
   /** What a screen reader says for the button. */
@@ -27,7 +27,6 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,8 +34,7 @@ export function IconButton({
       // a plain action carries no pressed state: a screen reader would call it a toggle
       {...(selected === undefined ? null : selectionState(selected))}
       testID={testID}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         selectionHaptic();
         onPress?.();
       }}

@@ -1,6 +1,6 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -8,7 +8,7 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { AppText } from './app-text';
 import { contentLabel } from './content-label';
 import type { Icon } from './icon';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type ListItemProps = {
   title: string;
@@ -47,7 +47,6 @@ export function ListItem({
   testID,
 }: ListItemProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   const box = tint ?? { bg: theme.colors.primarySoft, fg: theme.colors.primary };
   const content = (
     <>
@@ -97,8 +96,7 @@ export function ListItem({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contentLabel(accessibilityLabel)}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

@@ -1,11 +1,11 @@
-import { Pressable, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { BRAND } from '@/ui/theme/brand';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { AppText } from './app-text';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type PillButtonProps = {
   label: string;
@@ -25,13 +25,11 @@ export function PillButton({
   testID,
 }: PillButtonProps) {
   const theme = useTheme();
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

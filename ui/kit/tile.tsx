@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { HIDDEN_FROM_READERS } from './hidden-from-readers';
-import { usePressOrigin } from './screen-focus-context';
+import { Pressable } from './pressable';
 
 export type TileProps = {
   /** The picture on top; it only illustrates the label, so screen readers skip it. */
@@ -31,13 +31,11 @@ export function Tile({
   artStyle,
   testID,
 }: TileProps) {
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={(event) => {
-        rememberPress?.(event);
+      onPress={() => {
         onPress?.();
       }}
       testID={testID}

@@ -1,9 +1,10 @@
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
 import { selectionHaptic } from './selection-haptic';
+import { Pressable } from './pressable';
 
 export type ToggleProps = {
   value: boolean;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
 import { contentLabel } from '@/ui/kit/content-label';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
-import { usePressOrigin } from '@/ui/kit/screen-focus-context';
+import { Pressable } from '@/ui/kit/pressable';
 
 export type ActionCardProps = {
   title: string;
@@ -28,19 +28,11 @@ export function ActionCard({
 }: ActionCardProps) {
   const theme = useTheme();
   const isAccent = tone === 'accent';
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contentLabel(`${title}، ${text}`)}
-      onPress={
-        onPress
-          ? (event) => {
-              rememberPress?.(event);
-              onPress();
-            }
-          : undefined
-      }
+      onPress={onPress ? () => onPress() : undefined}
       testID={testID}
       style={({ pressed }) => [
         $card(theme),

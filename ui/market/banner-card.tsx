@@ -1,9 +1,9 @@
-import { Image, type ImageSourcePropType, Pressable, View, type ViewStyle } from 'react-native';
+import { Image, type ImageSourcePropType, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/kit/app-text';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
-import { usePressOrigin } from '@/ui/kit/screen-focus-context';
+import { Pressable } from '@/ui/kit/pressable';
 
 const DEFAULT_ASPECT = 18 / 13;
 // the picture's height is worked out for a card 340 wide, the width it has on a phone
@@ -32,19 +32,11 @@ export function BannerCard({
 }: BannerCardProps) {
   const theme = useTheme();
   const ctaLine = `${cta} ←`;
-  const rememberPress = usePressOrigin();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={
-        onPress
-          ? (event) => {
-              rememberPress?.(event);
-              onPress();
-            }
-          : undefined
-      }
+      onPress={onPress ? () => onPress() : undefined}
       testID={testID}
       style={({ pressed }) => [$card(theme), pressed ? $pressed : null]}
     >

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Platform, ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type CategoryNode, categories, childrenOf, getCategoryBySlug } from '@/catalog/categories';
@@ -17,6 +9,7 @@ import { Button } from '@/ui/kit/button';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { selectionState } from '@/ui/kit/selection-state';
+import { Pressable } from '@/ui/kit/pressable';
 
 /** Which half of the tree a form offers: services done at the customer's place, or remote work. */
 export type ServicePickerMode = 'onsite' | 'remote';

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readPageTable } from './web-pages';
 
-// Paths the single-page app never owns: a miss there is a JSON 404, not the app's page.
+// Paths the app never owns: a miss there is a JSON 404, not one of the app's pages.
 const SERVER_PREFIXES = ['/v1/', '/media/', '/tiles/', '/realtime', '/site/', '/ops/'];
 
 // The bundler names scripts and assets after a hash of their content (entry-<32 hex>.js,
