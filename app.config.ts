@@ -29,7 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // on the web each screen's code is fetched when the screen first opens, so a first visit
     // downloads the home screen and the shell, not the map, media, chat or wallet
-    'expo-router',
+    // no /_sitemap: the router's listing of every route is for developers, not visitors
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     'expo-font',
     'expo-web-browser',

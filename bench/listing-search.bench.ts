@@ -9,10 +9,19 @@
 // Then a cheap request's p99 alone and beside heavy searches, on the largest market.
 //   npm run bench listing-search            every size
 //   BENCH_SIZES=240,24000 npm run bench listing-search
-// Seeded markets are kept in the temporary folder, named by a hash of the schema and the seed,
-// so the 240 000-listing market is built once (a minute or two) and then reused.
+// Seeded markets are kept in the temporary folder, named by a hash of the schema, the seed and
+// what the code writes into a market (the demo seeded in memory, a few seconds), so the
+// 240 000-listing market is built once (a few minutes) and then reused until that changes.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -199,15 +208,62 @@ async function measure(origin: string, urls: readonly string[]) {
   };
 }
 
+// the same day every time, so that what is written, not when, names a market
+const PROBE_NOW = Date.UTC(2026, 0, 1);
+
+/**
+ * What the code writes into a market: the demo seeded afresh in memory (a second or two), every
+ * row of every table, the word indexes' own blocks among them. Whatever the repositories, the
+ * word folding or the catalogue write differently (a column filled, a trigger, a word indexed)
+ * shows here; code that only reads leaves it as it is, and the large markets are kept.
+ */
+function writtenDigest(hash: ReturnType<typeof createHash>): void {
+  const mediaDir = mkdtempSync(join(tmpdir(), 'velmonta-market-probe-'));
+  const db = openDatabase(':memory:');
+  try {
+    seedDatabase(db, testConfig(mediaDir, { databasePath: ':memory:' }), { now: PROBE_NOW });
+    const tables = db
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    for (const table of tables) {
+      const virtual = /^CREATE VIRTUAL TABLE/i.test(
+        db.prepare('SELECT sql FROM sqlite_schema WHERE name = ?').pluck().get(table) as string,
+      );
+      // a virtual table's rows are its shadow tables', hashed on their own; the migrations, by
+      // their files, not by when they ran
+      if (virtual || table === 'schema_migrations') continue;
+      hash.update(table);
+      for (const row of db.prepare(`SELECT * FROM "${table}"`).raw().iterate()) {
+        hash.update(
+          JSON.stringify(row, (_key, value: unknown) =>
+            Buffer.isBuffer(value) ? value.toString('base64') : value,
+          ),
+        );
+      }
+    }
+  } finally {
+    db.close();
+    rmSync(mediaDir, { recursive: true, force: true });
+  }
+}
+
+let hashed: string | undefined;
+
+/**
+ * A market's name: the schema, the seed (which grows a market past the demo) and what the code
+ * writes, so a market seeded by other code is never measured.
+ */
 function marketHash(): string {
+  if (hashed !== undefined) return hashed;
   const hash = createHash('sha256');
   for (const dir of ['server/src/db/migrations', 'server/src/seed']) {
     const folder = join(__dirname, '..', dir);
     for (const file of readdirSync(folder).sort()) hash.update(readFileSync(join(folder, file)));
   }
-  // what the word index holds for each listing is written into the market too
-  hash.update(readFileSync(join(__dirname, '..', 'server/src/db/listing-words.ts')));
-  return hash.digest('hex').slice(0, 12);
+  writtenDigest(hash);
+  hashed = hash.digest('hex').slice(0, 12);
+  return hashed;
 }
 
 /** The database file of a seeded market of `size` listings, built when not kept yet. */

@@ -157,21 +157,28 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('an unknown address shows the not-found screen, whose button goes home in its place', async () => {
-    const { page, context, errors } = await openOnboarded('/no/such/page');
-    await page.getByTestId('not-found-screen').waitFor();
-    await expectText(page.getByRole('heading', { name: 'این صفحه پیدا نشد' }), 'این صفحه پیدا نشد');
-    await page.evaluate(() => document.fonts.ready);
-    await shot(page, 'not-found');
-    const historyBefore = await page.evaluate(() => history.length);
-    await page.getByTestId('not-found-home-button').click();
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByTestId('tab-home').waitFor();
-    // replaced, not pushed: the unknown address is not left behind in the history
-    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  // the router's own listing of every route is a developer's page, not one of ours
+  it.each(['/no/such/page', '/_sitemap'])(
+    'an unknown address (%s) shows the not-found screen, whose button goes home in its place',
+    async (address) => {
+      const { page, context, errors } = await openOnboarded(address);
+      await page.getByTestId('not-found-screen').waitFor();
+      await expectText(
+        page.getByRole('heading', { name: 'این صفحه پیدا نشد' }),
+        'این صفحه پیدا نشد',
+      );
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, 'not-found');
+      const historyBefore = await page.evaluate(() => history.length);
+      await page.getByTestId('not-found-home-button').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByTestId('tab-home').waitFor();
+      // replaced, not pushed: the unknown address is not left behind in the history
+      expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('the back button of a screen opened straight from a link goes home', async () => {
     const { page, context, errors } = await openOnboarded('/no/such/page');

@@ -146,6 +146,21 @@ const LONGEST_INDEXED_PREFIX = 6;
  */
 export type AskedWord = { text: string; isPrefix: boolean; matchText: string };
 
+// What every tag begins with, up to its first hyphen: `county`, `category`, `in`.
+const TAG_HEADS = [countyTag('x'), categoryTag('x'), placedCategoryTag('x', 'x')].map((tag) =>
+  tag.slice(0, tag.indexOf('-')),
+);
+
+/**
+ * Whether a typed prefix could begin one of the tags the server files listings under. A typed
+ * word never holds a hyphen, so only a start of a tag's head («ca», «co», «in») reaches one; such
+ * a prefix must not find a listing by the tags every listing carries.
+ */
+export function reachesTags(prefix: string): boolean {
+  const start = prefix.toLowerCase();
+  return TAG_HEADS.some((head) => head.startsWith(start));
+}
+
 /** The words a search asks for (at most eight), the last one a prefix when it is long enough. */
 export function askedWords(words: readonly string[]): AskedWord[] {
   const kept = words.slice(0, MAX_WORDS);
@@ -169,7 +184,7 @@ const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
  * («لوله کش» finds «لولهکش»): every such reading is asked for beside the words apart.
  */
 export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
-  const text = readings(words, (word) => word);
+  const text = readings(words, (word) => word, mainPrefix);
   const filters = tags.map((tag) => `tags : ${quoted(tag)}`);
   return filters.length === 0 ? text : [`(${text})`, ...filters].join(' AND ');
 }
@@ -183,16 +198,36 @@ export function placedWordsMatch(
   words: readonly AskedWord[],
   categorySlug?: string,
 ): string {
-  const text = readings(words, (word) => placedWord(code, word));
+  // a placed prefix («23-01-ca») never begins a placed category («23-01--…»)
+  const text = readings(
+    words,
+    (word) => placedWord(code, word),
+    (held) => `${quoted(held)}*`,
+  );
   return categorySlug === undefined
     ? text
     : `(${text}) AND ${quoted(placedCategory(code, categorySlug))}`;
 }
 
-/** Every reading of the words, each word (or pair) written as the index holds it by `held`. */
-function readings(words: readonly AskedWord[], held: (word: string) => string): string {
-  const term = (w: AskedWord) =>
-    w.isPrefix ? `${quoted(held(w.matchText))}*` : quoted(held(w.text));
+/**
+ * A prefix in the main index. One that could begin a tag is looked for only in the columns of the
+ * listing's own words: no word of a category name, in the tags column, begins like a tag.
+ */
+function mainPrefix(prefix: string): string {
+  const term = `${quoted(prefix)}*`;
+  return reachesTags(prefix) ? `({title body joins} : ${term})` : term;
+}
+
+/**
+ * Every reading of the words, each word (or pair) written as the index holds it by `held`, and
+ * each prefix written for the index by `prefixed`.
+ */
+function readings(
+  words: readonly AskedWord[],
+  held: (word: string) => string,
+  prefixed: (held: string) => string,
+): string {
+  const term = (w: AskedWord) => (w.isPrefix ? prefixed(held(w.matchText)) : quoted(held(w.text)));
   const all = [words.map(term).join(' AND ')];
   for (let i = 0; i + 1 < words.length; i += 1) {
     const joined = words[i].text + words[i + 1].text;
@@ -200,7 +235,7 @@ function readings(words: readonly AskedWord[], held: (word: string) => string): 
     // prefixes the index keeps
     const last = i + 2 === words.length && [...joined].length <= LONGEST_INDEXED_PREFIX;
     const parts = words.map(term);
-    parts.splice(i, 2, last ? `${quoted(held(joined))}*` : quoted(held(joined)));
+    parts.splice(i, 2, last ? prefixed(held(joined)) : quoted(held(joined)));
     all.push(parts.join(' AND '));
   }
   return all.length === 1 ? all[0] : all.map((r) => `(${r})`).join(' OR ');

@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { categories } from '@/catalog/categories';
+
+import { categorySearchText } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
-import { matchWords } from './listing-words';
+import { matchWords, reachesTags } from './listing-words';
 import { type ListingFilter, listingsRepository, RANKED_CAP } from './listings-repository';
 import { type ReadPool, readPool } from './read-pool';
 
@@ -46,6 +49,7 @@ function setUp(mode: Mode = 'on this connection') {
       description: string;
       category_slug: string;
       county_code: string | null;
+      is_remote: number;
       price_min: number | null;
       price_max: number | null;
       status: 'ACTIVE' | 'PENDING_REVIEW';
@@ -133,6 +137,9 @@ describe('search plans', () => {
 
   it.each([
     ['words alone', { words: ['نشتی'] }],
+    ['a prefix that begins a tag', { words: ['ca'] }],
+    ['a long prefix that begins a tag', { words: ['categor'] }],
+    ['remote words begun like a tag', { words: ['دوربین', 'in'], remote: true }],
     ['words in a county', { words: ['نشتی'], countyCode: TEHRAN }],
     [
       'words in a category and county',
@@ -341,6 +348,102 @@ describe('word searches in a county', () => {
     const plan = repo.plan({ ...base, words: ['نشتی'], countyCode: TEHRAN });
     expect(plan[0]).toMatch(/^SCAN f VIRTUAL TABLE INDEX/);
     expect(plan.join('\n')).not.toMatch(/listing_words\b/);
+  });
+});
+
+describe('Latin words and prefixes', () => {
+  // Every listing carries Latin tags (`county-…`, `category-…`, `in-…`) in the main index; what a
+  // person types must find only listings holding the words, wherever the search is asked.
+  const { repo, add } = setUp();
+  const remote = { county_code: null, is_remote: 1, category_slug: 'digital-marketing' };
+  const fixture = [
+    { title: 'تعمیر دوربین canon', description: 'فوری' },
+    { title: 'نشتی لوله', description: 'شیر قدیمی' },
+    { title: 'نصب کولر', description: 'کابل cable نو', county_code: ARAK },
+    { title: 'install وردپرس', description: 'سایت شرکتی', ...remote },
+    { title: 'طراحی لوگو', description: 'بدون واژه لاتین', ...remote },
+    { title: 'دوربین سری catego', description: 'یک مدل' },
+    { title: 'نویسنده', description: 'category و county', county_code: null },
+    { title: 'canon نو', description: 'در انتظار', status: 'PENDING_REVIEW' as const },
+  ];
+  for (const listing of fixture) add(listing);
+  const [canon, , cable, install, , catego, category_] = fixture.map((l) => l.title);
+
+  const scopes = {
+    nationwide: {},
+    'a category nationwide': { category: category('plumbing', 2) },
+    remote: { remote: true },
+    'a county': { countyCode: TEHRAN },
+    'a category in a county': { countyCode: TEHRAN, category: category('plumbing', 2) },
+  } satisfies Record<string, Partial<ListingFilter>>;
+  type Found = Record<keyof typeof scopes, string[]>;
+  const found = (
+    everywhere: string[],
+    inPlumbing: string[],
+    inRemote: string[],
+    inTehran: string[],
+  ): Found => ({
+    nationwide: everywhere,
+    'a category nationwide': inPlumbing,
+    remote: inRemote,
+    'a county': inTehran,
+    'a category in a county': inTehran,
+  });
+
+  const ca = found(
+    [canon, cable, catego, category_],
+    [canon, cable, catego, category_],
+    [],
+    [canon, catego],
+  );
+  const cat = found([catego, category_], [catego, category_], [], [catego]);
+  const tagWord = found([category_], [category_], [], []);
+  it.each([
+    ['a prefix of «category»', ['ca'], ca],
+    ['a prefix of «county»', ['co'], tagWord],
+    ['a prefix of «in»', ['in'], found([install], [], [install], [])],
+    ['a longer prefix of «category»', ['cat'], cat],
+    ['a prefix longer than the indexed ones', ['categor'], tagWord],
+    ['the whole tag head', ['category'], tagWord],
+    ['a whole Latin word', ['canon'], found([canon], [canon], [], [canon])],
+    [
+      'a Persian word, then a Latin prefix',
+      ['دوربین', 'ca'],
+      found([canon, catego], [canon, catego], [], [canon, catego]),
+    ],
+    [
+      'a Persian word, then a longer one',
+      ['دوربین', 'cat'],
+      found([catego], [catego], [], [catego]),
+    ],
+    ['two letters typed apart', ['c', 'a'], ca],
+    ['a Persian word and a Latin prefix', ['کابل', 'ca'], found([cable], [cable], [], [])],
+    ['a category slug begun', ['plumb'], found([], [], [], [])],
+    ['capitals', ['CA'], ca],
+  ] as const)('finds %s only where the words are', async (_name, words, expected) => {
+    for (const [scope, filter] of Object.entries(scopes) as [
+      keyof Found,
+      Partial<ListingFilter>,
+    ][]) {
+      const result = await repo.search({ ...base, ...filter, words });
+      const titles = result.rows.map((r) => r.title).sort();
+      expect({ scope, titles, total: result.total }).toEqual({
+        scope,
+        titles: [...expected[scope]].sort(),
+        total: expected[scope].length,
+      });
+    }
+  });
+
+  it('still finds a category by the words of its name', async () => {
+    const words = ['لوله‌کشی'].flatMap(matchWords);
+    expect((await repo.search({ ...base, words })).total).toBe(5);
+    expect((await repo.search({ ...base, words, countyCode: TEHRAN })).total).toBe(3);
+  });
+
+  it('never has a category name that begins like a tag', () => {
+    const names = new Set(categories.flatMap((node) => matchWords(categorySearchText(node.slug))));
+    expect([...names].filter((word) => reachesTags(word.slice(0, 2)))).toEqual([]);
   });
 });
 
