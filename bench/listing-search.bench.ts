@@ -79,11 +79,20 @@ const FREE_TEXT = [
 ];
 // words the parser reads as a category, alone or with a word left over to match inside it
 const CATEGORY_TEXT = ['نشتی', 'کابینت', 'پرده', 'کولر گازی', 'آبگرمکن', 'لوله کشی فوری'];
+// Latin words and prefixes that begin the index's own tags (`category-…`, `county-…`, `in-…`)
+// without matching them: the listings that hold such a word are few, so the walk reads to the end
+const LATIN_TEXT = ['ca', 'co', 'in', 'cat', 'categor', 'led'];
 const DEEP_PAGE = 100;
 const DEEP_PAGE_SIZE = 20;
 
 // the rows are only what they say while the parser reads the words so
 for (const text of FREE_TEXT) {
+  const parsed = parseQuery(text);
+  if (parsed.categorySlug !== null || parsed.countySlug !== null) {
+    throw new Error(`«${text}» is read as a category or place, not as free text`);
+  }
+}
+for (const text of LATIN_TEXT) {
   const parsed = parseQuery(text);
   if (parsed.categorySlug !== null || parsed.countySlug !== null) {
     throw new Error(`«${text}» is read as a category or place, not as free text`);
@@ -122,6 +131,13 @@ const KINDS: Kind[] = [
   {
     name: 'category nationwide',
     urls: SUBCATEGORIES.map((s) => `/v1/listings?category=${s}&pageSize=20`),
+  },
+  {
+    name: 'Latin text nationwide',
+    urls: LATIN_TEXT.flatMap((w) => [
+      `/v1/listings?q=${encode(w)}&pageSize=30`,
+      `/v1/listings?q=${encode(w)}&remote=true&pageSize=30`,
+    ]),
   },
   {
     name: 'page 100 by cursor',
