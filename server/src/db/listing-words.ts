@@ -19,17 +19,19 @@ export function matchWords(text: string): string[] {
   return words;
 }
 
+// Every tag begins with a hyphen, which no typed word holds: a typed prefix («ca», «co», «in»)
+// then never reaches the tags every listing carries, neither in its answer nor in what it reads.
 /** The tag that files a listing under a county, by the county's code. */
-export const countyTag = (code: string) => `county-${code}`;
+export const countyTag = (code: string) => `-county-${code}`;
 /** The tag that files a listing under a category, for the node and each of its ancestors. */
-export const categoryTag = (slug: string) => `category-${slug}`;
+export const categoryTag = (slug: string) => `-category-${slug}`;
 /**
  * The tag that files a listing under a category within its county. A search in both intersects
  * its words with this one list, as long as that category's page in that county, instead of with
  * the county's and the category's lists, each as long as the market's share of them: a word rare
  * there is then found without walking all of the county's listings.
  */
-export const placedCategoryTag = (code: string, slug: string) => `in-${code}-${slug}`;
+export const placedCategoryTag = (code: string, slug: string) => `-in-${code}-${slug}`;
 
 /**
  * A listing's word as its county's word index holds it: the county's code, a hyphen, the word.
@@ -146,21 +148,6 @@ const LONGEST_INDEXED_PREFIX = 6;
  */
 export type AskedWord = { text: string; isPrefix: boolean; matchText: string };
 
-// What every tag begins with, up to its first hyphen: `county`, `category`, `in`.
-const TAG_HEADS = [countyTag('x'), categoryTag('x'), placedCategoryTag('x', 'x')].map((tag) =>
-  tag.slice(0, tag.indexOf('-')),
-);
-
-/**
- * Whether a typed prefix could begin one of the tags the server files listings under. A typed
- * word never holds a hyphen, so only a start of a tag's head («ca», «co», «in») reaches one; such
- * a prefix must not find a listing by the tags every listing carries.
- */
-export function reachesTags(prefix: string): boolean {
-  const start = prefix.toLowerCase();
-  return TAG_HEADS.some((head) => head.startsWith(start));
-}
-
 /** The words a search asks for (at most eight), the last one a prefix when it is long enough. */
 export function askedWords(words: readonly string[]): AskedWord[] {
   const kept = words.slice(0, MAX_WORDS);
@@ -184,7 +171,11 @@ const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
  * («لوله کش» finds «لولهکش»): every such reading is asked for beside the words apart.
  */
 export function wordsMatch(words: readonly AskedWord[], tags: readonly string[]): string {
-  const text = readings(words, (word) => word, mainPrefix);
+  const text = readings(
+    words,
+    (word) => word,
+    (prefix) => `${quoted(prefix)}*`,
+  );
   const filters = tags.map((tag) => `tags : ${quoted(tag)}`);
   return filters.length === 0 ? text : [`(${text})`, ...filters].join(' AND ');
 }
@@ -207,15 +198,6 @@ export function placedWordsMatch(
   return categorySlug === undefined
     ? text
     : `(${text}) AND ${quoted(placedCategory(code, categorySlug))}`;
-}
-
-/**
- * A prefix in the main index. One that could begin a tag is looked for only in the columns of the
- * listing's own words: no word of a category name, in the tags column, begins like a tag.
- */
-function mainPrefix(prefix: string): string {
-  const term = `${quoted(prefix)}*`;
-  return reachesTags(prefix) ? `({title body joins} : ${term})` : term;
 }
 
 /**

@@ -8,7 +8,7 @@ import { categories } from '@/catalog/categories';
 import { categorySearchText } from '../services/catalog-index';
 import { bucketPercentile, percentile } from '../services/pro-service';
 import { openDatabase } from './database';
-import { matchWords, reachesTags } from './listing-words';
+import { matchWords } from './listing-words';
 import { type ListingFilter, listingsRepository, RANKED_CAP } from './listings-repository';
 import { type ReadPool, readPool } from './read-pool';
 
@@ -352,9 +352,9 @@ describe('word searches in a county', () => {
 });
 
 describe('Latin words and prefixes', () => {
-  // Every listing carries Latin tags (`county-…`, `category-…`, `in-…`) in the main index; what a
-  // person types must find only listings holding the words, wherever the search is asked.
-  const { repo, add } = setUp();
+  // Every listing carries Latin tags (`-county-…`, `-category-…`, `-in-…`) in the main index; what
+  // a person types must find only listings holding the words, wherever the search is asked.
+  const { db, repo, add } = setUp();
   const remote = { county_code: null, is_remote: 1, category_slug: 'digital-marketing' };
   const fixture = [
     { title: 'تعمیر دوربین canon', description: 'فوری' },
@@ -441,9 +441,20 @@ describe('Latin words and prefixes', () => {
     expect((await repo.search({ ...base, words, countyCode: TEHRAN })).total).toBe(3);
   });
 
-  it('never has a category name that begins like a tag', () => {
+  it('keeps every tag out of the lists a typed prefix reads', () => {
+    // a prefix («ca») reads every term that begins with it: a tag there would be read for every
+    // listing of the market, even though the words filter drops it afterwards
+    db.exec("CREATE VIRTUAL TABLE temp.main_terms USING fts5vocab(main, 'listing_words', 'row')");
+    const terms = db.prepare<[], { term: string }>('SELECT term FROM temp.main_terms').all();
+    const tags = terms.filter(({ term }) => term.includes('-')).map(({ term }) => term);
+    expect(tags).toEqual(expect.arrayContaining(['-county-23-01', '-category-plumbing']));
+    expect(tags.filter((tag) => !tag.startsWith('-'))).toEqual([]);
+  });
+
+  it('never reads a typed word, or a word of a category name, as the hyphen a tag begins with', () => {
     const names = new Set(categories.flatMap((node) => matchWords(categorySearchText(node.slug))));
-    expect([...names].filter((word) => reachesTags(word.slice(0, 2)))).toEqual([]);
+    const typed = matchWords('-county-23-01 category-plumbing ca-in');
+    expect([...names, ...typed].filter((word) => word.startsWith('-'))).toEqual([]);
   });
 });
 

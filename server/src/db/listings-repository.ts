@@ -15,7 +15,6 @@ import {
   type ListingWords,
   placedCategoryTag,
   placedWordsMatch,
-  reachesTags,
   wordsMatch,
 } from './listing-words';
 
@@ -602,15 +601,12 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   // A prefix longer than the main index keeps is looked up by its start, and each row found must
   // still hold a word the whole prefix begins. A county's lists are short enough to look the
   // whole prefix up: FTS5 reads the few words there that begin with it, and nothing is checked.
-  // A prefix that could begin a tag is checked in the listing's own words only, never in the tags
-  // every listing carries.
+  // A tag begins with a hyphen, so the check's leading space never finds one.
   const checks = placed
     ? []
     : asked.flatMap((word, i) => {
         if (word.matchText === word.text) return [];
-        const columns = reachesTags(word.text)
-          ? `f.title || ' ' || f.body || ' ' || f.joins`
-          : `f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins`;
+        const columns = `f.title || ' ' || f.body || ' ' || f.tags || ' ' || f.joins`;
         return [`instr(' ' || ${columns}, @w${i}) > 0`];
       });
   return {
