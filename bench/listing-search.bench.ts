@@ -26,7 +26,6 @@ import type { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 
 import { parseQuery } from '@/catalog/query-parser';
@@ -173,44 +172,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function rotating(urls: readonly string[]) {
-  let i = 0;
-  return () => urls[i++ % urls.length];
-}
-
-/** The share `q` of sorted latencies, by the nearest rank. */
-function percentile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-async function load(origin: string, urls: readonly string[], connections: number, seconds: number) {
-  const next = rotating(urls);
-  // autocannon's histogram keeps whole milliseconds; each reply's own time is kept to the
-  // microsecond, so the percentiles below are those of the replies themselves
-  const times: number[] = [];
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url: origin,
-        connections,
-        duration: seconds,
-        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: next() }) }],
-      },
-      (error: unknown, done: autocannon.Result) => (error ? reject(error) : resolve(done)),
-    );
-    instance.on('response', (_client, status, _bytes, ms) => {
-      if (status >= 200 && status < 300) times.push(ms);
-    });
-  });
-  times.sort((a, b) => a - b);
-  return {
-    p50: percentile(times, 0.5),
-    p99: percentile(times, 0.99),
-    rps: result.requests.average,
-    errors: result.errors + result.non2xx + result.timeouts,
-  };
-}
+// The load comes from a thread of its own: the serving thread spends no time making requests or
+// reading replies, so a query answered on it (page statistics) is not slowed by the load itself.
+const load = (origin: string, urls: readonly string[], connections: number, seconds: number) =>
+  loadFromThread({ origin, paths: urls, connections, seconds });
 
 async function measure(origin: string, urls: readonly string[]) {
   await load(origin, urls, CONNECTIONS, 1); // warm-up: prepared statements, JIT, page cache

@@ -20,18 +20,28 @@ const { parentPort, workerData } = require('node:worker_threads');
 const autocannon = require(workerData.autocannon);
 const { origin, paths, connections, seconds, rate } = workerData.options;
 let i = 0;
-autocannon({
+// autocannon's histogram keeps whole milliseconds; each reply's own time is kept to the
+// microsecond, so the percentiles are those of the replies themselves
+const times = [];
+const instance = autocannon({
   url: origin,
   connections,
   duration: seconds,
   ...(rate ? { overallRate: rate } : {}),
   requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[i++ % paths.length] }) }],
-}).then((raw) => {
+});
+instance.on('response', (_client, status, _bytes, ms) => {
+  if (status >= 200 && status < 300) times.push(ms);
+});
+const percentile = (sorted, q) =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+instance.then((raw) => {
   // outside the main thread autocannon hands back its histograms undecoded
   const result = autocannon.aggregateResult([raw], { url: origin, connections, duration: seconds });
+  times.sort((a, b) => a - b);
   parentPort.postMessage({
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
     rps: raw.totalCompletedRequests / raw.duration,
     errors: result.errors + result.non2xx + result.timeouts,
   });
