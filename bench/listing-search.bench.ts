@@ -49,6 +49,8 @@ import { testConfig } from '@/server/src/testing/test-app';
 import { type LoadFigures, loadFromThread } from './load-thread';
 
 const SIZES = (process.env.BENCH_SIZES ?? '240,24000,240000').split(',').map(Number);
+// while working on a few rows: BENCH_KINDS=statistics,free (parts of the rows' names)
+const ONLY = process.env.BENCH_KINDS?.split(',').filter((part) => part !== '');
 const CONNECTIONS = 20;
 const RUNS = 3;
 const RUN_S = 2;
@@ -107,7 +109,7 @@ const encode = encodeURIComponent;
 const product = <A, B>(as: readonly A[], bs: readonly B[]) =>
   as.flatMap((a) => bs.map((b) => [a, b] as const));
 
-const KINDS: Kind[] = [
+const ALL_KINDS: Kind[] = [
   { name: 'county home page', urls: COUNTIES.map((c) => `/v1/listings?county=${c}&pageSize=10`) },
   {
     name: 'free text in a county',
@@ -166,6 +168,10 @@ const KINDS: Kind[] = [
     ),
   },
 ];
+
+const KINDS = ALL_KINDS.filter(
+  (kind) => ONLY === undefined || ONLY.some((part) => kind.name.includes(part)),
+);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -476,6 +482,11 @@ async function main() {
   // A cheap request beside heavy ones: the nearest-county lookup touches no listing, so only a
   // serving thread held up by searches can slow it. It is asked at a steady rate, and both loads
   // are made from threads of their own, so the serving thread spends its time on serving only.
+  if (ONLY === undefined) await cheapBesideHeavy(largest);
+  if (failed) process.exitCode = 1;
+}
+
+async function cheapBesideHeavy(largest: number) {
   console.log(`\ncheap request beside heavy searches, ${largest} listings:`);
   const { app, origin } = await serve(largest);
   try {
@@ -488,7 +499,7 @@ async function main() {
     };
     const heavy = {
       origin,
-      paths: KINDS.find((k) => k.name === 'free text in a county')?.urls ?? [],
+      paths: ALL_KINDS.find((k) => k.name === 'free text in a county')?.urls ?? [],
       connections: CONNECTIONS,
       seconds: RUN_S,
     };
@@ -517,11 +528,10 @@ async function main() {
         `(×${(Math.max(b, 1) / Math.max(a, 1)).toFixed(2)}), ${CHEAP_RATE} cheap requests a second` +
         (errors > 0 ? `, ${errors} ERRORS` : ''),
     );
-    if (errors > 0) failed = true;
+    if (errors > 0) process.exitCode = 1;
   } finally {
     await app.close();
   }
-  if (failed) process.exitCode = 1;
 }
 
 void main();
