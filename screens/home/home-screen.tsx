@@ -12,6 +12,7 @@ import { BANNERS, CATEGORY_ART, LISTINGS_EMPTY_ART } from '@/catalog/artwork';
 import { categories } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
+import { ListingRows } from '@/screens/shared/listing-rows';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { fillTemplate } from '@/text/template';
@@ -22,7 +23,6 @@ import { Skeleton } from '@/ui/kit/skeleton';
 import { Screen } from '@/ui/kit/screen';
 import { ActionCard } from '@/ui/market/action-card';
 import { BannerCard } from '@/ui/market/banner-card';
-import { ListingRow } from '@/ui/market/listing-row';
 import { ServiceTile } from '@/ui/market/service-tile';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -171,13 +171,7 @@ export function HomeScreen() {
                 />
               ) : (
                 <View style={$column(theme)} testID="home-listings">
-                  {items.map((listing) => (
-                    <ListingRow
-                      key={listing.id}
-                      listing={listing}
-                      onPress={() => router.push(paths.ad(listing.publicId))}
-                    />
-                  ))}
+                  <ListingRows listings={items} />
                 </View>
               )}
               {hasScreen(paths.support()) ? (
