@@ -19,7 +19,7 @@ import { fillTemplate } from '@/text/template';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Card } from '@/ui/kit/card';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import { Screen } from '@/ui/kit/screen';
 import { ActionCard } from '@/ui/market/action-card';
 import { BannerCard } from '@/ui/market/banner-card';
@@ -158,11 +158,7 @@ export function HomeScreen() {
               </AppText>
               {items === null ? (
                 listings.loading ? (
-                  <View style={$column(theme)} testID="home-listings-loading">
-                    {[0, 1, 2].map((key) => (
-                      <Skeleton key={key} height={112} />
-                    ))}
-                  </View>
+                  <SkeletonList height={112} testID="home-listings-loading" />
                 ) : null
               ) : items.length === 0 ? (
                 <EmptyListings
