@@ -157,6 +157,11 @@ describe('Jalali and Gregorian conversion', () => {
           const start = jalaliToDate(year, month, day).getTime();
           if (start - previous !== 86_400_000)
             throw new Error(`gap before ${year}/${month}/${day}`);
+          // The instant's own reading of the calendar, from the last millisecond of the day.
+          const parts = toJalaliParts(start + 86_399_999);
+          if (parts.year !== year || parts.month !== month || parts.day !== day) {
+            throw new Error(`${year}/${month}/${day} was read as ${JSON.stringify(parts)}`);
+          }
           previous = start;
           days += 1;
         }

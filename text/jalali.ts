@@ -113,13 +113,11 @@ const END_DAY = nowruzDay(MAX_YEAR + 1);
 
 /** The Jalali year a day number within the calendar's range falls in. */
 function yearOfDay(days: number): number {
-  // The mean year lands on the year or next to it; the table settles which.
-  let year = 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS);
-  if (year < MIN_YEAR) year = MIN_YEAR;
-  else if (year > MAX_YEAR) year = MAX_YEAR;
-  while (nowruzDay(year) > days) year -= 1;
-  while (year < MAX_YEAR && nowruzDay(year + 1) <= days) year += 1;
-  return year;
+  // Over the whole range the mean year gives the year or the one after it, never the one before
+  // (the tests read every day of the calendar), so one look at the table settles it. The table
+  // holds the year after the last one, so an estimate one past it is read like any other.
+  const year = 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS);
+  return nowruzDay(year) > days ? year - 1 : year;
 }
 
 // Months 1 to 6 have 31 days, the rest 30 (the last 29 or 30), so day d of the year (from 0)
