@@ -277,11 +277,10 @@ describe('agreement with the platform Persian calendar', () => {
         }
         days += 1;
       }
-      expect(days).toBe(
-        Array.from({ length: to - from + 1 }, (_, i) =>
-          isValidJalali(from + i, 12, 30) ? 366 : 365,
-        ).reduce((a, b) => a + b),
-      );
+      let yearDays = 0;
+      for (let year = from; year <= to; year += 1)
+        yearDays += isValidJalali(year, 12, 30) ? 366 : 365;
+      expect(days).toBe(yearDays);
     },
   );
 
