@@ -12,6 +12,11 @@ const ROUNDS = 7;
 // One fold of 1 MB takes milliseconds, so it affords many rounds; the median of many is what
 // keeps a busy machine's pauses out of the figure.
 const SEARCH_ROUNDS = 31;
+// The first two hundred or so folds of 1 MB in a process run while the engine still sizes its
+// heap for them: NFKC then takes up to half as long again as it does afterwards, while the fold's
+// own time hardly moves, so runs on either side of that change gave ratios from 1.4 to 3.2 in
+// one process. The measured runs start once it is over, where a long-running process stays.
+const SEARCH_WARM_UP_CALLS = 400;
 const WARM_UP_ROUNDS = 3;
 const RUNS = 9;
 
@@ -112,19 +117,19 @@ function jalaliBenchmark(): void {
 function searchBenchmark(): void {
   const text = persianText(1024 * 1024);
   let sink = 0;
-  const runs = Array.from({ length: RUNS }, () =>
-    race(
-      {
-        ours: () => {
-          sink += normalizeForSearch(text).length;
-        },
-        nfkc: () => {
-          sink += text.normalize('NFKC').length;
-        },
-      },
-      SEARCH_ROUNDS,
-    ),
-  );
+  const contenders = {
+    ours: () => {
+      sink += normalizeForSearch(text).length;
+    },
+    nfkc: () => {
+      sink += text.normalize('NFKC').length;
+    },
+  };
+  for (let call = 0; call < SEARCH_WARM_UP_CALLS; call += 1) {
+    contenders.ours();
+    contenders.nfkc();
+  }
+  const runs = Array.from({ length: RUNS }, () => race(contenders, SEARCH_ROUNDS));
   const ratios = runs.map((r) => r.ours / r.nfkc);
   const ratio = median(ratios);
   console.log(
