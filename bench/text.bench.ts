@@ -13,7 +13,7 @@ const ROUNDS = 7;
 // keeps a busy machine's pauses out of the figure.
 const SEARCH_ROUNDS = 31;
 // For the first hundred to two hundred folds of 1 MB in a process the engine is still sizing its
-// heap for them (the young generation shrinks once, then stays): until then NFKC takes about 1.6
+// heap for them (its size drops once, then stays): until then NFKC takes about 1.6
 // times as long as it does afterwards, while the fold's own time moves by a tenth or so, so runs
 // on either side of that change gave ratios from 1.4 to 3.2 in one process. The measured runs
 // start well after it, in the state the process then keeps.
