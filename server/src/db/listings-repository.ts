@@ -202,6 +202,87 @@ const TITLE_WEIGHT = 4;
  */
 const WORDS_JOIN = 'l.public_id = -f.rowid';
 
+/**
+ * A word match as the ranking reads it: the listing's number, then its score and bump (newest
+ * first) or its price (by price).
+ */
+type Hit = [publicId: number, ...key: (number | string | null)[]];
+
+// price first, listings without one last; then newest
+const byPrice =
+  (direction: 1 | -1) =>
+  (a: Hit, b: Hit): number => {
+    const [pa, pb] = [a[1] as number | null, b[1] as number | null];
+    if (pa !== pb) {
+      if (pa === null) return 1;
+      if (pb === null) return -1;
+      return (pa - pb) * direction;
+    }
+    return b[0] - a[0];
+  };
+// the best score first, then the latest bump, then the newest listing
+const byScore = (a: Hit, b: Hit): number => {
+  if (a[1] !== b[1]) return (b[1] as number) - (a[1] as number);
+  if (a[2] !== b[2]) return (a[2] as string) < (b[2] as string) ? 1 : -1;
+  return b[0] - a[0];
+};
+const RANKINGS = { newest: byScore, price_asc: byPrice(1), price_desc: byPrice(-1) } as const;
+
+/** Word matches in the order a search shows them (the same order its statements sort by). */
+const rankHits = (hits: readonly Hit[], sort: ListingFilter['sort']): Hit[] =>
+  [...hits].sort(RANKINGS[sort]);
+
+// A card's columns, in the order `cardOf` reads them.
+const CARD_VALUES = `l.public_id, l.id, l.slug, l.author_id, l.kind, l.category_slug, l.title,
+  l.price_min, l.price_max, l.is_remote, l.county_code, l.neighborhood_slug, l.status,
+  l.featured_until, l.bumped_at, l.cover_id, p.username, p.display_name, p.verification_status`;
+/**
+ * The cards of the listings named (a JSON array of their numbers) as one JSON text, an array of
+ * each card's values: one text to hand over instead of a value per column of every card.
+ */
+const CARDS_TEXT = `SELECT json_group_array(json_array(${CARD_VALUES})) AS cards
+  FROM json_each(@ids) j JOIN listings l ON l.public_id = j.value
+  LEFT JOIN pros p ON p.user_id = l.author_id`;
+
+function cardOf(v: unknown[]): ListingCardRow {
+  return {
+    public_id: v[0] as number,
+    id: v[1] as string,
+    slug: v[2] as string,
+    author_id: v[3] as string,
+    kind: v[4] as ListingCardRow['kind'],
+    category_slug: v[5] as string,
+    title: v[6] as string,
+    price_min: v[7] as number | null,
+    price_max: v[8] as number | null,
+    is_remote: v[9] as number,
+    county_code: v[10] as string | null,
+    neighborhood_slug: v[11] as string | null,
+    status: v[12] as ListingCardRow['status'],
+    featured_until: v[13] as string | null,
+    bumped_at: v[14] as string,
+    cover_id: v[15] as string | null,
+    pro_username: v[16] as string | null,
+    pro_display_name: v[17] as string | null,
+    pro_status: v[18] as string | null,
+  };
+}
+
+/** The cards of a `CARDS_TEXT` in the order of `ids` (a listing gone meanwhile is left out). */
+function inOrder(ids: readonly number[], text: string | null): ListingCardRow[] {
+  const byId = new Map<number, ListingCardRow>();
+  for (const values of JSON.parse(text ?? '[]') as unknown[][]) {
+    const card = cardOf(values);
+    byId.set(card.public_id, card);
+  }
+  const rows: ListingCardRow[] = [];
+  for (const id of ids) {
+    const card = byId.get(id);
+    if (card) rows.push(card);
+  }
+  return rows;
+}
+
 /** The first two levels of a category's path, as the listing's filing columns. */
 function filing(categorySlug: string): {
   category_root: string | null;
@@ -367,6 +448,84 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     return Math.max(cap, Math.round(cap / share));
   }
 
+  // Statements whose rows are read as arrays, each column in its place: cheaper to hand over
+  // than an object per row with a field per column.
+  const arrays = new Map<string, BetterStatement>();
+  const arraysOf = (sql: string, params: Record<string, unknown>): unknown[][] => {
+    let statement = arrays.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql).raw(true);
+      arrays.set(sql, statement);
+    }
+    return statement.all(params) as unknown[][];
+  };
+  // a reader hands rows back as objects, their fields in the order of the columns
+  const readArrays = (sql: string, params: Record<string, unknown>): Promise<unknown[][]> =>
+    reader
+      ? reader.all<Record<string, unknown>>(sql, params).then((rows) => rows.map(Object.values))
+      : Promise.resolve(arraysOf(sql, params));
+  // statements in one read transaction see one state of the market, and start it only once
+  const inOneRead = db.transaction((read: () => unknown) => read());
+  const together = <T>(read: () => T): T => inOneRead(read) as T;
+
+  /**
+   * A word search: the newest matches that pass the filters (as many as are ranked), then the
+   * cards of the page cut from them. The matches come back as a few numbers each and are ranked
+   * here; only the listings shown are read whole, as one text.
+   */
+  function wordSearch(
+    filter: ListingFilter,
+    asked: readonly AskedWord[],
+    sql: string,
+    params: Record<string, unknown>,
+    offset: number,
+  ): Promise<{ rows: ListingCardRow[]; total: number; next: ListingPosition | null }> {
+    const { index, match, score, check, scoreParams } = wordQuery(filter, asked);
+    const passed = Math.min(offset, MAX_RANKED_PASSED);
+    const cap = Math.max(RANKED_CAP, passed + filter.limit);
+    // CROSS JOIN keeps the word index outside: its tags (or the county's own lists) have already
+    // narrowed it to the county and category, and it yields matches newest first, so reading
+    // stops at the cap. The matches are read once: ranked, counted and cut to the page from this.
+    const hitsSql = `SELECT l.public_id, ${filter.sort === 'newest' ? `${score}, l.bumped_at` : PRICE}
+      FROM ${index} f CROSS JOIN listings l ON ${WORDS_JOIN}
+      WHERE ${index} MATCH @match AND ${sql}${check}
+      ORDER BY f.rowid LIMIT ${cap}`;
+    const hitsParams = { ...params, ...scoreParams, match };
+    const page = (hits: readonly Hit[]) => {
+      // the oldest match tells how far back the ranked ones reach (the index yields newest first)
+      const oldest = hits.at(-1)?.[0];
+      const ids = rankHits(hits, filter.sort)
+        .slice(passed, passed + filter.limit)
+        .map((hit) => hit[0]);
+      const reached = passed + ids.length;
+      // the ranked matches are all read at the cap: older ones may follow
+      const more = ids.length === filter.limit && (reached < hits.length || hits.length >= cap);
+      return {
+        ids,
+        // a page past the last match still counts them all
+        total: hits.length < cap || oldest === undefined ? hits.length : estimate(oldest, cap),
+        next: more ? ({ by: 'rank', passed: reached } as const) : null,
+      };
+    };
+    const ordered = (ids: readonly number[], text: unknown) => inOrder(ids, text as string | null);
+    if (!reader) {
+      return Promise.resolve(
+        together(() => {
+          const { ids, total, next } = page(arraysOf(hitsSql, hitsParams) as Hit[]);
+          const rows = ids.length === 0 ? [] : ordered(ids, cardsText.get(JSON.stringify(ids)));
+          return { rows, total, next };
+        }),
+      );
+    }
+    return readArrays(hitsSql, hitsParams).then(async (hits) => {
+      const { ids, total, next } = page(hits as Hit[]);
+      if (ids.length === 0) return { rows: [], total, next };
+      const [text] = await readArrays(CARDS_TEXT, { ids: JSON.stringify(ids) });
+      return { rows: ordered(ids, text?.[0] ?? null), total, next };
+    });
+  }
+  const cardsText = db.prepare<[string], unknown>(CARDS_TEXT.replace('@ids', '?')).pluck();
+
   return {
     /** Rows changed through this connection so far, by any repository: a cheap change marker. */
     changes: () => totalChanges.get()?.n ?? 0,
@@ -382,56 +541,11 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     ): Promise<{ rows: ListingCardRow[]; total: number; next: ListingPosition | null }> {
       const { sql, params } = where(filter);
       const asked = askedWords(filter.words ?? []);
-      let passed = filter.after?.passed ?? filter.offset;
+      const passed = filter.after?.passed ?? filter.offset;
       // A browse resumes after a listing's sort key; a word search, or a browse handed a rank,
       // skips the matches before.
       const keyset = filter.after?.by === 'rank' ? undefined : filter.after;
-      if (asked.length > 0) {
-        const { index, match, score, check, scoreParams } = wordQuery(filter, asked);
-        passed = Math.min(passed, MAX_RANKED_PASSED);
-        const cap = Math.max(RANKED_CAP, passed + filter.limit);
-        const order =
-          filter.sort === 'newest'
-            ? 'h.score DESC, h.bumped_at DESC, h.public_id DESC'
-            : ORDER[filter.sort].replaceAll('l.', 'h.');
-        // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
-        // county and category, and it yields matches newest first, so reading stops at the cap.
-        // The matches are read once: ranked, counted and cut to the page in one statement.
-        const rows = await read<ListingCardRow & { hit_total: number; hit_oldest: number }>(
-          `WITH h AS (
-             SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
-             FROM ${index} f CROSS JOIN listings l ON ${WORDS_JOIN}
-             WHERE ${index} MATCH @match AND ${sql}${check}
-             ORDER BY f.rowid LIMIT ${cap}),
-           ranked AS (
-             SELECT h.public_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n,
-               COUNT(*) OVER () AS hit_total, MIN(h.public_id) OVER () AS hit_oldest
-             FROM h)
-           SELECT r.hit_total, r.hit_oldest, ${OWN_COLUMNS}, ${JOINED}
-           JOIN ranked r ON r.public_id = l.public_id
-           WHERE r.n > @offset AND r.n <= @offset + @limit ORDER BY r.n`,
-          { ...params, ...scoreParams, match, offset: passed, limit: filter.limit },
-        );
-        // a page past the last match says nothing of how many there were: count them alone
-        if (rows.length === 0 && passed > 0) {
-          const [all] = await read<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${index} f CROSS JOIN listings l
-               ON ${WORDS_JOIN} WHERE ${index} MATCH @match AND ${sql}${check}
-               LIMIT ${cap})`,
-            { ...params, ...scoreParams, match },
-          );
-          return { rows, total: all?.n ?? 0, next: null };
-        }
-        const hits = rows[0]?.hit_total ?? 0;
-        const reached = passed + rows.length;
-        // the ranked matches are all read at the cap: older ones may follow
-        const more = rows.length === filter.limit && (reached < hits || hits >= cap);
-        return {
-          rows: rows.map(({ hit_total: _t, hit_oldest: _o, ...row }) => row),
-          total: hits < cap ? hits : estimate(rows[0].hit_oldest, cap),
-          next: more ? { by: 'rank', passed: reached } : null,
-        };
-      }
+      if (asked.length > 0) return wordSearch(filter, asked, sql, params, passed);
       // A bounded walk along an index, which costs less here than the trip to a reader and back.
       // After a position the walk starts there instead of stepping over the pages before; one
       // listing more tells whether another page follows.
@@ -508,6 +622,14 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         (r) => r.detail,
       );
     },
+
+    /** The plan of reading a page's cards, for tests that keep it to one lookup per card. */
+    cardsPlan: (): string[] =>
+      (
+        db.prepare(`EXPLAIN QUERY PLAN ${CARDS_TEXT}`).all({ ids: '[1, 2]' }) as {
+          detail: string;
+        }[]
+      ).map((r) => r.detail),
 
     /** Inserts a listing with its pictures and indexed words; its public number. */
     create(row: NewListing, mediaIds: readonly string[]): number {
