@@ -621,6 +621,11 @@ describe('many listings written at once', () => {
       Array.from({ length: 2500 }, (_, i) => add({ title: i % 2 === 0 ? 'نشتی' : 'رنگ' })),
     );
     expect(db.prepare('SELECT COUNT(*) AS n FROM listing_words').get()).toEqual({ n: 2500 });
+    // written in two runs, each index is left as one segment for searches to read
+    for (const index of ['listing_words', 'listing_place_words']) {
+      const segments = db.prepare(`SELECT COUNT(DISTINCT segid) FROM ${index}_idx`).pluck().get();
+      expect([index, segments]).toEqual([index, 1]);
+    }
     const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
     // the newest ranked matches, newest first: the last ones written
     expect(found.rows.map((r) => r.public_id)).toEqual(

@@ -320,6 +320,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
   const indexPut = wordIndexWriter(db);
   // while a batch is written, the words wait here to be indexed a run at a time (see `batch`)
   let pendingWords: (ListingWords & { rowid: number })[] | null = null;
+  // how many listings the batch being written holds
+  let batchWritten = 0;
   const putPending = () => {
     if (!pendingWords) return;
     for (const entry of pendingWords.sort((a, b) => a.rowid - b.rowid)) {
@@ -647,7 +649,10 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         setSlug.run(`${slugPrefix}-${publicId}`, publicId);
         mediaIds.forEach((mediaId, position) => addMedia.run(row.id, mediaId, position));
         if (!pendingWords) indexPut(-publicId, words);
-        else if (pendingWords.push({ rowid: -publicId, ...words }) >= WORDS_RUN) putPending();
+        else {
+          batchWritten += 1;
+          if (pendingWords.push({ rowid: -publicId, ...words }) >= WORDS_RUN) putPending();
+        }
         return publicId;
       })();
     },
@@ -662,9 +667,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       return db.transaction(() => {
         if (pendingWords) return write();
         pendingWords = [];
+        batchWritten = 0;
         try {
           const written = write();
           putPending();
+          // a bulk load leaves each index in several segments, which every search then merges
+          // as it reads: one merge now, and searches read a single list per word
+          if (batchWritten >= WORDS_RUN) mergeWords(db);
           return written;
         } finally {
           pendingWords = null;
@@ -746,6 +755,17 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
   };
 }
 
+/**
+ * Merges each word index into one segment. Written in runs, an index holds a segment per run
+ * (and per flush of a long one); a search reads each word's list in every segment and merges
+ * them, so after a bulk write the lists are merged once instead.
+ */
+function mergeWords(db: Database): void {
+  for (const index of ['listing_words', 'listing_place_words']) {
+    db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run();
+  }
+}
+
 /** Writes a listing's words into the word index, and into its county's when it has one. */
 function wordIndexWriter(db: Database): (rowid: number, words: ListingWords) => void {
   const main = db.prepare(
@@ -809,6 +829,7 @@ function fileOnce(db: Database): void {
         put(-row.public_id, words);
         keep.run({ rowid: row.public_id, title: words.title, body: words.body });
       }
+      mergeWords(db);
       db.prepare('UPDATE listing_words_state SET filled = 1').run();
     }
   })();
