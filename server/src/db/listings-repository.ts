@@ -232,10 +232,8 @@ const RANKINGS = { newest: byScore, price_asc: byPrice(1), price_desc: byPrice(-
 const rankHits = (hits: readonly Hit[], sort: ListingFilter['sort']): Hit[] =>
   [...hits].sort(RANKINGS[sort]);
 
-// A card's columns, in the order `cardOf` reads them.
-const CARD_VALUES = `l.public_id, l.id, l.slug, l.author_id, l.kind, l.category_slug, l.title,
-  l.price_min, l.price_max, l.is_remote, l.county_code, l.neighborhood_slug, l.status,
-  l.featured_until, l.bumped_at, l.cover_id, p.username, p.display_name, p.verification_status`;
+// A card's columns (those of `CARD_SELECT`), in the order `cardOf` reads them.
+const CARD_VALUES = `${OWN_COLUMNS}, p.username, p.display_name, p.verification_status`;
 /**
  * The cards of the listings named (a JSON array of their numbers) as one JSON text, an array of
  * each card's values: one text to hand over instead of a value per column of every card.
@@ -244,6 +242,7 @@ const CARDS_TEXT = `SELECT json_group_array(json_array(${CARD_VALUES})) AS cards
   FROM json_each(@ids) j JOIN listings l ON l.public_id = j.value
   LEFT JOIN pros p ON p.user_id = l.author_id`;
 
+/** A card from its values, read as an array of `CARD_VALUES` (or of `CARD_SELECT`'s columns). */
 function cardOf(v: unknown[]): ListingCardRow {
   return {
     public_id: v[0] as number,
@@ -553,7 +552,7 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       // listing more tells whether another page follows.
       const resume = keyset ? resumeAfter(filter.sort, keyset) : { sql: '', params: {} };
       const skipping = !keyset && passed > 0;
-      const walked = prepared(
+      const walked = arraysOf(
         skipping
           ? // the rows skipped are stepped over on the index alone, never joined
             `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
@@ -561,12 +560,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
              ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`
           : // nothing to skip: one walk in order, joining only the rows it keeps
             `${CARD_SELECT} WHERE ${sql}${resume.sql} ORDER BY ${ORDER[filter.sort]} LIMIT @limit`,
-      ).all({
-        ...params,
-        ...resume.params,
-        limit: filter.limit + 1,
-        ...(skipping ? { offset: passed } : {}),
-      }) as ListingCardRow[];
+        {
+          ...params,
+          ...resume.params,
+          limit: filter.limit + 1,
+          ...(skipping ? { offset: passed } : {}),
+        },
+      ).map(cardOf);
       const rows = walked.slice(0, filter.limit);
       const last = rows.at(-1);
       const next: ListingPosition | null =
@@ -727,8 +727,14 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
     // a whole word sits between spaces; a prefix starts after one
     scoreParams[`w${i}`] = word.isPrefix ? ` ${word.text}` : ` ${word.text} `;
   });
+  // (a prefix needs no space after the text it is looked for in)
   const found = (column: string) =>
-    asked.map((_, i) => `(instr(' ' || l.${column} || ' ', @w${i}) > 0)`).join(' + ');
+    asked
+      .map((word, i) => {
+        const text = word.isPrefix ? `' ' || l.${column}` : `' ' || l.${column} || ' '`;
+        return `(instr(${text}, @w${i}) > 0)`;
+      })
+      .join(' + ');
   // A prefix longer than the main index keeps is looked up by its start, and each row found must
   // still hold a word the whole prefix begins. A county's lists are short enough to look the
   // whole prefix up: FTS5 reads the few words there that begin with it, and nothing is checked.
