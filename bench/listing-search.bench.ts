@@ -36,6 +36,7 @@ import { buildApp } from '@/server/src/app';
 import { systemClock } from '@/server/src/clock';
 import { openDatabase, READER_MMAP_BYTES } from '@/server/src/db/database';
 import { listingsRepository } from '@/server/src/db/listings-repository';
+import { pageFiguresRepository } from '@/server/src/db/page-figures-repository';
 import { prosRepository } from '@/server/src/db/pros-repository';
 import { must } from '@/server/src/must';
 import { replySerializer } from '@/server/src/reply-serializer';
@@ -309,7 +310,12 @@ async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<str
   db.pragma('cache_size = -32768');
   const listings = listingsRepository(db);
   const pros = prosRepository(db);
-  const service = proService({ pros, listings, clock: systemClock, indexThreshold: 1 });
+  const service = proService({
+    pros,
+    figures: pageFiguresRepository(db),
+    clock: systemClock,
+    indexThreshold: 1,
+  });
   const statsText = replySerializer(must(endpoints.getPageStats.reply, 'stats'), 'page stats');
   // each kind of address answered as its route answers it, up to the reply's text
   const answer = async (url: string) => {

@@ -12,6 +12,11 @@ const ROUNDS = 7;
 // One fold of 1 MB takes milliseconds, so it affords many rounds; the median of many is what
 // keeps a busy machine's pauses out of the figure.
 const SEARCH_ROUNDS = 31;
+// The first two hundred or so folds of 1 MB in a process run while the engine still sizes its
+// heap for them: NFKC then takes up to half as long again as it does afterwards, while the fold's
+// own time hardly moves, so runs on either side of that change gave ratios from 1.4 to 3.2 in
+// one process. The measured runs start once it is over, where a long-running process stays.
+const SEARCH_WARM_UP_CALLS = 400;
 const WARM_UP_ROUNDS = 3;
 const RUNS = 9;
 
@@ -57,25 +62,45 @@ function persianText(bytes: number): string {
   return text;
 }
 
+// The app reads Tehran's clock as one fixed +03:30 with no daylight saving; the platform's
+// Asia/Tehran zone has the historical clock instead (summer time up to 2022, local mean time
+// before 1946), so on some instants it names another day. The platform is therefore given the
+// same clock as the app: it formats in UTC the instant moved by +03:30. Both sides then write
+// the same text for every instant, which is checked on the whole sample before anything is timed.
+const TEHRAN_OFFSET_MS = 12_600_000;
+
 function jalaliBenchmark(): void {
   const times = instants(200_000);
   const platform = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-    timeZone: 'Asia/Tehran',
+    timeZone: 'UTC',
     year: 'numeric',
     month: 'long',
     day: 'numeric',
   });
+  for (const time of times) {
+    const ours = formatJalaliDate(time);
+    const theirs = platform.format(time + TEHRAN_OFFSET_MS);
+    if (ours !== theirs) throw new Error(`${time}: «${ours}» against the platform's «${theirs}»`);
+  }
+  // Each text is read to its last unit, so both sides hand over a finished string (a text
+  // joined from pieces is made flat by it, as a screen that draws it would).
   let sink = 0;
-  const runs = Array.from({ length: RUNS }, () =>
-    race({
-      ours: () => {
-        for (const time of times) sink += formatJalaliDate(time).length;
-      },
-      intl: () => {
-        for (const time of times) sink += platform.format(time).length;
-      },
-    }),
-  );
+  const contenders = {
+    ours: () => {
+      for (const time of times) {
+        const text = formatJalaliDate(time);
+        sink += text.charCodeAt(text.length - 1);
+      }
+    },
+    intl: () => {
+      for (const time of times) {
+        const text = platform.format(time + TEHRAN_OFFSET_MS);
+        sink += text.charCodeAt(text.length - 1);
+      }
+    },
+  };
+  race(contenders); // the first race in a process also pays for compiling; it is not counted
+  const runs = Array.from({ length: RUNS }, () => race(contenders));
   const ratios = runs.map((r) => r.intl / r.ours);
   const ratio = median(ratios);
   const perCall = (ms: number) => ((ms * 1e6) / times.length).toFixed(0);
@@ -92,19 +117,19 @@ function jalaliBenchmark(): void {
 function searchBenchmark(): void {
   const text = persianText(1024 * 1024);
   let sink = 0;
-  const runs = Array.from({ length: RUNS }, () =>
-    race(
-      {
-        ours: () => {
-          sink += normalizeForSearch(text).length;
-        },
-        nfkc: () => {
-          sink += text.normalize('NFKC').length;
-        },
-      },
-      SEARCH_ROUNDS,
-    ),
-  );
+  const contenders = {
+    ours: () => {
+      sink += normalizeForSearch(text).length;
+    },
+    nfkc: () => {
+      sink += text.normalize('NFKC').length;
+    },
+  };
+  for (let call = 0; call < SEARCH_WARM_UP_CALLS; call += 1) {
+    contenders.ours();
+    contenders.nfkc();
+  }
+  const runs = Array.from({ length: RUNS }, () => race(contenders, SEARCH_ROUNDS));
   const ratios = runs.map((r) => r.ours / r.nfkc);
   const ratio = median(ratios);
   console.log(

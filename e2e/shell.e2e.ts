@@ -180,6 +180,17 @@ describe('app shell', () => {
     },
   );
 
+  it('a web site address of a record opens its screen, not the not-found page', async () => {
+    const { page, context, errors } = await openOnboarded('/account/wallet');
+    // the wallet asks a visitor to sign in first, to come back to the wallet afterwards
+    await page.waitForURL(
+      (url) => url.pathname === '/login' && url.searchParams.get('next') === '/wallet',
+    );
+    await page.getByTestId('login-phone-input').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the back button of a screen opened straight from a link goes home', async () => {
     const { page, context, errors } = await openOnboarded('/no/such/page');
     await page.getByTestId('not-found-screen').waitFor();

@@ -157,6 +157,11 @@ describe('Jalali and Gregorian conversion', () => {
           const start = jalaliToDate(year, month, day).getTime();
           if (start - previous !== 86_400_000)
             throw new Error(`gap before ${year}/${month}/${day}`);
+          // The instant's own reading of the calendar, from the last millisecond of the day.
+          const parts = toJalaliParts(start + 86_399_999);
+          if (parts.year !== year || parts.month !== month || parts.day !== day) {
+            throw new Error(`${year}/${month}/${day} was read as ${JSON.stringify(parts)}`);
+          }
           previous = start;
           days += 1;
         }
@@ -219,6 +224,65 @@ describe('agreement with the platform Persian calendar', () => {
       { numRuns: 100_000 },
     );
   });
+
+  // The platform's Persian calendar has the same leap years as ours from 1178 to 1501 (outside
+  // it, its arithmetic rule and the break-year table part on a few years). There its text for a
+  // fixed +03:30 clock, formatted in UTC from the instant moved by the offset, must be ours to
+  // the letter, on every day and at both ends of each day, so a faster formatter cannot drift.
+  const SAME_TEXT_FROM = 1178;
+  const SAME_TEXT_TO = 1501;
+  const platformText = (options: Intl.DateTimeFormatOptions) => {
+    const format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'UTC', ...options });
+    return (time: number) => format.format(time + FIXED_OFFSET_MS);
+  };
+  const platformLong = platformText({ year: 'numeric', month: 'long', day: 'numeric' });
+  const platformNumeric = platformText({ year: 'numeric', month: '2-digit', day: '2-digit' });
+  const platformWeekday = platformText({ weekday: 'long' });
+
+  it.each([
+    [1178, 1179, 'the first years the two calendars share'],
+    [1299, 1301, 'leap year 1300'],
+    [1348, 1350, 'the Unix epoch, on 11 Dey 1348: negative day numbers before it'],
+    [1370, 1376, 'leap years 1370 and 1375, five years apart'],
+    [1398, 1405, 'leap years 1399 and 1403, and 1404 with no 30 Esfand'],
+    [1407, 1409, 'leap year 1408, five years after 1403'],
+    [1436, 1442, 'leap years 1436 and 1441, five years apart'],
+    [1499, 1501, 'the last years the two calendars share'],
+  ] satisfies [number, number, string][])(
+    'writes every day of %d to %d as the platform does (%s)',
+    (from, to) => {
+      expect(from).toBeGreaterThanOrEqual(SAME_TEXT_FROM);
+      expect(to).toBeLessThanOrEqual(SAME_TEXT_TO);
+      const start = jalaliToDate(from, 1, 1).getTime();
+      const end = jalaliToDate(to + 1, 1, 1).getTime();
+      let days = 0;
+      for (let midnight = start; midnight < end; midnight += 86_400_000) {
+        // The first and the last millisecond of the day: a year's end is left and entered.
+        for (const time of [midnight, midnight + 86_399_999]) {
+          const long = platformLong(time);
+          const numeric = platformNumeric(time);
+          const full = `${platformWeekday(time)} ${long}`;
+          if (
+            formatJalaliDate(time) !== long ||
+            formatJalaliDate(time, 'numeric') !== numeric ||
+            formatJalaliDate(time, 'full') !== full
+          ) {
+            // One readable failure instead of thousands of assertions.
+            expect([
+              formatJalaliDate(time),
+              formatJalaliDate(time, 'numeric'),
+              formatJalaliDate(time, 'full'),
+            ]).toEqual([long, numeric, full]);
+          }
+        }
+        days += 1;
+      }
+      let yearDays = 0;
+      for (let year = from; year <= to; year += 1)
+        yearDays += isValidJalali(year, 12, 30) ? 366 : 365;
+      expect(days).toBe(yearDays);
+    },
+  );
 
   it('agrees exactly, with no allowance, at noon Tehran time', () => {
     fc.assert(

@@ -84,17 +84,19 @@ export function tehranDayNumber(instant: Instant): number {
 
 const MIN_YEAR = -61;
 const MAX_YEAR = 3177;
-// Unix day number of 1 Farvardin of each year, filled on first need from the calendar
-// arithmetic. With it, a day number turns into a Jalali date by a lookup and two divisions
-// instead of a walk through the break-year table on every call; the result is the same.
-const nowruzDays = new Float64Array(MAX_YEAR - MIN_YEAR + 2).fill(Number.NaN);
+// Unix day number of 1 Farvardin of each year from MIN_YEAR to MAX_YEAR + 1, each filled on first
+// need from the calendar arithmetic. With it a day number turns into a Jalali date by a lookup and
+// a division instead of a walk through the break-year table on every call; the result is the same.
+// Every real entry lies within ±800 000 days of 1970, so the smallest int32 marks an empty slot.
+const UNFILLED = -0x8000_0000;
+const nowruzDays = new Int32Array(MAX_YEAR - MIN_YEAR + 2).fill(UNFILLED);
 const MEAN_YEAR_DAYS = 365.2422;
 const NOWRUZ_1349 = 78; // 1970-03-21
 
 function nowruzDay(year: number): number {
   const index = year - MIN_YEAR;
   let day = nowruzDays[index];
-  if (Number.isNaN(day)) {
+  if (day === UNFILLED) {
     // The year after the last one is reached through the last one's length.
     day =
       year > MAX_YEAR
@@ -105,23 +107,37 @@ function nowruzDay(year: number): number {
   return day;
 }
 
+// The first day of the calendar's range and the day after its last.
+const FIRST_DAY = nowruzDay(MIN_YEAR);
+const END_DAY = nowruzDay(MAX_YEAR + 1);
+
+/** The Jalali year a day number within the calendar's range falls in. */
+function yearOfDay(days: number): number {
+  // Over the whole range the mean year gives the year or the one after it, never the one before
+  // (the tests read every day of the calendar), so one look at the table settles it. The table
+  // holds the year after the last one, so an estimate one past it is read like any other.
+  const year = 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS);
+  return nowruzDay(year) > days ? year - 1 : year;
+}
+
+// Months 1 to 6 have 31 days, the rest 30 (the last 29 or 30), so day d of the year (from 0)
+// is in month 1 + d / 31 up to d = 185 and in month 7 + (d - 186) / 30 after it.
+function monthOfYearDay(dayOfYear: number): number {
+  return dayOfYear < 186 ? 1 + Math.floor(dayOfYear / 31) : 7 + Math.floor((dayOfYear - 186) / 30);
+}
+
+function dayOfMonth(dayOfYear: number): number {
+  return dayOfYear < 186 ? 1 + (dayOfYear % 31) : 1 + ((dayOfYear - 186) % 30);
+}
+
 function jalaliOfDay(days: number): { jy: number; jm: number; jd: number } {
-  if (days < nowruzDay(MIN_YEAR) || days >= nowruzDay(MAX_YEAR + 1)) {
+  if (days < FIRST_DAY || days >= END_DAY) {
     // Out of the calendar's range: the library raises its range error.
     return d2j(days + UNIX_EPOCH_JDN);
   }
-  let year = Math.min(
-    MAX_YEAR,
-    Math.max(MIN_YEAR, 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS)),
-  );
-  while (nowruzDay(year) > days) year -= 1;
-  while (year < MAX_YEAR && nowruzDay(year + 1) <= days) year += 1;
-  let dayOfYear = days - nowruzDay(year);
-  // Months 1 to 6 have 31 days, the rest 30 (the last 29 or 30).
-  if (dayOfYear < 186)
-    return { jy: year, jm: 1 + Math.floor(dayOfYear / 31), jd: 1 + (dayOfYear % 31) };
-  dayOfYear -= 186;
-  return { jy: year, jm: 7 + Math.floor(dayOfYear / 30), jd: 1 + (dayOfYear % 30) };
+  const year = yearOfDay(days);
+  const dayOfYear = days - nowruzDay(year);
+  return { jy: year, jm: monthOfYearDay(dayOfYear), jd: dayOfMonth(dayOfYear) };
 }
 
 /** Jalali date, time and weekday of an instant in Tehran; a range error outside years -61 to 3177. */
@@ -140,48 +156,51 @@ export function toJalaliParts(instant: Instant): JalaliParts {
   };
 }
 
-// Persian-digit texts of the small numbers every date and time is made of, and of years, so a
-// formatter joins ready-made pieces (the same texts toFaDigits gives).
+// Persian-digit texts of the small numbers every date and time is made of (the same texts
+// toFaDigits gives), and of years, filled on first need.
 const FA_PLAIN = Array.from({ length: 100 }, (_, n) => toFaDigits(n));
 const FA_PADDED = Array.from({ length: 100 }, (_, n) => toFaDigits(n < 10 ? `0${n}` : String(n)));
-const faYears: string[] = [];
+const faYears = Array.from({ length: MAX_YEAR - MIN_YEAR + 1 }, () => '');
 
 function faYear(year: number): string {
-  return (faYears[year - MIN_YEAR] ??= toFaDigits(year));
+  const index = year - MIN_YEAR;
+  let text = faYears[index];
+  if (text === '') {
+    text = toFaDigits(year);
+    faYears[index] = text;
+  }
+  return text;
 }
+
+// Each style's text around the year, by day of the year (0 to 365): a date is then its year's
+// text joined to one ready-made piece, the weekday's name put in front for the full style.
+const DAYS_OF_YEAR = Array.from({ length: 366 }, (_, dayOfYear) => dayOfYear);
+const LONG_HEADS = DAYS_OF_YEAR.map(
+  (d) => `${FA_PLAIN[dayOfMonth(d)]} ${JALALI_MONTHS[monthOfYearDay(d) - 1]} `,
+);
+const NUMERIC_TAILS = DAYS_OF_YEAR.map(
+  (d) => `/${FA_PADDED[monthOfYearDay(d)]}/${FA_PADDED[dayOfMonth(d)]}`,
+);
+const WEEKDAY_HEADS = WEEKDAYS.map((name) => `${name} `);
 
 /** The Tehran date of an instant in Persian digits: numeric, long (default) or with the weekday. */
 export function formatJalaliDate(instant: Instant, style: JalaliDateStyle = 'long'): string {
-  const days = Math.floor((toTimeValue(instant) + TEHRAN_OFFSET_MS) / DAY_MS);
-  // Lists format many dates, so the calendar's own range is read here without building the
-  // parts records; outside it the general path raises the library's range error.
-  if (days < nowruzDay(MIN_YEAR) || days >= nowruzDay(MAX_YEAR + 1)) {
+  // A number is read as it is: NaN, infinities and times past the last valid one all fall
+  // outside the range tested next, where toTimeValue raises its error.
+  const time = typeof instant === 'number' ? instant : toTimeValue(instant);
+  const days = Math.floor((time + TEHRAN_OFFSET_MS) / DAY_MS);
+  if (!(days >= FIRST_DAY && days < END_DAY)) {
+    // Outside the calendar's range the general path raises the library's range error.
     const { year, month, day, weekday } = toJalaliParts(instant);
-    return formatParts(year, month, day, weekday, style);
+    const long = `${FA_PLAIN[day]} ${JALALI_MONTHS[month - 1]} ${faYear(year)}`;
+    if (style === 'numeric') return `${faYear(year)}/${FA_PADDED[month]}/${FA_PADDED[day]}`;
+    return style === 'full' ? `${WEEKDAYS[weekday]} ${long}` : long;
   }
-  let year = Math.min(
-    MAX_YEAR,
-    Math.max(MIN_YEAR, 1349 + Math.floor((days - NOWRUZ_1349) / MEAN_YEAR_DAYS)),
-  );
-  while (nowruzDay(year) > days) year -= 1;
-  while (year < MAX_YEAR && nowruzDay(year + 1) <= days) year += 1;
+  const year = yearOfDay(days);
   const dayOfYear = days - nowruzDay(year);
-  const month =
-    dayOfYear < 186 ? 1 + Math.floor(dayOfYear / 31) : 7 + Math.floor((dayOfYear - 186) / 30);
-  const day = dayOfYear < 186 ? 1 + (dayOfYear % 31) : 1 + ((dayOfYear - 186) % 30);
-  return formatParts(year, month, day, (((days + EPOCH_WEEKDAY) % 7) + 7) % 7, style);
-}
-
-function formatParts(
-  year: number,
-  month: number,
-  day: number,
-  weekday: number,
-  style: JalaliDateStyle,
-): string {
-  if (style === 'numeric') return `${faYear(year)}/${FA_PADDED[month]}/${FA_PADDED[day]}`;
-  const long = `${FA_PLAIN[day]} ${JALALI_MONTHS[month - 1]} ${faYear(year)}`;
-  return style === 'full' ? `${WEEKDAYS[weekday]} ${long}` : long;
+  if (style === 'numeric') return faYear(year) + NUMERIC_TAILS[dayOfYear];
+  const long = LONG_HEADS[dayOfYear] + faYear(year);
+  return style === 'full' ? WEEKDAY_HEADS[(((days + EPOCH_WEEKDAY) % 7) + 7) % 7] + long : long;
 }
 
 /** The Tehran wall-clock time of an instant, 24-hour "HH:MM" in Persian digits. */

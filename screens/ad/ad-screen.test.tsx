@@ -93,6 +93,16 @@ describe('loading and failure', () => {
     },
   );
 
+  it('the web site address of a listing, its number and slug, opens that listing', async () => {
+    const listing = makeListingDetail();
+    serve({
+      [`GET /v1/listings/${listing.publicId}`]: json(200, listing),
+      [`GET /v1/listings/${listing.publicId}/bids`]: json(200, []),
+    });
+    renderRoute(ROUTES, { initialUrl: `/ad/${listing.publicId}-${listing.slug}` });
+    expect(await screen.findByTestId('ad-title')).toHaveTextContent(listing.title);
+  });
+
   it('an address that is not a listing number asks the server nothing', async () => {
     renderRoute(ROUTES, { initialUrl: '/ad/mine' });
     expect(await screen.findByTestId('ad-error')).toHaveTextContent('آگهی پیدا نشد.');

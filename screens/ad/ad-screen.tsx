@@ -71,6 +71,10 @@ export type AdScreenProps = {
   publicId: string;
 };
 
+// The web site writes a listing's address as its number and a readable slug ("/ad/1234-some-slug",
+// the form notifications and the operations console link to); only the number names the listing.
+const listingNumber = (segment: string) => Number(/^(\d+)(?:-|$)/.exec(segment)?.[1] ?? Number.NaN);
+
 async function loadAd(publicId: number, user: Me | null): Promise<AdData> {
   if (!Number.isInteger(publicId) || publicId <= 0) {
     throw new ApiError(404, { error: 'listing_not_found' });
@@ -87,7 +91,7 @@ async function loadAd(publicId: number, user: Me | null): Promise<AdData> {
 /** One listing: pictures, details and poster, with chat, saving, bids and the owner's view. */
 export function AdScreen({ publicId }: AdScreenProps) {
   const { user } = useSession();
-  const number = Number(publicId);
+  const number = listingNumber(publicId);
   const load = useLoad(() => loadAd(number, user), [publicId, user?.id ?? null]);
   const errorText = useErrorText();
 

@@ -196,6 +196,15 @@ describe('home screen navigation', () => {
     expect(screen.getByTestId('home-onsite-electrical')).toBeOnTheScreen();
   });
 
+  it('shows the listings as rows that are not buttons while this build has no listing page', async () => {
+    const listing = makeListingCard({ title: 'تعمیر کولر آبی' });
+    answerListings({ malayer: makeListingPage([listing]) });
+    renderHome(undefined, { index: HomeScreen, search: standIn('search') });
+    const list = await screen.findByTestId('home-listings');
+    expect(within(list).getByText('تعمیر کولر آبی')).toBeOnTheScreen();
+    expect(within(list).queryByRole('button')).toBeNull();
+  });
+
   it('the pro sign-up banner opens the join page in the in-app browser', async () => {
     const { user, getPathname } = renderHome();
     await user.press(await screen.findByTestId('home-join-banner'));

@@ -12,17 +12,17 @@ import { BANNERS, CATEGORY_ART, LISTINGS_EMPTY_ART } from '@/catalog/artwork';
 import { categories } from '@/catalog/categories';
 import { endpoints } from '@/contract/endpoints';
 import { openWebPage } from '@/backend/web-pages';
+import { ListingRows } from '@/screens/shared/listing-rows';
 import { useHasScreen } from '@/screens/shared/use-has-screen';
 import { paths } from '@/screens/paths';
 import { fillTemplate } from '@/text/template';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Card } from '@/ui/kit/card';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import { Screen } from '@/ui/kit/screen';
 import { ActionCard } from '@/ui/market/action-card';
 import { BannerCard } from '@/ui/market/banner-card';
-import { ListingRow } from '@/ui/market/listing-row';
 import { ServiceTile } from '@/ui/market/service-tile';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -158,11 +158,7 @@ export function HomeScreen() {
               </AppText>
               {items === null ? (
                 listings.loading ? (
-                  <View style={$column(theme)} testID="home-listings-loading">
-                    {[0, 1, 2].map((key) => (
-                      <Skeleton key={key} height={112} />
-                    ))}
-                  </View>
+                  <SkeletonList height={112} testID="home-listings-loading" />
                 ) : null
               ) : items.length === 0 ? (
                 <EmptyListings
@@ -171,13 +167,7 @@ export function HomeScreen() {
                 />
               ) : (
                 <View style={$column(theme)} testID="home-listings">
-                  {items.map((listing) => (
-                    <ListingRow
-                      key={listing.id}
-                      listing={listing}
-                      onPress={() => router.push(paths.ad(listing.publicId))}
-                    />
-                  ))}
+                  <ListingRows listings={items} />
                 </View>
               )}
               {hasScreen(paths.support()) ? (

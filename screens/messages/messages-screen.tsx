@@ -19,7 +19,7 @@ import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { ListItem } from '@/ui/kit/list-item';
 import { Screen } from '@/ui/kit/screen';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import { Avatar } from '@/ui/market/avatar';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
@@ -68,11 +68,7 @@ function Conversations({ user }: { user: Me }) {
       testID="messages-screen"
     >
       {list.loading && list.data === null ? (
-        <View style={$column(theme)} testID="messages-loading">
-          {[0, 1, 2].map((key) => (
-            <Skeleton key={key} height={72} />
-          ))}
-        </View>
+        <SkeletonList height={72} testID="messages-loading" />
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="messages-list">
           {items.map((conversation) => (

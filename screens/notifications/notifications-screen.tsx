@@ -20,7 +20,7 @@ import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { ListItem } from '@/ui/kit/list-item';
 import { Screen } from '@/ui/kit/screen';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 
@@ -69,11 +69,7 @@ export function NotificationsScreen() {
         </Button>
       ) : null}
       {list.loading && list.data === null ? (
-        <View style={$column(theme)} testID="notifications-loading">
-          {[0, 1, 2].map((key) => (
-            <Skeleton key={key} height={64} />
-          ))}
-        </View>
+        <SkeletonList height={64} testID="notifications-loading" />
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="notifications-list">
           {items.map((notification) => {

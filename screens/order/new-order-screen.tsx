@@ -17,9 +17,9 @@ import { formatPriceRange } from '@/text/money';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
+import { ChoiceTiles } from '@/ui/kit/choice-tiles';
 import { ErrorText } from '@/ui/kit/error-text';
 import { Field } from '@/ui/kit/field';
-import type { Icon } from '@/ui/kit/icon';
 import { Screen } from '@/ui/kit/screen';
 import { StickyFooter } from '@/ui/kit/sticky-footer';
 import { GeoMap } from '@/ui/map/geo-map';
@@ -31,7 +31,6 @@ import { useTheme } from '@/ui/theme/theme-provider';
 
 import { readCurrentPosition } from './current-position';
 import { useAction } from '@/backend/use-action';
-import { Pressable } from '@/ui/kit/pressable';
 
 const MIN_ADDRESS_LENGTH = 10;
 
@@ -78,7 +77,6 @@ export function NewOrderScreen({ service }: NewOrderScreenProps) {
 }
 
 function NewOrderForm({ service }: NewOrderScreenProps) {
-  const theme = useTheme();
   const t = useTranslator('order');
   const router = useRouter();
   const { county } = useCity();
@@ -182,22 +180,24 @@ function NewOrderForm({ service }: NewOrderScreenProps) {
         />
       </StepCard>
       <StepCard n={3} title={t('paymentLabel')}>
-        <View accessibilityRole="radiogroup" style={$tiles(theme)}>
-          <PaymentTile
-            icon={Banknote}
-            label={t('paymentCash')}
-            isSelected={payment === 'CASH'}
-            onPress={() => setPayment('CASH')}
-            testID="order-payment-cash"
-          />
-          <PaymentTile
-            icon={CreditCard}
-            label={t('paymentOnline')}
-            isSelected={payment === 'ONLINE'}
-            onPress={() => setPayment('ONLINE')}
-            testID="order-payment-online"
-          />
-        </View>
+        <ChoiceTiles
+          choices={[
+            {
+              value: 'CASH',
+              icon: Banknote,
+              label: t('paymentCash'),
+              testID: 'order-payment-cash',
+            },
+            {
+              value: 'ONLINE',
+              icon: CreditCard,
+              label: t('paymentOnline'),
+              testID: 'order-payment-online',
+            },
+          ]}
+          value={payment}
+          onChange={setPayment}
+        />
         <Field label={t('notesLabel')} value={notes} onChangeText={setNotes} testID="order-notes" />
       </StepCard>
       {estimate ? <EstimatePanel estimate={estimate} /> : null}
@@ -233,66 +233,7 @@ function EstimatePanel({ estimate }: { estimate: OrderEstimate }) {
   );
 }
 
-type PaymentTileProps = {
-  icon: Icon;
-  label: string;
-  isSelected: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function PaymentTile({
-  icon: IconComponent,
-  label,
-  isSelected,
-  onPress,
-  testID,
-}: PaymentTileProps) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
-      aria-checked={isSelected}
-      onPress={onPress}
-      testID={testID}
-      style={[
-        $tile(theme),
-        isSelected
-          ? { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySoft }
-          : { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
-      ]}
-    >
-      <IconComponent
-        aria-hidden
-        size={24}
-        color={isSelected ? theme.colors.primary : theme.colors.textMuted}
-        strokeWidth={2}
-      />
-      <AppText variant="label" style={$center}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 const $wide: ViewStyle = { flex: 1 };
-
-const $tiles = (t: Theme): ViewStyle => ({ flexDirection: 'row', gap: t.space[3] });
-
-const $tile = (t: Theme): ViewStyle => ({
-  flex: 1,
-  minHeight: 88,
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: t.space[2],
-  padding: t.space[3],
-  borderRadius: t.radius.lg,
-  borderWidth: 2,
-});
-
-const $center = { textAlign: 'center' as const };
 
 const $estimate = (t: Theme): ViewStyle => ({
   gap: t.space[1],

@@ -17,7 +17,7 @@ import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { ListItem } from '@/ui/kit/list-item';
 import { Screen } from '@/ui/kit/screen';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import { ActionCard } from '@/ui/market/action-card';
 import { CategoryIcon } from '@/ui/market/category-icon';
 import { orderStatusTone } from '@/ui/market/order-status-tone';
@@ -68,10 +68,7 @@ export function OrdersScreen() {
           testID="orders-signed-out"
         />
       ) : load.loading && load.data === null ? (
-        <View style={$column(theme)} testID="orders-loading">
-          <Skeleton height={72} />
-          <Skeleton height={72} />
-        </View>
+        <SkeletonList count={2} height={72} testID="orders-loading" />
       ) : orders.length > 0 ? (
         <View style={$column(theme)} testID="orders-list">
           {orders.map((order) => (

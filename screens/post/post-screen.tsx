@@ -18,11 +18,11 @@ import { readTypedAmount } from '@/text/typed-amount';
 import { useTranslator } from '@/ui/i18n/translator-provider';
 import { AppText } from '@/ui/kit/app-text';
 import { Button } from '@/ui/kit/button';
+import { ChoiceTiles } from '@/ui/kit/choice-tiles';
 import { Card } from '@/ui/kit/card';
 import { Chip } from '@/ui/kit/chip';
 import { ErrorText } from '@/ui/kit/error-text';
 import { Field } from '@/ui/kit/field';
-import type { Icon } from '@/ui/kit/icon';
 import { Screen } from '@/ui/kit/screen';
 import { StickyFooter } from '@/ui/kit/sticky-footer';
 import { ServicePicker } from '@/ui/service-picker/service-picker';
@@ -32,7 +32,6 @@ import { useTheme } from '@/ui/theme/theme-provider';
 import { PostPictures } from './post-pictures';
 import { MAX_PICTURES } from './post-pictures-state';
 import { usePostPictures } from './use-post-pictures';
-import { Pressable } from '@/ui/kit/pressable';
 
 const TITLE_MAX_LENGTH = 80;
 
@@ -108,26 +107,25 @@ export function PostScreen() {
       }
     >
       {canOffer ? (
-        <View
-          style={$row(theme)}
-          accessibilityRole="radiogroup"
+        <ChoiceTiles
+          choices={[
+            {
+              value: 'REQUEST',
+              icon: Search,
+              label: t('kindRequestHint'),
+              testID: 'post-kind-request',
+            },
+            {
+              value: 'OFFER',
+              icon: Megaphone,
+              label: t('kindOfferHint'),
+              testID: 'post-kind-offer',
+            },
+          ]}
+          value={kind}
+          onChange={setKind}
           accessibilityLabel={t('kindLabel')}
-        >
-          <KindCard
-            icon={Search}
-            label={t('kindRequestHint')}
-            isSelected={kind === 'REQUEST'}
-            onPress={() => setKind('REQUEST')}
-            testID="post-kind-request"
-          />
-          <KindCard
-            icon={Megaphone}
-            label={t('kindOfferHint')}
-            isSelected={kind === 'OFFER'}
-            onPress={() => setKind('OFFER')}
-            testID="post-kind-offer"
-          />
-        </View>
+        />
       ) : null}
       <Card>
         <ServicePicker
@@ -198,59 +196,9 @@ export function PostScreen() {
   );
 }
 
-type KindCardProps = {
-  icon: Icon;
-  label: string;
-  isSelected: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function KindCard({ icon: IconComponent, label, isSelected, onPress, testID }: KindCardProps) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
-      aria-checked={isSelected}
-      onPress={onPress}
-      testID={testID}
-      style={[
-        $kind(theme),
-        isSelected
-          ? { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySoft }
-          : { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
-      ]}
-    >
-      <IconComponent
-        aria-hidden
-        size={24}
-        color={isSelected ? theme.colors.primary : theme.colors.textMuted}
-        strokeWidth={2}
-      />
-      <AppText variant="label" style={$center}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 const $wide: ViewStyle = { flex: 1 };
-const $center = { textAlign: 'center' } as const;
-const $row = (t: Theme): ViewStyle => ({ flexDirection: 'row', gap: t.space[3] });
 const $chips = (t: Theme): ViewStyle => ({
   flexDirection: 'row',
   flexWrap: 'wrap',
   gap: t.space[2],
-});
-const $kind = (t: Theme): ViewStyle => ({
-  flex: 1,
-  minHeight: 96,
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: t.space[2],
-  padding: t.space[3],
-  borderRadius: t.radius.lg,
-  borderWidth: 2,
 });

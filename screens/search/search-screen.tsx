@@ -21,7 +21,7 @@ import { Button } from '@/ui/kit/button';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { Screen } from '@/ui/kit/screen';
 import { SearchInput } from '@/ui/kit/search-input';
-import { Skeleton } from '@/ui/kit/skeleton';
+import { SkeletonList } from '@/ui/kit/skeleton-list';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
 import { Pressable } from '@/ui/kit/pressable';
@@ -125,11 +125,7 @@ function SearchResults({ query, parsed }: { query: string; parsed: ParsedQuery }
           : t('resultsCount', { count: results.data?.total ?? 0 })}
       </AppText>
       {results.loading && results.data === null ? (
-        <View style={$column(theme)} testID="search-loading">
-          {[0, 1, 2].map((key) => (
-            <Skeleton key={key} height={112} />
-          ))}
-        </View>
+        <SkeletonList height={112} testID="search-loading" />
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID="search-results">
           <PagedListingRows more={more} footerTestID="search-more" />

@@ -1,17 +1,16 @@
-import { useRouter } from 'expo-router';
 import { View, type ViewStyle } from 'react-native';
 
 import { useRequireUser } from '@/backend/use-require-user';
 import { useLoad } from '@/backend/use-load';
 import type { ListingCard } from '@/contract/records';
-import { paths } from '@/screens/paths';
 import { EmptyState } from '@/ui/kit/empty-state';
 import type { Icon } from '@/ui/kit/icon';
 import { Screen } from '@/ui/kit/screen';
 import { Skeleton } from '@/ui/kit/skeleton';
-import { ListingRow } from '@/ui/market/listing-row';
 import type { Theme } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/theme-provider';
+
+import { ListingRows } from './listing-rows';
 
 export type ListingListScreenProps = {
   /** This screen's own path, where sign-in comes back to. */
@@ -34,7 +33,6 @@ export function ListingListScreen({
   testID,
 }: ListingListScreenProps) {
   const theme = useTheme();
-  const router = useRouter();
   const user = useRequireUser(path);
   const userId = user?.id ?? null;
   // no user, no request: the gate is already on its way to sign-in
@@ -52,13 +50,7 @@ export function ListingListScreen({
         <Skeleton height={112} testID={`${testID}-loading`} />
       ) : items.length > 0 ? (
         <View style={$column(theme)} testID={`${testID}-list`}>
-          {items.map((listing) => (
-            <ListingRow
-              key={listing.id}
-              listing={listing}
-              onPress={() => router.push(paths.ad(listing.publicId))}
-            />
-          ))}
+          <ListingRows listings={items} />
         </View>
       ) : (
         <EmptyState icon={emptyIcon} title={emptyTitle} testID={`${testID}-empty`} />

@@ -1,14 +1,13 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { useErrorText } from '@/backend/use-error-text';
 import type { MorePages } from '@/backend/use-more-pages';
 import type { ListingCard } from '@/contract/records';
-import { paths } from '@/screens/paths';
 import { ListFooter } from '@/ui/kit/list-footer';
 import { moveFocusTo } from '@/ui/kit/move-focus';
-import { ListingRow } from '@/ui/market/listing-row';
+
+import { ListingRows } from './listing-rows';
 
 type PagedListingRowsProps = {
   more: MorePages<ListingCard>;
@@ -18,7 +17,6 @@ type PagedListingRowsProps = {
 
 /** The listings read so far, each opening its ad, and the footer of the page on its way. */
 export function PagedListingRows({ more, footerTestID }: PagedListingRowsProps) {
-  const router = useRouter();
   const errorText = useErrorText();
   // After a retry the button it was pressed on leaves with the page it brought: the user carries
   // on from the first new row.
@@ -33,14 +31,7 @@ export function PagedListingRows({ more, footerTestID }: PagedListingRowsProps) 
   }, [resumeAt, loadingMore, count]);
   return (
     <>
-      {more.items.map((listing, index) => (
-        <ListingRow
-          key={listing.id}
-          ref={index === resumeAt ? resumeRow : undefined}
-          listing={listing}
-          onPress={() => router.push(paths.ad(listing.publicId))}
-        />
-      ))}
+      <ListingRows listings={more.items} rowRef={resumeRow} refIndex={resumeAt} />
       <ListFooter
         loading={more.loadingMore}
         errorText={more.errorCode === null ? null : errorText(more.errorCode)}

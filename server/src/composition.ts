@@ -12,6 +12,7 @@ import { listingsRepository } from './db/listings-repository';
 import { mediaRepository } from './db/media-repository';
 import { onboardingRepository } from './db/onboarding-repository';
 import { operationsRepository } from './db/operations-repository';
+import { pageFiguresRepository } from './db/page-figures-repository';
 import { proProfileRepository } from './db/pro-profile-repository';
 import { prosRepository } from './db/pros-repository';
 import { usersRepository } from './db/users-repository';
@@ -58,6 +59,7 @@ export function composeServer(deps: CompositionDeps) {
     media: mediaRepository(db),
     listings: listingsRepository(db),
     pros: prosRepository(db),
+    pageFigures: pageFiguresRepository(db),
   };
   const auth = authService({
     auth: repos.auth,
@@ -170,7 +172,7 @@ export function composeServer(deps: CompositionDeps) {
     }),
     pros: proService({
       pros: repos.pros,
-      listings: repos.listings,
+      figures: repos.pageFigures,
       clock,
       indexThreshold: SEO_INDEX_THRESHOLD,
       searchPool: deps.searchPool,

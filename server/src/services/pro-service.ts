@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { ListingsRepository } from '../db/listings-repository';
+import type { PageFiguresRepository } from '../db/page-figures-repository';
 import type { ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
 import { mediaUrl } from '../media/media-urls';
@@ -65,9 +65,65 @@ export function bucketPercentile(buckets: Buckets, p: number): number | null {
   return Math.round(low + (high - low) * (at - Math.floor(at)));
 }
 
+const QUARTILES = [0.25, 0.5, 0.75] as const;
+
+// a flat histogram's pairs in bucket order (a page's pros come in two ordered runs)
+function inBucketOrder(histogram: readonly number[]): readonly number[] {
+  for (let i = 2; i < histogram.length; i += 2) {
+    if (histogram[i] < histogram[i - 2]) {
+      const pairs: [number, number][] = [];
+      for (let j = 0; j < histogram.length; j += 2) pairs.push([histogram[j], histogram[j + 1]]);
+      return pairs.sort((a, b) => a[0] - b[0]).flat();
+    }
+  }
+  return histogram;
+}
+
+/**
+ * The quartiles of the prices flat histograms (`[bucket, n, bucket, n, …]`) hold together: what
+ * `bucketPercentile(mergeBuckets(…), p)` gives for p = ¼, ½, ¾, read in one walk over the
+ * buckets in order, without building the merged histogram.
+ */
+export function histogramQuartiles(
+  ...flatHistograms: readonly (readonly number[])[]
+): [number | null, number | null, number | null] {
+  const histograms = flatHistograms.map(inBucketOrder);
+  let total = 0;
+  for (const histogram of histograms) {
+    for (let i = 1; i < histogram.length; i += 2) total += histogram[i];
+  }
+  if (total === 0) return [null, null, null];
+  // each quartile reads the prices at the two ranks around it; the six ranks, lowest first
+  const ranks = QUARTILES.flatMap((p) => [Math.floor((total - 1) * p), Math.ceil((total - 1) * p)]);
+  const order = ranks.map((_, i) => i).sort((a, b) => ranks[a] - ranks[b]);
+  const bucketAt: number[] = [];
+  const next = histograms.map(() => 0);
+  let seen = 0;
+  for (let k = 0; k < order.length;) {
+    // the lowest bucket not yet passed, from whichever histogram holds it
+    let from = -1;
+    for (let h = 0; h < histograms.length; h += 1) {
+      if (next[h] >= histograms[h].length) continue;
+      if (from === -1 || histograms[h][next[h]] < histograms[from][next[from]]) from = h;
+    }
+    if (from === -1) break;
+    const bucket = histograms[from][next[from]];
+    seen += histograms[from][next[from] + 1];
+    next[from] += 2;
+    for (; k < order.length && ranks[order[k]] < seen; k += 1) bucketAt[order[k]] = bucket;
+  }
+  const [q1, q2, q3] = QUARTILES.map((p, i) => {
+    const at = (total - 1) * p;
+    const low = bucketPrice(bucketAt[2 * i]);
+    const high = bucketPrice(bucketAt[2 * i + 1]);
+    return Math.round(low + (high - low) * (at - Math.floor(at)));
+  });
+  return [q1, q2, q3];
+}
+
 export type ProServiceDeps = {
   pros: ProsRepository;
-  listings: ListingsRepository;
+  figures: PageFiguresRepository;
   clock: Clock;
   /** pages with at least this many pros and listings together are worth indexing */
   indexThreshold: number;
@@ -77,7 +133,7 @@ export type ProServiceDeps = {
 
 /** Pro search, public profiles and the figures of category pages. */
 export function proService(deps: ProServiceDeps) {
-  const { pros, listings, indexThreshold, searchPool } = deps;
+  const { pros, figures, indexThreshold, searchPool } = deps;
 
   return {
     search: (query: ProQuery, origin: string) => searchPros(pros, query, origin),
@@ -190,25 +246,23 @@ export function proService(deps: ProServiceDeps) {
         if (!county) return none;
         countyCode = county.code;
       }
-      const proFigures = pros.figures(query.category, countyCode);
-      const listingFigures = listings.figures(query.category, countyCode);
-      const prices = mergeBuckets(listingFigures.priceBuckets, proFigures.priceBuckets);
-      const ratingCount = proFigures.ratingCount;
+      const page = figures.page(query.category, countyCode);
+      const [priceP25, priceP50, priceP75] = histogramQuartiles(page.listingPrices, page.proPrices);
+      const ratingCount = page.ratingCount;
       const lastModified =
-        [proFigures.lastModified, listingFigures.lastModified]
+        [page.prosModified, page.listingsModified]
           .filter((d): d is string => d !== null)
           .sort()
           .at(-1) ?? null;
       return {
-        pros: proFigures.pros,
-        listings: listingFigures.listings,
-        priceP25: bucketPercentile(prices, 0.25),
-        priceP50: bucketPercentile(prices, 0.5),
-        priceP75: bucketPercentile(prices, 0.75),
-        ratingAvg:
-          ratingCount > 0 ? Math.round((proFigures.ratingSum / ratingCount) * 100) / 100 : null,
+        pros: page.pros,
+        listings: page.listings,
+        priceP25,
+        priceP50,
+        priceP75,
+        ratingAvg: ratingCount > 0 ? Math.round((page.ratingSum / ratingCount) * 100) / 100 : null,
         ratingCount,
-        indexable: proFigures.pros + listingFigures.listings >= indexThreshold,
+        indexable: page.pros + page.listings >= indexThreshold,
         lastModified,
       };
     },
