@@ -53,7 +53,7 @@ const SIZES = (process.env.BENCH_SIZES ?? '240,24000,240000').split(',').map(Num
 // while working on a few rows: BENCH_KINDS=statistics,free (parts of the rows' names)
 const ONLY = process.env.BENCH_KINDS?.split(',').filter((part) => part !== '');
 const CONNECTIONS = 20;
-const RUNS = 3;
+const RUNS = 5;
 const RUN_S = 2;
 const ALONE_ROUNDS = 7;
 const TARGET = { ratio: 2, p99: 50 };
@@ -184,16 +184,36 @@ function median(values: number[]): number {
 const load = (origin: string, urls: readonly string[], connections: number, seconds: number) =>
   loadFromThread({ origin, paths: urls, connections, seconds });
 
-async function measure(origin: string, urls: readonly string[]) {
-  await load(origin, urls, CONNECTIONS, 1); // warm-up: prepared statements, JIT, page cache
-  const runs = [];
-  for (let r = 0; r < RUNS; r += 1) runs.push(await load(origin, urls, CONNECTIONS, RUN_S));
-  return {
-    p50: median(runs.map((r) => r.p50)),
-    p99: median(runs.map((r) => r.p99)),
-    rps: median(runs.map((r) => r.rps)),
-    errors: runs.reduce((sum, r) => sum + r.errors, 0),
-  };
+type Figures = { p50: number; p99: number; rps: number; errors: number };
+
+/** A market being served, with the addresses of each kind asked of it. */
+type Served = { size: number; origin: string; kinds: Kind[] };
+
+/**
+ * One kind measured at every size: a warm-up at each, then the runs, each run made at every size
+ * in turn, the order rotating from run to run. On this shared machine the load moves the figures
+ * by up to ×2 within minutes, so sizes measured one after another, minutes apart, compared the
+ * machine's moments as much as the markets: a row answered on the serving thread (page
+ * statistics) was ×1.8 the demo alone and ×3.4 in the full run, with nothing in the server that
+ * depends on the rows before it. Runs seconds apart see the same machine.
+ */
+async function measure(markets: readonly Served[], name: string): Promise<Figures[]> {
+  const urlsAt = (m: Served) => must(m.kinds.find((k) => k.name === name)?.urls, name);
+  // warm-up: prepared statements, JIT, page cache
+  for (const m of markets) await load(m.origin, urlsAt(m), CONNECTIONS, 1);
+  const runs = markets.map((): LoadFigures[] => []);
+  for (let r = 0; r < RUNS; r += 1) {
+    for (let i = 0; i < markets.length; i += 1) {
+      const at = (i + r) % markets.length;
+      runs[at].push(await load(markets[at].origin, urlsAt(markets[at]), CONNECTIONS, RUN_S));
+    }
+  }
+  return runs.map((figures) => ({
+    p50: median(figures.map((f) => f.p50)),
+    p99: median(figures.map((f) => f.p99)),
+    rps: median(figures.map((f) => f.rps)),
+    errors: figures.reduce((sum, f) => sum + f.errors, 0),
+  }));
 }
 
 // the same day every time, so that what is written, not when, names a market
@@ -374,9 +394,9 @@ async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<str
 
 /**
  * The address of each county's page 100 as the app reaches it, following `nextCursor` from the
- * first page; a county with fewer pages gives its last one. Prints how deep the pages went.
+ * first page; a county with fewer pages gives its last one, and how deep the pages went.
  */
-async function deepPages(origin: string): Promise<string[]> {
+async function deepPages(origin: string): Promise<{ urls: string[]; reached: string }> {
   const urls: string[] = [];
   const depths: number[] = [];
   for (const county of COUNTIES) {
@@ -392,8 +412,10 @@ async function deepPages(origin: string): Promise<string[]> {
     urls.push(url);
     depths.push(page);
   }
-  console.log(`  deep pages by cursor reach page ${Math.min(...depths)} to ${Math.max(...depths)}`);
-  return urls;
+  return {
+    urls,
+    reached: `deep pages by cursor reach page ${Math.min(...depths)} to ${Math.max(...depths)}`,
+  };
 }
 
 /** How many of a set of searches find something: a word search that finds nothing costs less. */
@@ -415,32 +437,46 @@ async function main() {
   const figures = new Map<number, Map<string, { p50: number; p99: number }>>();
   const alone = new Map<number, Map<string, number>>();
   let failed = false;
-  for (const size of SIZES) {
-    console.log(`\n${marketLabel(size)}, ${CONNECTIONS} connections, median of ${RUNS} runs:`);
-    const { app, origin } = await serve(size);
-    const row = new Map<string, { p50: number; p99: number }>();
-    let asked: Kind[] = KINDS;
-    try {
-      const byCursor = await deepPages(origin);
-      asked = KINDS.map((kind) =>
-        kind.name === 'page 100 by cursor' ? { ...kind, urls: byCursor } : kind,
+  // every size is served at once, so each kind's runs can go from one size to the next
+  const served: (Served & { app: FastifyInstance; reached: string })[] = [];
+  const lines = new Map<number, string[]>(SIZES.map((size) => [size, []]));
+  try {
+    for (const size of SIZES) {
+      const { app, origin } = await serve(size);
+      const entry = { size, origin, app, kinds: KINDS, reached: '' };
+      served.push(entry);
+      const deep = await deepPages(origin);
+      entry.reached = deep.reached;
+      entry.kinds = KINDS.map((kind) =>
+        kind.name === 'page 100 by cursor' ? { ...kind, urls: deep.urls } : kind,
       );
-      for (const { name, urls } of asked) {
-        const result = await measure(origin, urls);
-        row.set(name, result);
-        const found = name.includes('text') ? ` (${await matched(origin, urls)})` : '';
-        console.log(
-          `  ${pad(name, 24)} p50 ${ms(result.p50)} ms, p99 ${ms(result.p99)} ms, ${result.rps.toFixed(0)} req/s` +
-            found +
-            (result.errors > 0 ? `, ${result.errors} ERRORS` : ''),
-        );
+    }
+    for (const { name } of KINDS) {
+      const results = await measure(served, name);
+      for (const [i, m] of served.entries()) {
+        const result = results[i];
+        const row = figures.get(m.size) ?? new Map<string, { p50: number; p99: number }>();
+        figures.set(m.size, row.set(name, result));
+        const urls = must(m.kinds.find((k) => k.name === name)?.urls, name);
+        const found = name.includes('text') ? ` (${await matched(m.origin, urls)})` : '';
+        lines
+          .get(m.size)
+          ?.push(
+            `  ${pad(name, 24)} p50 ${ms(result.p50)} ms, p99 ${ms(result.p99)} ms, ${result.rps.toFixed(0)} req/s` +
+              found +
+              (result.errors > 0 ? `, ${result.errors} ERRORS` : ''),
+          );
         if (result.errors > 0) failed = true;
       }
-    } finally {
-      await app.close();
     }
-    figures.set(size, row);
-    const costs = await aloneCosts(market(size).path, asked);
+  } finally {
+    for (const { app } of served) await app.close();
+  }
+  for (const { size, kinds, reached } of served) {
+    console.log(`\n${marketLabel(size)}, ${CONNECTIONS} connections, median of ${RUNS} runs:`);
+    console.log(`  ${reached}`);
+    for (const line of lines.get(size) ?? []) console.log(line);
+    const costs = await aloneCosts(market(size).path, kinds);
     console.log(`  one search at a time, median of ${ALONE_ROUNDS} rounds:`);
     for (const [name, us] of costs)
       console.log(`    ${pad(name, 24)} ${us.toFixed(0)} µs per search`);
