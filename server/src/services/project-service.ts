@@ -485,6 +485,8 @@ export function projectService(deps: ProjectServiceDeps) {
       });
     },
 
+    /** A deleted customer's open projects close, as their listings do: no one can hire any more. */
+    closeOpenOf: (customerId: string) => projects.cancelOpenOf(customerId, isoAt(clock.now())),
     hasEscrow: (userId: string) => projects.heldForUser(userId) > 0,
   };
 }
