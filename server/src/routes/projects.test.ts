@@ -489,6 +489,10 @@ describe('POST /v1/projects/:id/cancel', () => {
     });
     expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
     expect((await view(owner, id)).status).toBe('CANCELLED');
+    // once it is no longer open, only the owner reads it: a visitor no more than a stranger
+    for (const who of [null, await customer(t)]) {
+      expect((await request(t, who, endpoints.getProject, { id })).status).toBe(404);
+    }
     expect((await propose(await pro(), id)).body).toEqual({ error: 'project_not_open' });
     expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',
