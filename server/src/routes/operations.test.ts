@@ -136,6 +136,14 @@ describe('review moderation', () => {
 
     const page = await t.app.inject({ url: '/v1/pros/held-review-pro' });
     expect(page.json()).toMatchObject({ ratingAvg: 4, ratingCount: 1 });
+    // the pro is told in Persian digits, as for a review published at once
+    const told = await t.app.inject({
+      url: '/v1/notifications',
+      headers: { authorization: `Bearer ${pro.accessToken}` },
+    });
+    expect(told.json().items).toEqual([
+      expect.objectContaining({ type: 'review.new', params: { rating: '۴' } }),
+    ]);
     expect((await ops('GET', '/v1/ops/reviews')).json()).toEqual([]);
     const again = await ops('POST', `/v1/ops/reviews/${kept}/decision`, { decision: 'REMOVED' });
     expect(again.json().error).toBe('not_pending');

@@ -1,4 +1,5 @@
 import { computeTier } from '@/contract/onboarding';
+import { toFaDigits } from '@/text/digits';
 
 import { type Clock, isoAt } from '../clock';
 import type { OperationsRepository } from '../db/operations-repository';
@@ -130,7 +131,7 @@ export function operationsService(deps: OperationsDeps) {
             outbox,
             row.pro_id,
             'review.new',
-            { rating: String(row.rating) },
+            { rating: toFaDigits(row.rating) },
             SITE_PATHS.pro(row.username),
           );
         } else {
