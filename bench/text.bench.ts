@@ -12,10 +12,11 @@ const ROUNDS = 7;
 // One fold of 1 MB takes milliseconds, so it affords many rounds; the median of many is what
 // keeps a busy machine's pauses out of the figure.
 const SEARCH_ROUNDS = 31;
-// The first two hundred or so folds of 1 MB in a process run while the engine still sizes its
-// heap for them: NFKC then takes up to half as long again as it does afterwards, while the fold's
-// own time hardly moves, so runs on either side of that change gave ratios from 1.4 to 3.2 in
-// one process. The measured runs start once it is over, where a long-running process stays.
+// For the first hundred to two hundred folds of 1 MB in a process the engine is still sizing its
+// heap for them (its size drops once, then stays): until then NFKC takes about 1.6
+// times as long as it does afterwards, while the fold's own time moves by a tenth or so, so runs
+// on either side of that change gave ratios from 1.4 to 3.2 in one process. The measured runs
+// start well after it, in the state the process then keeps.
 const SEARCH_WARM_UP_CALLS = 400;
 const WARM_UP_ROUNDS = 3;
 const RUNS = 9;

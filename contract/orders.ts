@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { IssueCode } from '@/contract/issues';
 import { afterFields, crossIssue, issue } from '@/contract/issues';
-import { listingAttributesSchema } from '@/contract/records';
+import { attributeAnswersSchema, listingAttributesSchema } from '@/contract/records';
 import {
   dateTimeSchema,
   faTextSchema,
@@ -95,7 +95,7 @@ export const orderInputSchema = z.object({
   categorySlug: slugSchema,
   location: geoPointSchema,
   addressText: faTextSchema(10, 300),
-  attributes: listingAttributesSchema.default({}),
+  attributes: attributeAnswersSchema.default({}),
   notes: faTextSchema(0, 500).optional(),
   scheduledAt: dateTimeSchema.optional(),
   paymentMethod: z.enum(['CASH', 'ONLINE']).default('CASH'),

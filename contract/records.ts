@@ -11,6 +11,7 @@ import {
   geoPointSchema,
   iranMobileSchema,
   otpCodeSchema,
+  hasHiddenControl,
   plainTextSchema,
   queryNumber,
   slugSchema,
@@ -216,6 +217,40 @@ export const listingAttributesSchema = z.record(
   z.union([z.string(), z.number(), z.boolean(), z.array(z.string())]),
 );
 
+/** Longest text answer to one request field, and most choices in one answer. */
+export const MAX_ATTRIBUTE_TEXT = 200;
+export const MAX_ATTRIBUTE_CHOICES = 20;
+/** Most answers one listing or order may carry. */
+export const MAX_ATTRIBUTES = 30;
+
+/**
+ * Answers as a client sends them: each text one line, with no hidden controls and of bounded
+ * length, as every other text a listing or an order carries. Replies keep
+ * `listingAttributesSchema`, so that a record stored before these bounds still reads.
+ */
+export const attributeAnswersSchema = z
+  .record(
+    z.string().max(40, issue('too_long')),
+    z.union([
+      z.string(),
+      z.number(),
+      z.boolean(),
+      z.array(z.string()).max(MAX_ATTRIBUTE_CHOICES, issue('too_many')),
+    ]),
+  )
+  .superRefine((answers, ctx) => {
+    const entries = Object.entries(answers);
+    crossIssue(ctx, entries.length > MAX_ATTRIBUTES, 'too_many', []);
+    for (const [key, value] of entries) {
+      const texts = typeof value === 'string' ? [value] : Array.isArray(value) ? value : [];
+      texts.forEach((text, i) => {
+        const path = Array.isArray(value) ? [key, i] : [key];
+        crossIssue(ctx, hasHiddenControl(text, false), 'hidden_characters', path);
+        crossIssue(ctx, text.length > MAX_ATTRIBUTE_TEXT, 'too_long', path);
+      });
+    }
+  });
+
 /** Most pictures one listing may carry. */
 export const MAX_LISTING_MEDIA = 10;
 
@@ -231,7 +266,7 @@ export const listingInputSchema = z
     countyCode: countyCodeSchema.nullable().optional(),
     neighborhoodSlug: slugSchema.nullable().optional(),
     location: geoPointSchema.nullable().optional(),
-    attributes: listingAttributesSchema.default({}),
+    attributes: attributeAnswersSchema.default({}),
     mediaIds: z.array(uuidSchema).max(MAX_LISTING_MEDIA).default([]),
   })
   .superRefine((input, ctx) => {

@@ -67,6 +67,22 @@ describe('the app', () => {
       400,
       'validation_failed',
     ],
+    ...[
+      ['a lone high surrogate escaped in a text', String.raw`{"phone":"09\ud83d12"}`],
+      ['a lone low surrogate escaped in a text', String.raw`{"phone":"\udc00"}`],
+      ['a lone surrogate escaped in a name', String.raw`{"phone":"09125550101","\ud800":1}`],
+      ['a pair written the wrong way round', String.raw`{"phone":"\ude00\ud83d"}`],
+    ].map(([name, payload]): [string, object, number, string] => [
+      name,
+      {
+        method: 'POST',
+        url: `/v1/auth/otp/request?${MARK}`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      },
+      400,
+      'validation_failed',
+    ]),
     [
       'a path that is not valid percent-encoding',
       { url: `/v1/listings/%zz${MARK}` },
@@ -109,6 +125,14 @@ describe('the app', () => {
       payload: Buffer.from(JSON.stringify({ phone: '۰۹۱۲۵۵۵۰۱۰۱' }), 'utf8'),
     });
     expect(res.statusCode).toBe(200);
+    // an escaped pair is one whole character, and an escaped backslash before "u" is no escape
+    const escaped = await t.app.inject({
+      method: 'POST',
+      url: '/v1/auth/otp/request',
+      headers: { 'content-type': 'application/json' },
+      payload: String.raw`{"phone":"\ud83d\ude00 \\ud800"}`,
+    });
+    expect(escaped.json()).toMatchObject({ error: 'invalid_mobile' });
   });
 
   it('answers headers over the size limit in the same shape, before any route', async () => {

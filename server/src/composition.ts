@@ -131,6 +131,8 @@ export function composeServer(deps: CompositionDeps) {
     unit: operationsUnit,
     clock,
   });
+  // a deleted account's identity goes with it: the form under review and the papers' files
+  deletionSteps.push(onboarding.forget, media.forgetPrivate);
   const proProfile = proProfileService({
     profiles: proProfileRepository(db),
     ownsReady: media.ownsReady,

@@ -154,6 +154,14 @@ describe('search plans', () => {
       expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
     },
   );
+
+  it('reads the cards of a word search one listing and one pro by key each', () => {
+    const plan = repo.cardsPlan();
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH l USING INTEGER PRIMARY KEY/));
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH p USING (COVERING )?INDEX/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN (l|p)\b/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
 });
 
 describe.each(['on this connection', 'through worker readers'] satisfies Mode[])(
@@ -289,6 +297,59 @@ describe.each(['on this connection', 'through worker readers'] satisfies Mode[])
         } while (after);
         expect(seen).toEqual(everything.rows.map((r) => r.public_id));
         expect(passed).toEqual([3, 6]);
+      },
+    );
+
+    it.each([
+      ['best match, then latest bump, then newest', 'newest', ['e', 'c', 'a', 'b', 'f', 'd']],
+      [
+        'lowest price first, ties newest, no price last',
+        'price_asc',
+        ['d', 'b', 'e', 'a', 'f', 'c'],
+      ],
+      [
+        'highest price first, ties newest, no price last',
+        'price_desc',
+        ['e', 'a', 'b', 'd', 'f', 'c'],
+      ],
+    ] as const)(
+      'orders word matches by %s, each card as a browse reads it',
+      async (_name, sort, order) => {
+        const { db, repo, add } = setUp(mode);
+        db.prepare(
+          `INSERT INTO pros (user_id, username, display_name, verification_status, created_at, updated_at)
+         VALUES ('u1', 'leak-fixer', 'لوله‌کش محله', 'VERIFIED', 'x', 'x')`,
+        ).run();
+        const inTitle = { title: 'نشتی لوله', description: 'آشپزخانه' };
+        const inBody = { title: 'کار فوری', description: 'نشتی زیر سینک' };
+        const ids = {
+          a: add({ ...inTitle, price_max: 300 }),
+          // a minimum of zero names no price: the maximum is the one it goes by
+          b: add({ ...inBody, price_min: 0, price_max: 200 }),
+          c: add({ ...inTitle, price_max: null }),
+          d: add({ ...inBody, price_min: 100, price_max: 900 }),
+          e: add({ ...inTitle, price_max: 300 }),
+          f: add({ ...inBody, price_max: null }),
+        };
+        const bumpedAt = (id: number) =>
+          db.prepare('SELECT bumped_at FROM listings WHERE public_id = ?').pluck().get(id);
+        // b bumped after every other; e bumped to the very moment of c
+        db.prepare('UPDATE listings SET bumped_at = ? WHERE public_id = ?').run(
+          '2025-06-01T00:00:00.000Z',
+          ids.b,
+        );
+        db.prepare('UPDATE listings SET bumped_at = ? WHERE public_id = ?').run(
+          bumpedAt(ids.c),
+          ids.e,
+        );
+        const found = await repo.search({ ...base, sort, words: ['نشتی'], countyCode: TEHRAN });
+        expect(found.rows.map((r) => r.public_id)).toEqual(order.map((key) => ids[key]));
+        expect(found.total).toBe(6);
+        const browsed = await repo.search({ ...base, sort, countyCode: TEHRAN });
+        const byId = new Map(browsed.rows.map((row) => [row.public_id, row]));
+        expect(found.rows).toEqual(found.rows.map((row) => byId.get(row.public_id)));
+        expect(found.rows[0]).toMatchObject({ pro_username: 'leak-fixer', pro_status: 'VERIFIED' });
+        if (sort !== 'newest') expect(found.rows).toEqual(browsed.rows);
       },
     );
 
@@ -560,6 +621,11 @@ describe('many listings written at once', () => {
       Array.from({ length: 2500 }, (_, i) => add({ title: i % 2 === 0 ? 'نشتی' : 'رنگ' })),
     );
     expect(db.prepare('SELECT COUNT(*) AS n FROM listing_words').get()).toEqual({ n: 2500 });
+    // written in two runs, each index is left as one segment for searches to read
+    for (const index of ['listing_words', 'listing_place_words']) {
+      const segments = db.prepare(`SELECT COUNT(DISTINCT segid) FROM ${index}_idx`).pluck().get();
+      expect([index, segments]).toEqual([index, 1]);
+    }
     const found = await repo.search({ ...base, words: ['نشتی'], countyCode: TEHRAN });
     // the newest ranked matches, newest first: the last ones written
     expect(found.rows.map((r) => r.public_id)).toEqual(

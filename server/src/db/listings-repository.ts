@@ -202,6 +202,86 @@ const TITLE_WEIGHT = 4;
  */
 const WORDS_JOIN = 'l.public_id = -f.rowid';
 
+/**
+ * A word match as the ranking reads it: the listing's number, then its score and bump (newest
+ * first) or its price (by price).
+ */
+type Hit = [publicId: number, ...key: (number | string | null)[]];
+
+// price first, listings without one last; then newest
+const byPrice =
+  (direction: 1 | -1) =>
+  (a: Hit, b: Hit): number => {
+    const [pa, pb] = [a[1] as number | null, b[1] as number | null];
+    if (pa !== pb) {
+      if (pa === null) return 1;
+      if (pb === null) return -1;
+      return (pa - pb) * direction;
+    }
+    return b[0] - a[0];
+  };
+// the best score first, then the latest bump, then the newest listing
+const byScore = (a: Hit, b: Hit): number => {
+  if (a[1] !== b[1]) return (b[1] as number) - (a[1] as number);
+  if (a[2] !== b[2]) return (a[2] as string) < (b[2] as string) ? 1 : -1;
+  return b[0] - a[0];
+};
+const RANKINGS = { newest: byScore, price_asc: byPrice(1), price_desc: byPrice(-1) } as const;
+
+/** Word matches in the order a search shows them (the same order its statements sort by). */
+const rankHits = (hits: readonly Hit[], sort: ListingFilter['sort']): Hit[] =>
+  [...hits].sort(RANKINGS[sort]);
+
+// A card's columns (those of `CARD_SELECT`), in the order `cardOf` reads them.
+const CARD_VALUES = `${OWN_COLUMNS}, p.username, p.display_name, p.verification_status`;
+/**
+ * The cards of the listings named (a JSON array of their numbers) as one JSON text, an array of
+ * each card's values: one text to hand over instead of a value per column of every card.
+ */
+const CARDS_TEXT = `SELECT json_group_array(json_array(${CARD_VALUES})) AS cards
+  FROM json_each(@ids) j JOIN listings l ON l.public_id = j.value
+  LEFT JOIN pros p ON p.user_id = l.author_id`;
+
+/** A card from its values, read as an array of `CARD_VALUES` (or of `CARD_SELECT`'s columns). */
+function cardOf(v: unknown[]): ListingCardRow {
+  return {
+    public_id: v[0] as number,
+    id: v[1] as string,
+    slug: v[2] as string,
+    author_id: v[3] as string,
+    kind: v[4] as ListingCardRow['kind'],
+    category_slug: v[5] as string,
+    title: v[6] as string,
+    price_min: v[7] as number | null,
+    price_max: v[8] as number | null,
+    is_remote: v[9] as number,
+    county_code: v[10] as string | null,
+    neighborhood_slug: v[11] as string | null,
+    status: v[12] as ListingCardRow['status'],
+    featured_until: v[13] as string | null,
+    bumped_at: v[14] as string,
+    cover_id: v[15] as string | null,
+    pro_username: v[16] as string | null,
+    pro_display_name: v[17] as string | null,
+    pro_status: v[18] as string | null,
+  };
+}
+
+/** The cards of a `CARDS_TEXT` in the order of `ids` (a listing gone meanwhile is left out). */
+function inOrder(ids: readonly number[], text: string | null): ListingCardRow[] {
+  const byId = new Map<number, ListingCardRow>();
+  for (const values of JSON.parse(text ?? '[]') as unknown[][]) {
+    const card = cardOf(values);
+    byId.set(card.public_id, card);
+  }
+  const rows: ListingCardRow[] = [];
+  for (const id of ids) {
+    const card = byId.get(id);
+    if (card) rows.push(card);
+  }
+  return rows;
+}
+
 /** The first two levels of a category's path, as the listing's filing columns. */
 function filing(categorySlug: string): {
   category_root: string | null;
@@ -239,6 +319,8 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
   const indexPut = wordIndexWriter(db);
   // while a batch is written, the words wait here to be indexed a run at a time (see `batch`)
   let pendingWords: (ListingWords & { rowid: number })[] | null = null;
+  // how many listings the batch being written holds
+  let batchWritten = 0;
   const putPending = () => {
     if (!pendingWords) return;
     for (const entry of pendingWords.sort((a, b) => a.rowid - b.rowid)) {
@@ -367,6 +449,84 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     return Math.max(cap, Math.round(cap / share));
   }
 
+  // Statements whose rows are read as arrays, each column in its place: cheaper to hand over
+  // than an object per row with a field per column.
+  const arrays = new Map<string, BetterStatement>();
+  const arraysOf = (sql: string, params: Record<string, unknown>): unknown[][] => {
+    let statement = arrays.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql).raw(true);
+      arrays.set(sql, statement);
+    }
+    return statement.all(params) as unknown[][];
+  };
+  // a reader hands rows back as objects, their fields in the order of the columns
+  const readArrays = (sql: string, params: Record<string, unknown>): Promise<unknown[][]> =>
+    reader
+      ? reader.all<Record<string, unknown>>(sql, params).then((rows) => rows.map(Object.values))
+      : Promise.resolve(arraysOf(sql, params));
+  // statements in one read transaction see one state of the market, and start it only once
+  const inOneRead = db.transaction((read: () => unknown) => read());
+  const together = <T>(read: () => T): T => inOneRead(read) as T;
+
+  /**
+   * A word search: the newest matches that pass the filters (as many as are ranked), then the
+   * cards of the page cut from them. The matches come back as a few numbers each and are ranked
+   * here; only the listings shown are read whole, as one text.
+   */
+  function wordSearch(
+    filter: ListingFilter,
+    asked: readonly AskedWord[],
+    sql: string,
+    params: Record<string, unknown>,
+    offset: number,
+  ): Promise<{ rows: ListingCardRow[]; total: number; next: ListingPosition | null }> {
+    const { index, match, score, check, scoreParams } = wordQuery(filter, asked);
+    const passed = Math.min(offset, MAX_RANKED_PASSED);
+    const cap = Math.max(RANKED_CAP, passed + filter.limit);
+    // CROSS JOIN keeps the word index outside: its tags (or the county's own lists) have already
+    // narrowed it to the county and category, and it yields matches newest first, so reading
+    // stops at the cap. The matches are read once: ranked, counted and cut to the page from this.
+    const hitsSql = `SELECT l.public_id, ${filter.sort === 'newest' ? `${score}, l.bumped_at` : PRICE}
+      FROM ${index} f CROSS JOIN listings l ON ${WORDS_JOIN}
+      WHERE ${index} MATCH @match AND ${sql}${check}
+      ORDER BY f.rowid LIMIT ${cap}`;
+    const hitsParams = { ...params, ...scoreParams, match };
+    const page = (hits: readonly Hit[]) => {
+      // the oldest match tells how far back the ranked ones reach (the index yields newest first)
+      const oldest = hits.at(-1)?.[0];
+      const ids = rankHits(hits, filter.sort)
+        .slice(passed, passed + filter.limit)
+        .map((hit) => hit[0]);
+      const reached = passed + ids.length;
+      // the ranked matches are all read at the cap: older ones may follow
+      const more = ids.length === filter.limit && (reached < hits.length || hits.length >= cap);
+      return {
+        ids,
+        // a page past the last match still counts them all
+        total: hits.length < cap || oldest === undefined ? hits.length : estimate(oldest, cap),
+        next: more ? ({ by: 'rank', passed: reached } as const) : null,
+      };
+    };
+    const ordered = (ids: readonly number[], text: unknown) => inOrder(ids, text as string | null);
+    if (!reader) {
+      return Promise.resolve(
+        together(() => {
+          const { ids, total, next } = page(arraysOf(hitsSql, hitsParams) as Hit[]);
+          const rows = ids.length === 0 ? [] : ordered(ids, cardsText.get(JSON.stringify(ids)));
+          return { rows, total, next };
+        }),
+      );
+    }
+    return readArrays(hitsSql, hitsParams).then(async (hits) => {
+      const { ids, total, next } = page(hits as Hit[]);
+      if (ids.length === 0) return { rows: [], total, next };
+      const [text] = await readArrays(CARDS_TEXT, { ids: JSON.stringify(ids) });
+      return { rows: ordered(ids, text?.[0] ?? null), total, next };
+    });
+  }
+  const cardsText = db.prepare<[string], unknown>(CARDS_TEXT.replace('@ids', '?')).pluck();
+
   return {
     /** Rows changed through this connection so far, by any repository: a cheap change marker. */
     changes: () => totalChanges.get()?.n ?? 0,
@@ -382,62 +542,17 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
     ): Promise<{ rows: ListingCardRow[]; total: number; next: ListingPosition | null }> {
       const { sql, params } = where(filter);
       const asked = askedWords(filter.words ?? []);
-      let passed = filter.after?.passed ?? filter.offset;
+      const passed = filter.after?.passed ?? filter.offset;
       // A browse resumes after a listing's sort key; a word search, or a browse handed a rank,
       // skips the matches before.
       const keyset = filter.after?.by === 'rank' ? undefined : filter.after;
-      if (asked.length > 0) {
-        const { index, match, score, check, scoreParams } = wordQuery(filter, asked);
-        passed = Math.min(passed, MAX_RANKED_PASSED);
-        const cap = Math.max(RANKED_CAP, passed + filter.limit);
-        const order =
-          filter.sort === 'newest'
-            ? 'h.score DESC, h.bumped_at DESC, h.public_id DESC'
-            : ORDER[filter.sort].replaceAll('l.', 'h.');
-        // CROSS JOIN keeps the word index outside: its tags have already narrowed it to the
-        // county and category, and it yields matches newest first, so reading stops at the cap.
-        // The matches are read once: ranked, counted and cut to the page in one statement.
-        const rows = await read<ListingCardRow & { hit_total: number; hit_oldest: number }>(
-          `WITH h AS (
-             SELECT l.public_id, ${score} AS score, l.bumped_at, l.price_min, l.price_max
-             FROM ${index} f CROSS JOIN listings l ON ${WORDS_JOIN}
-             WHERE ${index} MATCH @match AND ${sql}${check}
-             ORDER BY f.rowid LIMIT ${cap}),
-           ranked AS (
-             SELECT h.public_id, ROW_NUMBER() OVER (ORDER BY ${order}) AS n,
-               COUNT(*) OVER () AS hit_total, MIN(h.public_id) OVER () AS hit_oldest
-             FROM h)
-           SELECT r.hit_total, r.hit_oldest, ${OWN_COLUMNS}, ${JOINED}
-           JOIN ranked r ON r.public_id = l.public_id
-           WHERE r.n > @offset AND r.n <= @offset + @limit ORDER BY r.n`,
-          { ...params, ...scoreParams, match, offset: passed, limit: filter.limit },
-        );
-        // a page past the last match says nothing of how many there were: count them alone
-        if (rows.length === 0 && passed > 0) {
-          const [all] = await read<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${index} f CROSS JOIN listings l
-               ON ${WORDS_JOIN} WHERE ${index} MATCH @match AND ${sql}${check}
-               LIMIT ${cap})`,
-            { ...params, ...scoreParams, match },
-          );
-          return { rows, total: all?.n ?? 0, next: null };
-        }
-        const hits = rows[0]?.hit_total ?? 0;
-        const reached = passed + rows.length;
-        // the ranked matches are all read at the cap: older ones may follow
-        const more = rows.length === filter.limit && (reached < hits || hits >= cap);
-        return {
-          rows: rows.map(({ hit_total: _t, hit_oldest: _o, ...row }) => row),
-          total: hits < cap ? hits : estimate(rows[0].hit_oldest, cap),
-          next: more ? { by: 'rank', passed: reached } : null,
-        };
-      }
+      if (asked.length > 0) return wordSearch(filter, asked, sql, params, passed);
       // A bounded walk along an index, which costs less here than the trip to a reader and back.
       // After a position the walk starts there instead of stepping over the pages before; one
       // listing more tells whether another page follows.
       const resume = keyset ? resumeAfter(filter.sort, keyset) : { sql: '', params: {} };
       const skipping = !keyset && passed > 0;
-      const walked = prepared(
+      const walked = arraysOf(
         skipping
           ? // the rows skipped are stepped over on the index alone, never joined
             `WITH page AS (SELECT l.public_id FROM listings l WHERE ${sql}
@@ -445,12 +560,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
              ${CARD_SELECT} JOIN page ON page.public_id = l.public_id ORDER BY ${ORDER[filter.sort]}`
           : // nothing to skip: one walk in order, joining only the rows it keeps
             `${CARD_SELECT} WHERE ${sql}${resume.sql} ORDER BY ${ORDER[filter.sort]} LIMIT @limit`,
-      ).all({
-        ...params,
-        ...resume.params,
-        limit: filter.limit + 1,
-        ...(skipping ? { offset: passed } : {}),
-      }) as ListingCardRow[];
+        {
+          ...params,
+          ...resume.params,
+          limit: filter.limit + 1,
+          ...(skipping ? { offset: passed } : {}),
+        },
+      ).map(cardOf);
       const rows = walked.slice(0, filter.limit);
       const last = rows.at(-1);
       const next: ListingPosition | null =
@@ -509,6 +625,14 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       );
     },
 
+    /** The plan of reading a page's cards, for tests that keep it to one lookup per card. */
+    cardsPlan: (): string[] =>
+      (
+        db.prepare(`EXPLAIN QUERY PLAN ${CARDS_TEXT}`).all({ ids: '[1, 2]' }) as {
+          detail: string;
+        }[]
+      ).map((r) => r.detail),
+
     /** Inserts a listing with its pictures and indexed words; its public number. */
     create(row: NewListing, mediaIds: readonly string[]): number {
       return db.transaction(() => {
@@ -525,7 +649,10 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
         setSlug.run(`${slugPrefix}-${publicId}`, publicId);
         mediaIds.forEach((mediaId, position) => addMedia.run(row.id, mediaId, position));
         if (!pendingWords) indexPut(-publicId, words);
-        else if (pendingWords.push({ rowid: -publicId, ...words }) >= WORDS_RUN) putPending();
+        else {
+          batchWritten += 1;
+          if (pendingWords.push({ rowid: -publicId, ...words }) >= WORDS_RUN) putPending();
+        }
         return publicId;
       })();
     },
@@ -540,9 +667,13 @@ export function listingsRepository(db: Database, reader?: ReadPool) {
       return db.transaction(() => {
         if (pendingWords) return write();
         pendingWords = [];
+        batchWritten = 0;
         try {
           const written = write();
           putPending();
+          // a bulk load leaves each index in several segments, which every search then merges
+          // as it reads: one merge now, and searches read a single list per word
+          if (batchWritten >= WORDS_RUN) mergeWords(db);
           return written;
         } finally {
           pendingWords = null;
@@ -596,8 +727,14 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
     // a whole word sits between spaces; a prefix starts after one
     scoreParams[`w${i}`] = word.isPrefix ? ` ${word.text}` : ` ${word.text} `;
   });
+  // (a prefix needs no space after the text it is looked for in)
   const found = (column: string) =>
-    asked.map((_, i) => `(instr(' ' || l.${column} || ' ', @w${i}) > 0)`).join(' + ');
+    asked
+      .map((word, i) => {
+        const text = word.isPrefix ? `' ' || l.${column}` : `' ' || l.${column} || ' '`;
+        return `(instr(${text}, @w${i}) > 0)`;
+      })
+      .join(' + ');
   // A prefix longer than the main index keeps is looked up by its start, and each row found must
   // still hold a word the whole prefix begins. A county's lists are short enough to look the
   // whole prefix up: FTS5 reads the few words there that begin with it, and nothing is checked.
@@ -622,6 +759,17 @@ function wordQuery(filter: ListingFilter, asked: readonly AskedWord[]) {
     check: checks.length > 0 ? ` AND ${checks.join(' AND ')}` : '',
     scoreParams,
   };
+}
+
+/**
+ * Merges each word index into one segment. Written in runs, an index holds a segment per run
+ * (and per flush of a long one); a search reads each word's list in every segment and merges
+ * them, so after a bulk write the lists are merged once instead.
+ */
+function mergeWords(db: Database): void {
+  for (const index of ['listing_words', 'listing_place_words']) {
+    db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run();
+  }
 }
 
 /** Writes a listing's words into the word index, and into its county's when it has one. */
@@ -687,6 +835,7 @@ function fileOnce(db: Database): void {
         put(-row.public_id, words);
         keep.run({ rowid: row.public_id, title: words.title, body: words.body });
       }
+      mergeWords(db);
       db.prepare('UPDATE listing_words_state SET filled = 1').run();
     }
   })();

@@ -28,8 +28,15 @@ export function mediaRepository(db: Database) {
     `UPDATE media SET status = @status, stored_bytes = @stored_bytes, width = @width,
        height = @height, variants = @variants, completed_at = @completed_at WHERE id = @id`,
   );
+  const privateOf = db.prepare<[string], { id: string }>(
+    'SELECT id FROM media WHERE owner_id = ? AND is_private = 1',
+  );
+  const remove = db.prepare('DELETE FROM media WHERE id = ?');
   return {
     byId: (id: string) => byId.get(id) ?? null,
+    /** The ids of an owner's private files (identity papers and documents). */
+    privateOf: (ownerId: string) => privateOf.all(ownerId).map((row) => row.id),
+    remove: (id: string) => void remove.run(id),
     insert(row: Omit<MediaRow, 'stored_bytes' | 'width' | 'height' | 'variants'>): void {
       insert.run(row);
     },

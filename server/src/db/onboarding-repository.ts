@@ -65,6 +65,7 @@ export function onboardingRepository(db: Database) {
     `UPDATE onboarding_drafts SET status = @status, review_notes = @notes, updated_at = @at
      WHERE user_id = @user_id AND status = 'PENDING_REVIEW'`,
   );
+  const forget = db.prepare('DELETE FROM onboarding_drafts WHERE user_id = ?');
   const nationalIdHolder = db.prepare<[string, string], { user_id: string }>(
     `SELECT user_id FROM onboarding_drafts WHERE national_id = ? AND user_id != ?
        AND status IN ('PENDING_REVIEW', 'NEEDS_CHANGES', 'VERIFIED') LIMIT 1`,
@@ -130,6 +131,8 @@ export function onboardingRepository(db: Database) {
     /** Records a decision on a form under review; false when it was no longer under review. */
     decide: (userId: string, status: string, notes: string | null, at: string) =>
       decide.run({ user_id: userId, status, notes, at }).changes === 1,
+    /** Drops the user's form with the identity it holds. */
+    forget: (userId: string) => void forget.run(userId),
     nationalIdHolder: (nationalId: string, userId: string) =>
       nationalIdHolder.get(nationalId, userId)?.user_id ?? null,
     usernameHolder: (username: string, userId: string) =>

@@ -135,8 +135,9 @@ export function ordersRepository(db: Database) {
   );
 
   const unpaidOnline = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM orders
-     WHERE customer_id = ? AND status = 'COMPLETED' AND payment_method = 'ONLINE' AND paid_at IS NULL`,
+    `SELECT COUNT(*) AS n FROM orders o JOIN users p ON p.id = o.pro_id
+     WHERE o.customer_id = ? AND o.status = 'COMPLETED' AND o.payment_method = 'ONLINE'
+       AND o.paid_at IS NULL AND p.status <> 'DELETED'`,
   );
 
   const addOffer = db.prepare(
@@ -330,7 +331,7 @@ export function ordersRepository(db: Database) {
     openOfCustomer: (customerId: string) => openOfCustomer.get(customerId)?.n ?? 0,
     activeOfPro: (proId: string) => activeOfPro.get(proId) ?? null,
     unfinishedOfParty: (userId: string) => activeOfParty.get(userId, userId)?.n ?? 0,
-    /** Completed orders the customer chose to pay online and has not paid yet. */
+    /** Completed orders the customer chose to pay online and has not paid yet (to a pro still here). */
     unpaidOnlineOf: (userId: string) => unpaidOnline.get(userId)?.n ?? 0,
 
     addOffer: (o: {

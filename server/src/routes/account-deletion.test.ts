@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { DeletionStatus } from '@/contract/records';
 
 import { endpoints } from '@/contract/endpoints';
@@ -16,6 +19,7 @@ import {
   trialBalance,
   request,
 } from '../testing/market-test-kit';
+import { onboardingForm, uploadFormMedia } from '../testing/onboarding-kit';
 import { makePro, signIn } from '../testing/test-app';
 
 type Blocker = DeletionStatus['blockers'][number];
@@ -247,5 +251,41 @@ describe('a gateway payment finished after its payer is gone', () => {
     });
     expect(wallet.balance(walletAccount(me.id))).toBe(0);
     expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+});
+
+describe('the identity a deleted account leaves', () => {
+  it('is gone: the form leaves the review queue, the papers are removed, the national id is free', async () => {
+    const me = await member();
+    const media = await uploadFormMedia(t, me.token);
+    const form = onboardingForm(media);
+    expect(
+      (await request(t, me, endpoints.saveOnboarding, { currentStep: 10, data: form })).status,
+    ).toBe(200);
+    expect((await request(t, me, endpoints.submitOnboarding)).status).toBe(200);
+    expect((await remove(me)).status).toBe(204);
+
+    expect((await request(t, operator, endpoints.opsOnboardings)).body).toEqual([]);
+    const decided = await request(
+      t,
+      operator,
+      endpoints.decideOnboarding,
+      { id: me.id },
+      { decision: 'VERIFIED' },
+    );
+    expect(decided.status).toBe(404);
+    expect(walletRepository(t.db).payoutAccount(me.id)).toBeNull();
+    for (const id of [media.nationalCard, media.selfie, media.document]) {
+      expect(t.db.prepare('SELECT id FROM media WHERE id = ?').get(id)).toBeUndefined();
+      expect(existsSync(join(t.config.mediaDir, id))).toBe(false);
+    }
+    // the public pictures stay where others may still see them
+    expect(existsSync(join(t.config.mediaDir, media.avatar))).toBe(true);
+
+    // the same person comes back on a new account with the same national id
+    const again = await member();
+    const fresh = onboardingForm(await uploadFormMedia(t, again.token), { username: 'reza-again' });
+    await request(t, again, endpoints.saveOnboarding, { currentStep: 10, data: fresh });
+    expect((await request(t, again, endpoints.submitOnboarding)).status).toBe(200);
   });
 });

@@ -207,6 +207,21 @@ describe('forbidden phrases', () => {
   });
 });
 
+describe('the preview a new message notification carries', () => {
+  // 60 UTF-16 units: the first cut falls inside an emoji's surrogate pair
+  it.each([
+    ['an emoji across the cut', `ب${'😀'.repeat(40)}`, `ب${'😀'.repeat(29)}…`],
+    ['emoji ending at the cut', '😀'.repeat(40), `${'😀'.repeat(30)}…`],
+    ['plain text', 'س'.repeat(70), `${'س'.repeat(60)}…`],
+    ['a short message', 'سلام 😀', 'سلام 😀'],
+  ])('cuts %s between whole characters', async (_name, body, preview) => {
+    const { author, visitor, id } = await talk();
+    expect((await send(visitor, id, body)).status).toBe(200);
+    const [note] = (await request(t, author, endpoints.listNotifications)).body.items;
+    expect(note.params.preview).toBe(preview);
+  });
+});
+
 describe('older pages', () => {
   it('walks messages and notifications back to the first with the cursor each page gives', async () => {
     const { author, visitor, id } = await talk();

@@ -77,7 +77,35 @@ describe('POST /v1/listings', () => {
     expect((await t.app.inject({ url: '/v1/listings?county=tehran' })).json().total).toBe(0);
   });
 
+  it('holds an ad whose answers to the request fields carry contact details', async () => {
+    const me = await signIn(t);
+    const res = await post(
+      me.accessToken,
+      request({ attributes: { carModel: 'پراید، با ۰۹۱۲۳۴۵۶۷۸۹ تماس بگیرید', rooms: 2 } }),
+    );
+    expect(res.json().status).toBe('PENDING_REVIEW');
+  });
+
   it.each([
+    [
+      'with a hidden character in an answer',
+      { attributes: { carModel: 'پر\u0000اید' } },
+      'hidden_characters',
+      400,
+    ],
+    [
+      'with a direction override in an answer',
+      { attributes: { tags: ['الف', 'ب\u202eج'] } },
+      'hidden_characters',
+      400,
+    ],
+    ['with an answer too long', { attributes: { carModel: 'ب'.repeat(201) } }, 'too_long', 400],
+    [
+      'with too many answers',
+      { attributes: Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`f${i}`, i])) },
+      'too_many',
+      400,
+    ],
     ['without a county for an on-site ad', { countyCode: undefined }, 'required', 400],
     [
       'with prices the wrong way round',

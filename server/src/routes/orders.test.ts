@@ -526,6 +526,23 @@ describe('POST /v1/orders/:id/pay', () => {
     expect((await request(t, me, endpoints.getWallet)).body.balance).toBe(100_000);
   });
 
+  it('pays nothing to a pro whose account is gone: refused, or refunded when already started', async () => {
+    const { me, pro, id } = await orderAt('COMPLETED', { paymentMethod: 'ONLINE' });
+    const started = (await request(t, me, endpoints.payOrder, { id })).body;
+    expect((await request(t, pro, endpoints.deleteMe)).status).toBe(204);
+
+    expect((await request(t, me, endpoints.payOrder, { id })).body).toEqual({
+      error: 'order_not_payable',
+    });
+    const late = await finishGateway(t, started.redirectUrl, 'success');
+    expect(late.body).toContain('برمی‌گردد');
+    expect(t.app.services.wallet.balance(pro.id)).toBe(0);
+    expect((await order(me, id)).paidAt).toBeNull();
+    // an order that can no longer be paid does not keep the customer's account either
+    expect((await request(t, me, endpoints.getDeletion)).body).toEqual({ blockers: [] });
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
   it.each([
     ['a cash order', 'CASH', 'COMPLETED'],
     ['an unfinished order', 'ONLINE', 'IN_PROGRESS'],

@@ -164,6 +164,26 @@ describe('proposals and hiring', () => {
 });
 
 describe('escrowed milestones', () => {
+  it('takes no money into escrow for a pro whose account is gone, and lets the owner cancel', async () => {
+    const { owner, designer, id, milestones } = await hired();
+    const started = (await request(t, owner, endpoints.fundMilestone, { id: milestones[0].id }))
+      .body;
+    expect((await request(t, designer, endpoints.deleteMe)).status).toBe(204);
+
+    expect(
+      (await request(t, owner, endpoints.fundMilestone, { id: milestones[1].id })).body,
+    ).toEqual({ error: 'milestone_not_fundable' });
+    const late = await finishGateway(t, started.redirectUrl, 'success');
+    expect(late.body).toContain('برمی‌گردد');
+    expect(escrow()).toBe(0);
+    expect((await view(owner, id)).milestones.map((m: { status: string }) => m.status)).toEqual([
+      'PENDING_FUNDING',
+      'PENDING_FUNDING',
+    ]);
+    expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
+    expect(trialBalance(t)).toMatchObject({ total: 0, unbalanced: 0 });
+  });
+
   it('funds through the gateway, delivers, approves and releases to the pro; the project completes', async () => {
     const { owner, designer, id, milestones } = await hired();
     for (const [k, milestone] of milestones.entries()) {

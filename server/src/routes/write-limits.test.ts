@@ -1,4 +1,5 @@
 import { DEFAULT_WRITE_LIMITS, type WriteKind } from '../config';
+import { SITE_COOKIES, SITE_HEADER } from '../site/site-session';
 import {
   buildMarketApp,
   call,
@@ -104,6 +105,23 @@ describe('writes per account and hour', () => {
       expect((await write()).status).toBe(200);
     },
   );
+
+  it("counts the writes a site page makes with its session cookie with the app's", async () => {
+    const who = await customer();
+    const fromSite = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/v1/listings',
+        headers: { cookie: `${SITE_COOKIES.access}=${who.token}`, [SITE_HEADER]: '1' },
+        payload: listing(),
+      });
+    expect((await call(t, who, 'POST', '/v1/listings', listing())).status).toBe(200);
+    expect((await fromSite()).statusCode).toBe(200);
+    const over = await fromSite();
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ error: 'rate_limited' });
+    expect((await call(t, who, 'POST', '/v1/listings', listing())).status).toBe(429);
+  });
 
   it('counts each account on its own, and spends nothing on a refused body', async () => {
     const first = await customer();

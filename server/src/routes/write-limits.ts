@@ -6,6 +6,7 @@ import type { WriteKind } from '../config';
 import type { AuthRepository } from '../db/auth-repository';
 import { AppError } from '../errors';
 import type { Clock } from '../clock';
+import { siteAccessToken } from '../site/site-session';
 import { bearer } from './endpoint-routes';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -41,7 +42,8 @@ export function installWriteLimits(app: FastifyInstance, options: Options): void
   }
   let takes = 0;
   const limit = (kind: WriteKind) => async (request: FastifyRequest) => {
-    const token = bearer(request);
+    // the same caller the route itself finds: the app's bearer token or a site page's cookie
+    const token = bearer(request) ?? siteAccessToken(request);
     const userId = token ? authenticate(token) : null;
     if (!userId) return;
     const now = clock.now();

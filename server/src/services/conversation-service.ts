@@ -301,7 +301,11 @@ export function conversationService(deps: ConversationServiceDeps) {
 
   function notifyMessage(outbox: Outbox, senderId: string, row: MemberViewRow, body: string) {
     const name = displayName(must(conversations.viewOf(row.id, row.other_id), senderId));
-    const preview = body.length > PREVIEW_LENGTH ? `${body.slice(0, PREVIEW_LENGTH)}…` : body;
+    // never cut between the two halves of a character outside the basic plane (an emoji)
+    const cut = /[\uD800-\uDBFF]/.test(body[PREVIEW_LENGTH - 1] ?? '')
+      ? PREVIEW_LENGTH - 1
+      : PREVIEW_LENGTH;
+    const preview = body.length > PREVIEW_LENGTH ? `${body.slice(0, cut)}…` : body;
     notifications.notify(
       outbox,
       row.other_id,

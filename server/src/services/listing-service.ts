@@ -191,7 +191,11 @@ export function listingService(deps: ListingServiceDeps) {
       const mediaIds = [...new Set(input.mediaIds)];
       if (!media.ownsReady(userId, mediaIds, 'listing')) throw new AppError(400, 'invalid_media');
 
-      const text = `${input.title}\n${input.description}`;
+      // the answers to the request fields are shown on the listing too: their text is checked
+      const answers = Object.values(input.attributes).flatMap((value) =>
+        typeof value === 'string' ? [value] : Array.isArray(value) ? value : [],
+      );
+      const text = [input.title, input.description, ...answers].join('\n');
       // digits are compared in ASCII: a number typed in Persian digits is still a number
       const status = CONTACT_PATTERN.test(toEnDigits(text)) ? 'PENDING_REVIEW' : 'ACTIVE';
       const at = isoAt(clock.now());

@@ -311,6 +311,16 @@ export function mediaService(deps: MediaServiceDeps) {
       return existsSync(path) ? { path, mimeType: row.mime_type } : null;
     },
 
+    /** Removes an owner's private files (identity papers and documents), records and bytes. */
+    forgetPrivate(ownerId: string): void {
+      for (const id of media.privateOf(ownerId)) {
+        media.remove(id);
+        for (const path of [fileOf(id), ...VARIANT_NAMES.map((name) => variantFileOf(id, name))]) {
+          rmSync(path, { force: true });
+        }
+      }
+    },
+
     /** Whether every id is a ready file of the owner for the purpose (listing pictures, avatars). */
     ownsReady(ownerId: string, ids: readonly string[], purpose: Purpose): boolean {
       return ids.every((id) => {

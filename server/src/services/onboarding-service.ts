@@ -202,6 +202,8 @@ export function onboardingService(deps: OnboardingDeps) {
       });
     },
 
+    /** Forgets the form of a deleted account: its identity, papers and place in the queue. */
+    forget: (userId: string) => onboarding.forget(userId),
     /** Forms waiting for a reviewer, oldest first. */
     submitted: () =>
       onboarding.submitted().map((row) => ({

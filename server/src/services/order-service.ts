@@ -210,11 +210,13 @@ export function orderService(deps: OrderServiceDeps) {
   wallet.onSettled('order', (outbox, payment, source) => {
     const order = must(orders.byId(must(payment.subject_id, 'order id')), 'paid order');
     const amount = order.final_amount;
+    // money for a pro whose account is gone could never be paid out: the payment goes back
     if (
       order.status !== 'COMPLETED' ||
       order.paid_at ||
       amount !== payment.amount ||
-      !order.pro_id
+      !order.pro_id ||
+      wallet.isAccountGone(order.pro_id)
     ) {
       throw new AppError(409, 'order_not_payable');
     }
@@ -471,7 +473,9 @@ export function orderService(deps: OrderServiceDeps) {
           order.status !== 'COMPLETED' ||
           order.payment_method !== 'ONLINE' ||
           order.final_amount === null ||
-          order.paid_at !== null
+          order.paid_at !== null ||
+          !order.pro_id ||
+          wallet.isAccountGone(order.pro_id)
         ) {
           throw new AppError(409, 'order_not_payable');
         }

@@ -183,9 +183,11 @@ export function projectService(deps: ProjectServiceDeps) {
     );
     const project = must(projects.byId(milestone.project_id), 'project');
     // a payment that completes after its project was cancelled goes back to the payer
+    // so does one for a pro whose account is gone, who can never deliver nor be paid
     if (
       milestone.amount !== payment.amount ||
       !project.hired_pro_id ||
+      wallet.isAccountGone(project.hired_pro_id) ||
       project.status !== 'IN_PROGRESS'
     ) {
       throw new AppError(409, 'milestone_not_fundable');
@@ -310,7 +312,12 @@ export function projectService(deps: ProjectServiceDeps) {
     fund(ownerId: string, milestoneId: string, origin: string) {
       return unit((outbox) => {
         const { milestone, project } = milestoneOf(ownerId, milestoneId, 'owner');
-        if (milestone.status !== 'PENDING_FUNDING' || project.status !== 'IN_PROGRESS') {
+        if (
+          milestone.status !== 'PENDING_FUNDING' ||
+          project.status !== 'IN_PROGRESS' ||
+          !project.hired_pro_id ||
+          wallet.isAccountGone(project.hired_pro_id)
+        ) {
           throw new AppError(409, 'milestone_not_fundable');
         }
         return wallet.checkout(outbox, {

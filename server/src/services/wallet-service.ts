@@ -111,6 +111,8 @@ export function walletService(deps: WalletServiceDeps) {
   const service = {
     post,
     balance: (userId: string) => wallet.balance(walletAccount(userId)),
+    /** Whether the account is deleted (or unknown): nothing may be paid to it any more. */
+    isAccountGone,
 
     /** Lets a resource settle its payments (orders, milestones); one settler per purpose. */
     onSettled(purpose: PaymentPurpose, settler: Settler): void {
