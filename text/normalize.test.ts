@@ -147,6 +147,40 @@ describe('normalizeForSearch', () => {
     },
   );
 
+  // A long text is read from a copy of its units several units at a time; a unit that is not
+  // read like the others may stand anywhere in such a group, and the text may end mid-group.
+  const PLAIN = 'کتاب خوب '.repeat(1200);
+  it.each([
+    ['a deleted control', '\u200F'],
+    ['a vowel mark', '\u064E'],
+    ['a unit that needs NFKC', 'ﻻ'],
+    ['an alef with a combining hamza', 'ا\u0654'],
+    ['a break after a break', ' ،'],
+    ['a mapped letter and a digit', 'ي۵'],
+  ])('folds a long text with %s at any place of a group', (_, unit) => {
+    const wrong: string[] = [];
+    for (let at = 4000; at < 4020; at += 1) {
+      for (const length of [9000, 9001, 9003, 9007]) {
+        const text = `${PLAIN.slice(0, at)}${unit}${PLAIN.slice(at, length)}`;
+        if (normalizeForSearch(text) !== foldStepByStep(text)) wrong.push(`${at}/${length}`);
+      }
+      const last = `${PLAIN.slice(0, at + 5000)}${unit}`;
+      if (normalizeForSearch(last) !== foldStepByStep(last)) wrong.push(`${at + 5000} at the end`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // The copy of a text's units is kept for the next long text, so what lies past a shorter
+  // text's end there is the tail of an earlier one.
+  it('folds a long text after a longer one as it folds alone', () => {
+    const longer = `ﻻ${'ساعت '.repeat(5000)}`;
+    const shorter = PLAIN.slice(0, 8999);
+    const alone = foldStepByStep(shorter);
+    expect(normalizeForSearch(longer)).toBe(foldStepByStep(longer));
+    expect(normalizeForSearch(shorter)).toBe(alone);
+    expect(normalizeForSearch(`${shorter}ي`)).toBe(`${alone}ی`);
+  });
+
   it.each([
     ['a vowel mark read directly, then an accent joining the letter', 'ae\u064E\u0301b', 'aéb'],
     ['madda joining alef across a lone mark', 'ا\u064E\u0653ب', 'آب'],

@@ -170,6 +170,8 @@ const NEEDS_NFKC = -2;
 const DIRECT_DELETE = -3;
 const LONE_MARK = -4;
 const WORD_BIT = 1;
+// Units read at a time by the direct reading of a copy.
+const GROUP = 8;
 const directClass = new Int32Array(0x10000).fill(DIRECT_UNKNOWN);
 const MARK = /^\p{M}$/u;
 
@@ -383,35 +385,88 @@ function readDirect(text: string, from: number, out: Output): number {
   return i;
 }
 
-// `readDirect` over the units of the text in a typed array.
-function readDirectUnits(source: Uint16Array, from: number, out: Output): number {
-  const length = source.length;
+// `readDirect` over the units of the text in a typed array, eight units at a time while none of
+// the eight is a marker: a unit read directly then costs no branch of its own.
+function readDirectUnits(source: Uint16Array, length: number, from: number, out: Output): number {
   const units = out.units;
   let size = out.size;
   let afterWord = units[size - 1] === SPACE_CODE ? 0 : 1;
   let i = from;
-  for (; i < length; i += 1) {
-    const kind = directClass[source[i]];
-    if (kind < 0) {
-      if (kind <= DIRECT_DELETE) continue;
-      break;
+  for (;;) {
+    for (; i + GROUP <= length; i += GROUP) {
+      const k0 = directClass[source[i]];
+      const k1 = directClass[source[i + 1]];
+      const k2 = directClass[source[i + 2]];
+      const k3 = directClass[source[i + 3]];
+      const k4 = directClass[source[i + 4]];
+      const k5 = directClass[source[i + 5]];
+      const k6 = directClass[source[i + 6]];
+      const k7 = directClass[source[i + 7]];
+      if ((k0 | k1 | k2 | k3 | k4 | k5 | k6 | k7) < 0) break;
+      // `isWord` and `afterWord` take turns holding the unit just written and the one before.
+      units[size] = k0 >>> 1;
+      let isWord = k0 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k1 >>> 1;
+      afterWord = k1 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k2 >>> 1;
+      isWord = k2 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k3 >>> 1;
+      afterWord = k3 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k4 >>> 1;
+      isWord = k4 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k5 >>> 1;
+      afterWord = k5 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k6 >>> 1;
+      isWord = k6 & WORD_BIT;
+      size += isWord | afterWord;
+      units[size] = k7 >>> 1;
+      afterWord = k7 & WORD_BIT;
+      size += isWord | afterWord;
     }
-    units[size] = kind >>> 1;
-    const isWord = kind & WORD_BIT;
-    size += isWord | afterWord;
-    afterWord = isWord;
+    // The group holding a marker, or the last units, one by one.
+    const stop = Math.min(i + GROUP, length);
+    for (; i < stop; i += 1) {
+      const kind = directClass[source[i]];
+      if (kind < 0) {
+        if (kind <= DIRECT_DELETE) continue;
+        out.size = size;
+        return i;
+      }
+      units[size] = kind >>> 1;
+      const isWord = kind & WORD_BIT;
+      size += isWord | afterWord;
+      afterWord = isWord;
+    }
+    if (i >= length) break;
   }
   out.size = size;
   return i;
 }
 
-// The units of a long text, copied natively (a buffer of that size has a memory block of its
-// own, so the view is aligned); null for short texts or off Node.
+// The units of a long text, copied natively into a buffer kept between calls (a buffer of that
+// size has a memory block of its own, so the view is aligned); null for short texts or off Node.
+// A fresh copy per call would be a block the size of the text for the collector to reclaim.
+let keptSource: { bytes: Buffer; units: Uint16Array } | null = null;
+
 function unitsOf(text: string): Uint16Array | null {
   if (nodeBuffer === null || text.length < LONG_TEXT) return null;
-  const bytes = nodeBuffer.from(text, 'utf16le');
-  if (bytes.byteOffset % 2 !== 0) return null;
-  return new Uint16Array(bytes.buffer, bytes.byteOffset, text.length);
+  let source = keptSource;
+  if (source === null || source.units.length < text.length) {
+    const grown = Math.min(2 * (source?.units.length ?? 0), MAX_KEPT_UNITS);
+    const capacity = Math.max(text.length, grown);
+    const bytes = nodeBuffer.allocUnsafeSlow(capacity * 2);
+    if (bytes.byteOffset % 2 !== 0) return null;
+    source = { bytes, units: new Uint16Array(bytes.buffer, bytes.byteOffset, capacity) };
+    if (capacity <= MAX_KEPT_UNITS) keptSource = source;
+  }
+  source.bytes.write(text, 0, 'utf16le');
+  return source.units;
 }
 
 // One round: NFKC, then the pass, giving the output without its trailing space. Returns null
@@ -422,7 +477,7 @@ function searchRoundOutput(text: string): Output | null {
   const source = unitsOf(text);
   let i = 0;
   for (;;) {
-    i = source === null ? readDirect(text, i, out) : readDirectUnits(source, i, out);
+    i = source === null ? readDirect(text, i, out) : readDirectUnits(source, length, i, out);
     if (i >= length) break;
     // A unit seen for the first time is classified, outside the loop above to keep it tight.
     if (directClassOf(text.charCodeAt(i)) !== NEEDS_NFKC) continue;

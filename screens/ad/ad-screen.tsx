@@ -72,7 +72,7 @@ export type AdScreenProps = {
 };
 
 // The web site writes a listing's address as its number and a readable slug ("/ad/1234-some-slug",
-// the form notifications and the operations console link to); only the number names the listing.
+// the form every notification links to); only the number names the listing.
 const listingNumber = (segment: string) => Number(/^(\d+)(?:-|$)/.exec(segment)?.[1] ?? Number.NaN);
 
 async function loadAd(publicId: number, user: Me | null): Promise<AdData> {

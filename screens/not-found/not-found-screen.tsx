@@ -7,7 +7,7 @@ import { useHydrated } from '@/ui/kit/use-hydrated';
 
 /**
  * Any address outside the route table. The web site's own addresses of a record ("/orders/…",
- * "/messages/…", "/account/wallet"), which notifications and the operations console link to, reach
+ * "/messages/…", "/account/wallet"), which notifications link to, reach
  * the web build too: they move on to the screen of that record instead of a dead end. The move
  * waits for the browser to take over the page the server drew, which is this not-found page.
  */

@@ -88,6 +88,9 @@ export function projectsRepository(db: Database) {
   const setStatus = db.prepare(
     'UPDATE projects SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
   );
+  const cancelOpenOf = db.prepare(
+    "UPDATE projects SET status = 'CANCELLED', updated_at = ? WHERE customer_id = ? AND status = 'OPEN'",
+  );
   const hire = db.prepare(
     `UPDATE projects SET status = 'IN_PROGRESS', hired_pro_id = ?, conversation_id = ?, updated_at = ?
      WHERE id = ? AND status = 'OPEN'`,
@@ -188,6 +191,8 @@ export function projectsRepository(db: Database) {
     mine: (userId: string) => mine.all(userId, userId, userId),
     setStatus: (id: string, from: ProjectStatus, to: ProjectStatus, at: string) =>
       setStatus.run(to, at, id, from).changes === 1,
+    /** Cancels every project of the customer that is still open for proposals. */
+    cancelOpenOf: (customerId: string, at: string) => void cancelOpenOf.run(at, customerId),
     hire: (id: string, proId: string, conversationId: string, at: string) =>
       hire.run(proId, conversationId, at, id).changes === 1,
     proposalsOf: (projectId: string) => proposalsOf.all(projectId),

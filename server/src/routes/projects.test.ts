@@ -470,6 +470,17 @@ describe('status moves that are refused', () => {
 });
 
 describe('POST /v1/projects/:id/cancel', () => {
+  it('closes the open projects of a customer who deletes the account', async () => {
+    const owner = await customer(t);
+    const designer = await pro();
+    const id = await project(owner);
+    expect((await request(t, owner, endpoints.deleteMe)).status).toBe(204);
+    expect((await propose(designer, id)).body).toEqual({ error: 'project_not_open' });
+    expect(t.db.prepare('SELECT status FROM projects WHERE id = ?').get(id)).toEqual({
+      status: 'CANCELLED',
+    });
+  });
+
   it('cancels an open project; it then takes no proposals', async () => {
     const owner = await customer(t);
     const id = await project(owner);
@@ -478,6 +489,10 @@ describe('POST /v1/projects/:id/cancel', () => {
     });
     expect((await request(t, owner, endpoints.cancelProject, { id })).status).toBe(204);
     expect((await view(owner, id)).status).toBe('CANCELLED');
+    // once it is no longer open, only the owner reads it: a visitor no more than a stranger
+    for (const who of [null, await customer(t)]) {
+      expect((await request(t, who, endpoints.getProject, { id })).status).toBe(404);
+    }
     expect((await propose(await pro(), id)).body).toEqual({ error: 'project_not_open' });
     expect((await request(t, owner, endpoints.cancelProject, { id })).body).toEqual({
       error: 'project_not_cancellable',

@@ -148,7 +148,10 @@ export function marketplaceServices(deps: MarketplaceDeps) {
     (userId) => (wallet.hasOpenPayment(userId) ? 'account_has_open_payment' : null),
   );
   // the bank account goes with the user; the payouts made to it keep their own copy
-  deps.deletionSteps.push((userId) => repos.wallet.dropPayoutAccount(userId));
+  deps.deletionSteps.push(
+    (userId) => repos.wallet.dropPayoutAccount(userId),
+    (userId) => projects.closeOpenOf(userId),
+  );
 
   return {
     marketRepos: repos,

@@ -127,10 +127,11 @@ export function projectService(deps: ProjectServiceDeps) {
   function visible(id: string, userId: string | null): ProjectRow {
     const project = projects.byId(id);
     if (!project) throw new AppError(404, 'project_not_found');
+    // a visitor (null) is never the hired pro of a project that has none
     if (
       project.status === 'OPEN' ||
       userId === project.customer_id ||
-      userId === project.hired_pro_id
+      (userId !== null && userId === project.hired_pro_id)
     ) {
       return project;
     }
@@ -485,6 +486,8 @@ export function projectService(deps: ProjectServiceDeps) {
       });
     },
 
+    /** A deleted customer's open projects close, as their listings do: no one can hire any more. */
+    closeOpenOf: (customerId: string) => projects.cancelOpenOf(customerId, isoAt(clock.now())),
     hasEscrow: (userId: string) => projects.heldForUser(userId) > 0,
   };
 }
