@@ -525,6 +525,11 @@ async function main() {
   // serving thread held up by searches can slow it. It is asked at a steady rate, and both loads
   // are made from threads of their own, so the serving thread spends its time on serving only.
   if (ONLY === undefined) await cheapBesideHeavy(largest);
+  console.log(
+    `\nload average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the end`,
+  );
   if (failed) process.exitCode = 1;
 }
 
