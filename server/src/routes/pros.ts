@@ -17,7 +17,8 @@ export async function proRoutes(app: FastifyInstance, { services, publicUrl }: O
       listPros: async ({ query, origin, reply }) =>
         reply.type('application/json; charset=utf-8').send(await pros.searchReply(query, origin)),
       getPro: ({ params, origin }) => pros.profile(params.username, origin),
-      getPageStats: ({ query }) => pros.pageStats(query),
+      getPageStats: async ({ query, reply }) =>
+        reply.type('application/json; charset=utf-8').send(await pros.pageStatsReply(query)),
     },
     { authenticate: auth.authenticate, publicUrl },
   );

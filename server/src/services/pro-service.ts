@@ -1,11 +1,15 @@
+import { endpoints } from '@/contract/endpoints';
+
 import type { Clock } from '../clock';
 import type { PageFiguresRepository } from '../db/page-figures-repository';
 import type { ProsRepository } from '../db/pros-repository';
 import { AppError } from '../errors';
 import { mediaUrl } from '../media/media-urls';
+import { must } from '../must';
+import { replySerializer } from '../reply-serializer';
 import { categoryBySlug, countyByCodeOf, countyBySlug } from './catalog-index';
 import { proPageText, type ProQuery, proSummary, searchPros } from './pro-search';
-import type { SearchPool } from './search-pool';
+import type { PageQuery, SearchPool } from './search-pool';
 
 /** The p-th percentile (0..1) of sorted numbers, interpolating between neighbours. */
 export function percentile(sorted: readonly number[], p: number): number | null {
@@ -121,6 +125,61 @@ export function histogramQuartiles(
   return [q1, q2, q3];
 }
 
+/**
+ * Figures of a category page in a county, or across the country without one: pros, active
+ * listings, quartiles of their prices (listing prices and the pros' prices for the service).
+ * Pages with at least `indexThreshold` pros and listings together are worth indexing.
+ */
+export function pageStatsOf(
+  figures: PageFiguresRepository,
+  query: PageQuery,
+  indexThreshold: number,
+) {
+  const none = {
+    pros: 0,
+    listings: 0,
+    priceP25: null,
+    priceP50: null,
+    priceP75: null,
+    ratingAvg: null,
+    ratingCount: 0,
+    indexable: false,
+    lastModified: null,
+  };
+  if (categoryBySlug(query.category) === undefined) return none;
+  let countyCode: string | undefined;
+  if (query.county !== undefined) {
+    const county = countyBySlug(query.county);
+    if (!county) return none;
+    countyCode = county.code;
+  }
+  const page = figures.page(query.category, countyCode);
+  const [priceP25, priceP50, priceP75] = histogramQuartiles(page.listingPrices, page.proPrices);
+  const ratingCount = page.ratingCount;
+  const lastModified =
+    [page.prosModified, page.listingsModified]
+      .filter((d): d is string => d !== null)
+      .sort()
+      .at(-1) ?? null;
+  return {
+    pros: page.pros,
+    listings: page.listings,
+    priceP25,
+    priceP50,
+    priceP75,
+    ratingAvg: ratingCount > 0 ? Math.round((page.ratingSum / ratingCount) * 100) / 100 : null,
+    ratingCount,
+    indexable: page.pros + page.listings >= indexThreshold,
+    lastModified,
+  };
+}
+
+/** The reply text of a page's figures: exactly the contract's fields. */
+export const pageStatsText: (stats: ReturnType<typeof pageStatsOf>) => string = replySerializer(
+  must(endpoints.getPageStats.reply, 'page figures record'),
+  'reply of /v1/seo/page-stats',
+);
+
 export type ProServiceDeps = {
   pros: ProsRepository;
   figures: PageFiguresRepository;
@@ -227,44 +286,15 @@ export function proService(deps: ProServiceDeps) {
      * Figures of a category page in a county, or across the country without one: pros, active
      * listings, quartiles of their prices (listing prices and the pros' prices for the service).
      */
-    pageStats(query: { category: string; county?: string }) {
-      const none = {
-        pros: 0,
-        listings: 0,
-        priceP25: null,
-        priceP50: null,
-        priceP75: null,
-        ratingAvg: null,
-        ratingCount: 0,
-        indexable: false,
-        lastModified: null,
-      };
-      if (categoryBySlug(query.category) === undefined) return none;
-      let countyCode: string | undefined;
-      if (query.county !== undefined) {
-        const county = countyBySlug(query.county);
-        if (!county) return none;
-        countyCode = county.code;
-      }
-      const page = figures.page(query.category, countyCode);
-      const [priceP25, priceP50, priceP75] = histogramQuartiles(page.listingPrices, page.proPrices);
-      const ratingCount = page.ratingCount;
-      const lastModified =
-        [page.prosModified, page.listingsModified]
-          .filter((d): d is string => d !== null)
-          .sort()
-          .at(-1) ?? null;
-      return {
-        pros: page.pros,
-        listings: page.listings,
-        priceP25,
-        priceP50,
-        priceP75,
-        ratingAvg: ratingCount > 0 ? Math.round((page.ratingSum / ratingCount) * 100) / 100 : null,
-        ratingCount,
-        indexable: page.pros + page.listings >= indexThreshold,
-        lastModified,
-      };
+    pageStats: (query: PageQuery) => pageStatsOf(figures, query, indexThreshold),
+
+    /**
+     * The reply of a page's figures as UTF-8 JSON, made on a reader when there are readers: the
+     * price histograms it walks grow with the market, and the serving thread stays free.
+     */
+    async pageStatsReply(query: PageQuery): Promise<Buffer> {
+      if (searchPool) return searchPool.pageStats(query, indexThreshold);
+      return Buffer.from(pageStatsText(pageStatsOf(figures, query, indexThreshold)));
     },
   };
 }

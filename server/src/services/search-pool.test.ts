@@ -25,6 +25,14 @@ const PRO_QUESTIONS: [string, string][] = [
   ['women pros nationwide', '/v1/pros?female=1'],
   ['pros of an unknown category', '/v1/pros?category=atlantis'],
 ];
+// figures of category pages: each level of the tree, in a county and nationwide, and none
+const PAGE_QUESTIONS: [string, string][] = [
+  ['a top category in a county', '/v1/seo/page-stats?category=building-facilities&county=tehran'],
+  ['a subcategory nationwide', '/v1/seo/page-stats?category=plumbing'],
+  ['a leaf in a county', '/v1/seo/page-stats?category=water-piping&county=karaj'],
+  ['an unknown county', '/v1/seo/page-stats?category=plumbing&county=atlantis'],
+  ['an unknown category', '/v1/seo/page-stats?category=atlantis'],
+];
 
 // Searches made whole on readers, over a seeded database file, against the same searches made
 // on the serving thread over the same file.
@@ -56,20 +64,25 @@ describe('listing search on readers', () => {
     expect(made.body).toBe(expected.body);
   });
 
-  it.each(PRO_QUESTIONS)('answers %s with the text the serving thread would', async (_, url) => {
-    const [made, expected] = await Promise.all([
-      readers.app.inject({ url }),
-      inThread.app.inject({ url }),
-    ]);
-    expect(made.statusCode).toBe(200);
-    expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(made.body).toBe(expected.body);
-    expect(made.json()).toEqual(expected.json());
-  });
+  it.each([...PRO_QUESTIONS, ...PAGE_QUESTIONS])(
+    'answers %s with the text the serving thread would',
+    async (_, url) => {
+      const [made, expected] = await Promise.all([
+        readers.app.inject({ url }),
+        inThread.app.inject({ url }),
+      ]);
+      expect(made.statusCode).toBe(200);
+      expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(made.body).toBe(expected.body);
+      expect(made.json()).toEqual(expected.json());
+    },
+  );
 
   it('answers many searches at once, each with its own reply', async () => {
     // word searches, browses and pro searches mixed, more than the readers take at once
-    const urls = [...QUESTIONS, ...PRO_QUESTIONS, ...QUESTIONS].map(([, url]) => url).reverse();
+    const urls = [...QUESTIONS, ...PRO_QUESTIONS, ...PAGE_QUESTIONS, ...QUESTIONS]
+      .map(([, url]) => url)
+      .reverse();
     const [made, expected] = await Promise.all([
       Promise.all(urls.map((url) => readers.app.inject({ url }))),
       Promise.all(urls.map((url) => inThread.app.inject({ url }))),
@@ -103,6 +116,31 @@ describe('listing search on readers', () => {
       expect(res.json().items.length).toBeGreaterThan(0);
     } finally {
       pros.search = inPlace;
+    }
+  });
+
+  it("reads a page's figures off the serving thread, as they stand after a write", async () => {
+    const { pageFigures } = readers.app.internals.repos;
+    const inPlace = pageFigures.page;
+    pageFigures.page = () => {
+      throw new Error('read on the serving thread');
+    };
+    const url = '/v1/seo/page-stats?category=plumbing&county=tehran';
+    try {
+      const before = (await readers.app.inject({ url })).json();
+      expect(before.listings).toBeGreaterThan(0);
+      readers.db
+        .prepare(
+          `UPDATE listings SET status = 'ARCHIVED'
+           WHERE public_id = (SELECT l.public_id FROM listings l
+             WHERE l.status = 'ACTIVE' AND l.county_code = '23-01' AND l.category_sub = 'plumbing'
+             LIMIT 1)`,
+        )
+        .run();
+      const after = (await readers.app.inject({ url })).json();
+      expect(after.listings).toBe(before.listings - 1);
+    } finally {
+      pageFigures.page = inPlace;
     }
   });
 

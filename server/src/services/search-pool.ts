@@ -11,20 +11,29 @@ import { AppError, ValidationError } from '../errors';
 import type { ListingQuery } from './listing-search';
 import type { ProQuery } from './pro-search';
 
-/** Whole listing and pro searches made on readers: each answers with the reply's bytes. */
+/**
+ * Whole listing and pro searches, and category pages' figures, made on readers: each answers with
+ * the reply's bytes.
+ */
 export type SearchPool = {
   /** The reply of a search as UTF-8 JSON, cards featured or not as of `now` (ms). */
   search(query: ListingQuery, origin: string, now: number): Promise<Buffer>;
   /** The reply of a pro search as UTF-8 JSON. */
   pros(query: ProQuery, origin: string): Promise<Buffer>;
+  /** The reply of a category page's figures as UTF-8 JSON. */
+  pageStats(query: PageQuery, indexThreshold: number): Promise<Buffer>;
   /** Starts the readers ahead of the first search. */
   warm(): void;
   close(): Promise<void>;
 };
 
+/** A category page's figures asked for: its category, and its county when it has one. */
+export type PageQuery = { category: string; county?: string };
+
 export type SearchJob =
   | { kind: 'listings'; query: ListingQuery; origin: string; now: number }
-  | { kind: 'pros'; query: ProQuery; origin: string };
+  | { kind: 'pros'; query: ProQuery; origin: string }
+  | { kind: 'page-stats'; query: PageQuery; indexThreshold: number };
 export type SearchAnswer =
   | { bytes: Uint8Array }
   | { refused: { issues: ValidationError['issues'] } }
@@ -105,6 +114,7 @@ export function searchPool(path: string, size: number): SearchPool {
   return {
     search: (query, origin, now) => run({ kind: 'listings', query, origin, now }),
     pros: (query, origin) => run({ kind: 'pros', query, origin }),
+    pageStats: (query, indexThreshold) => run({ kind: 'page-stats', query, indexThreshold }),
     warm: () => pool.warm(),
     close: () => pool.close(),
   };

@@ -1,7 +1,7 @@
 // The program of a search reader, run in a worker thread (bundled by the search pool): it opens
-// its own read-only connection and answers each listing or pro search with the reply's bytes, so
-// the thread that serves requests neither reads the rows nor builds the cards nor writes or
-// encodes the text.
+// its own read-only connection and answers each listing or pro search, and each category page's
+// figures, with the reply's bytes, so the thread that serves requests neither reads the rows nor
+// builds the cards nor writes or encodes the text.
 import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -10,10 +10,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { isoAt } from '../clock';
 import { READER_MMAP_BYTES } from '../db/database';
 import { listingsRepository } from '../db/listings-repository';
+import { pageFiguresRepository } from '../db/page-figures-repository';
 import { prosRepository } from '../db/pros-repository';
 import { AppError, ValidationError } from '../errors';
 import { listingPageText, searchListings } from './listing-search';
 import { proPageText, searchPros } from './pro-search';
+import { pageStatsOf, pageStatsText } from './pro-service';
 import type { SearchAnswer, SearchJob } from './search-pool';
 
 const { path } = workerData as { path: string };
@@ -34,6 +36,7 @@ db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
 db.pragma('cache_size = -32768');
 const listings = listingsRepository(db);
 const pros = prosRepository(db);
+const figures = pageFiguresRepository(db);
 
 function refusal(error: unknown): SearchAnswer {
   if (error instanceof ValidationError) return { refused: { issues: error.issues } };
@@ -50,7 +53,9 @@ async function answer(job: SearchJob): Promise<SearchAnswer> {
     const text =
       job.kind === 'listings'
         ? listingPageText(await searchListings(listings, job.query, job.origin, isoAt(job.now)))
-        : proPageText(searchPros(pros, job.query, job.origin));
+        : job.kind === 'pros'
+          ? proPageText(searchPros(pros, job.query, job.origin))
+          : pageStatsText(pageStatsOf(figures, job.query, job.indexThreshold));
     return { bytes: utf8.encode(text) };
   } catch (error) {
     return refusal(error);
