@@ -29,7 +29,6 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { parseQuery } from '@/catalog/query-parser';
-import { endpoints } from '@/contract/endpoints';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { buildApp } from '@/server/src/app';
@@ -39,10 +38,9 @@ import { listingsRepository } from '@/server/src/db/listings-repository';
 import { pageFiguresRepository } from '@/server/src/db/page-figures-repository';
 import { prosRepository } from '@/server/src/db/pros-repository';
 import { must } from '@/server/src/must';
-import { replySerializer } from '@/server/src/reply-serializer';
 import { listingPageText, searchListings } from '@/server/src/services/listing-search';
 import { proPageText, searchPros } from '@/server/src/services/pro-search';
-import { proService } from '@/server/src/services/pro-service';
+import { pageStatsText, proService } from '@/server/src/services/pro-service';
 import { seedDatabase } from '@/server/src/seed/seed';
 import { memorySmsSender } from '@/server/src/services/sms-sender';
 import { testConfig } from '@/server/src/testing/test-app';
@@ -336,7 +334,6 @@ async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<str
     clock: systemClock,
     indexThreshold: 1,
   });
-  const statsText = replySerializer(must(endpoints.getPageStats.reply, 'stats'), 'page stats');
   // each kind of address answered as its route answers it, up to the reply's text
   const answer = async (url: string) => {
     const { pathname, searchParams: params } = new URL(url, 'http://bench');
@@ -366,7 +363,7 @@ async function aloneCosts(path: string, kinds: readonly Kind[]): Promise<Map<str
       return proPageText(searchPros(pros, query, 'http://bench'));
     }
     if (pathname === '/v1/seo/page-stats') {
-      return statsText(
+      return pageStatsText(
         service.pageStats({ category: get('category') ?? '', county: get('county') }),
       );
     }

@@ -54,19 +54,9 @@ describe('listing search on readers', () => {
     await readers.close();
   });
 
-  it.each(QUESTIONS)('answers %s with the text the serving thread would', async (_name, url) => {
-    const [made, expected] = await Promise.all([
-      readers.app.inject({ url }),
-      inThread.app.inject({ url }),
-    ]);
-    expect(made.statusCode).toBe(200);
-    expect(made.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(made.body).toBe(expected.body);
-  });
-
-  it.each([...PRO_QUESTIONS, ...PAGE_QUESTIONS])(
+  it.each([...QUESTIONS, ...PRO_QUESTIONS, ...PAGE_QUESTIONS])(
     'answers %s with the text the serving thread would',
-    async (_, url) => {
+    async (_name, url) => {
       const [made, expected] = await Promise.all([
         readers.app.inject({ url }),
         inThread.app.inject({ url }),
